@@ -1,0 +1,140 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { dequal } from 'dequal';
+import type { BlocBase } from './bloc_base';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderClass<T> = abstract new (...args: any[]) => T;
+
+interface LazyEntry {
+  create: () => BlocBase<unknown>;
+  instance?: BlocBase<unknown>;
+}
+
+type Scope = Map<unknown, LazyEntry>;
+
+const ScopeContext = createContext<readonly Scope[]>([]);
+
+/** One lazily created holder: built on first read, then kept until the provider goes. */
+export interface ProviderSpec<T extends BlocBase<unknown>> {
+  type: HolderClass<T>;
+  create: () => T;
+}
+
+export function provide<T extends BlocBase<unknown>>(type: HolderClass<T>, create: () => T): ProviderSpec<T> {
+  return { type, create };
+}
+
+/**
+ * Provides holders to everything below it. Each holder is created the first time a descendant
+ * reads its type and lives as long as the provider; it is closed when the provider unmounts.
+ */
+export function MultiBlocProvider({
+  providers,
+  children,
+}: {
+  providers: ReadonlyArray<ProviderSpec<BlocBase<unknown>>>;
+  children: ReactNode;
+}) {
+  const parent = useContext(ScopeContext);
+  const [scopes] = useState(() => {
+    const scope: Scope = new Map();
+    for (const spec of providers) scope.set(spec.type, { create: spec.create });
+    return [scope, ...parent] as const;
+  });
+  useEffect(() => {
+    const scope = scopes[0];
+    return () => {
+      for (const entry of scope.values()) entry.instance?.close();
+    };
+  }, [scopes]);
+  return <ScopeContext.Provider value={scopes}>{children}</ScopeContext.Provider>;
+}
+
+export function BlocProvider<T extends BlocBase<unknown>>({
+  type,
+  create,
+  children,
+}: ProviderSpec<T> & { children: ReactNode }) {
+  const [providers] = useState(() => [{ type, create }] as ReadonlyArray<ProviderSpec<BlocBase<unknown>>>);
+  return <MultiBlocProvider providers={providers}>{children}</MultiBlocProvider>;
+}
+
+/** The nearest provided holder of this type, created on first read. */
+export function useBloc<T extends BlocBase<unknown>>(type: HolderClass<T>): T {
+  const scopes = useContext(ScopeContext);
+  for (const scope of scopes) {
+    const entry = scope.get(type);
+    if (entry) {
+      entry.instance ??= entry.create();
+      return entry.instance as T;
+    }
+  }
+  throw new Error(`No provider for ${type.name}`);
+}
+
+/** Subscribes the component to the holder's state. */
+export function useBlocState<S>(bloc: BlocBase<S>): S {
+  return useSyncExternalStore(
+    (notify) => bloc.subscribe(notify),
+    () => bloc.state,
+    () => bloc.state,
+  );
+}
+
+/** Re-renders only when the selected value changes (compared by value). */
+export function useBlocSelector<S, V>(bloc: BlocBase<S>, select: (state: S) => V): V {
+  const last = useRef<{ value: V } | undefined>(undefined);
+  const read = () => {
+    const value = select(bloc.state);
+    if (last.current && dequal(last.current.value, value)) return last.current.value;
+    last.current = { value };
+    return value;
+  };
+  return useSyncExternalStore((notify) => bloc.subscribe(notify), read, read);
+}
+
+/** Calls `listener` on each change of state (not for the state at subscription time). */
+export function useBlocListener<S>(
+  bloc: BlocBase<S>,
+  listener: (state: S, previous: S) => void,
+  listenWhen?: (previous: S, next: S) => boolean,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  useEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const { listener: onState, listenWhen: when } = latest.current;
+      if (!when || when(previous, next)) onState(next, previous);
+      previous = next;
+    });
+  }, [bloc]);
+}
+
+/** A holder owned by one component: created once on mount, closed on unmount. */
+export function useLocalBloc<T extends BlocBase<unknown>>(create: () => T): T {
+  const [bloc] = useState(create);
+  useEffect(() => () => bloc.close(), [bloc]);
+  return bloc;
+}
+
+export function BlocBuilder<S>({
+  bloc,
+  children,
+}: {
+  bloc: BlocBase<S>;
+  children: (state: S) => ReactNode;
+}) {
+  const state = useBlocState(bloc);
+  return <>{children(state)}</>;
+}

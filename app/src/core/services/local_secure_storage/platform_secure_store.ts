@@ -1,0 +1,124 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { createToken } from '../../di/service_locator';
+
+/** The device's secure key-value store. Reads of a missing key give undefined. */
+export interface PlatformSecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export const PlatformSecureStoreToken = createToken<PlatformSecureStore>('PlatformSecureStore');
+
+/** Android: values kept by the Keystore-backed secure-storage plugin. */
+export class AndroidSecureStore implements PlatformSecureStore {
+  async read(key: string): Promise<string | undefined> {
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return value;
+    } catch {
+      // The plugin rejects for a key that has no value.
+      return undefined;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async deleteAll(): Promise<void> {
+    await SecureStoragePlugin.clear();
+  }
+}
+
+const DB_NAME = 'ravu-secure';
+const VALUES = 'values';
+const KEYS = 'keys';
+const KEY_ID = 'aes';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser: values sealed with AES-GCM under a non-extractable key that never leaves the
+ * browser's key store, kept in IndexedDB beside the sealed values.
+ */
+export class BrowserSecureStore implements PlatformSecureStore {
+  #db?: Promise<IDBDatabase>;
+  #key?: Promise<CryptoKey>;
+
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(VALUES);
+        req.result.createObjectStore(KEYS);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.#db;
+  }
+
+  #cryptoKey(): Promise<CryptoKey> {
+    this.#key ??= (async () => {
+      const db = await this.#open();
+      const existing = await request<CryptoKey | undefined>(
+        db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+      );
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      return key;
+    })();
+    return this.#key;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const db = await this.#open();
+    const sealed = await request<SealedValue | undefined>(
+      db.transaction(VALUES).objectStore(VALUES).get(key) as IDBRequest<SealedValue | undefined>,
+    );
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.#cryptoKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.#cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.#open();
+    const sealed: SealedValue = { iv, data };
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+  }
+
+  async deleteAll(): Promise<void> {
+    const db = await this.#open();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
+  }
+}
+
+export function createPlatformSecureStore(): PlatformSecureStore {
+  return Capacitor.getPlatform() === 'android' ? new AndroidSecureStore() : new BrowserSecureStore();
+}
