@@ -1,0 +1,49 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteArgsOf, RouteName } from './routes';
+
+/** What a page is given: its route's arguments object (undefined for routes without arguments). */
+export interface PageProps<N extends RouteName> {
+  readonly args: RouteArgsOf<N>;
+}
+
+export type PageLoader<N extends RouteName> = () => Promise<{ default: ComponentType<PageProps<N>> }>;
+
+type PageLoaders = { [N in RouteName]?: PageLoader<N> };
+
+/**
+ * The pages, one per route name, each loaded on demand. A feature adds its page here when it is
+ * built, as a dynamic import so that it lands in its own chunk:
+ *
+ *   GoalsFeedRoute: () => import('../../features/goals/presentation/pages/goals_feed_page'),
+ *
+ * (a named export: `() => import('...').then((m) => ({ default: m.GoalsFeedPage }))`).
+ * Tabs of the home shell (HomeRoute, ServicesRoute, WalletRoute, ProfileRoute) are listed the same way.
+ */
+const pageLoaders: PageLoaders = {
+  HomeShellRoute: () => import('../../features/home/presentation/pages/home_shell_page'),
+  AuthRoute: () => import('../../features/auth/presentation/pages/auth_page'),
+  OnboardingPresentationRoute: () =>
+    import('../../features/onboarding/presentation/pages/onboarding_presentation_page'),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = LazyExoticComponent<ComponentType<{ args: any }>>;
+
+const lazyPages = new Map<string, AnyPage>();
+
+/** Adds or replaces the page of a route at run time (the table above is the usual place). */
+export function registerPage<N extends RouteName>(routeName: N, loader: PageLoader<N>): void {
+  (pageLoaders as Record<string, unknown>)[routeName] = loader;
+  lazyPages.delete(routeName);
+}
+
+/** The lazily loaded page of a route, or undefined while the route has no page yet. One object per route. */
+export function pageComponent(routeName: string): AnyPage | undefined {
+  const cached = lazyPages.get(routeName);
+  if (cached) return cached;
+  const loader = (pageLoaders as Record<string, PageLoader<RouteName> | undefined>)[routeName];
+  if (!Object.hasOwn(pageLoaders, routeName) || !loader) return undefined;
+  const page = lazy(loader) as AnyPage;
+  lazyPages.set(routeName, page);
+  return page;
+}
