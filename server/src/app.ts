@@ -1,0 +1,102 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase, type DatabaseHandle } from './db/index.ts';
+import { registerAppShell } from './http/app_shell.ts';
+import { installAuth } from './http/auth.ts';
+import { errorBody, installErrorHandling } from './http/errors.ts';
+import { healthRoutes } from './modules/health/routes.ts';
+import { apiRoutes, createServices, type Services } from './modules/index.ts';
+import { LocalIssuer } from './modules/local_idp/issuer.ts';
+import { localIdpRoutes } from './modules/local_idp/routes.ts';
+import type { PushSender } from './modules/notifications/push.ts';
+
+export interface Ravu {
+  config: Config;
+  database: DatabaseHandle;
+  services: Services;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ravu: Ravu;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the push sender chosen from the settings. */
+  push?: PushSender;
+}
+
+/** The whole server, ready to listen: database open and migrated, every route registered. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    routerOptions: { ignoreTrailingSlash: true },
+    // Bodies are checked as sent: a number where text is expected is an error, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
+    bodyLimit: 1024 * 1024,
+    // Errors the router raises before any route runs (an undecodable URL) get the error body too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.code(error.statusCode ?? 400).send(errorBody('The address is not valid.'));
+    },
+  });
+
+  const database = await openDatabase(config);
+  app.addHook('onClose', async () => database.close());
+  try {
+    const localIssuer =
+      config.mode === 'local' ? await LocalIssuer.load(config.dataDir, config.googleClientId) : null;
+    const services = createServices({
+      config,
+      db: database.db,
+      log: app.log,
+      localIssuer,
+      push: options.push,
+    });
+    app.decorate('ravu', { config, database, services });
+
+    installErrorHandling(app);
+    installJsonParser(app);
+    installAuth(app, (token) => services.auth.lookup(token));
+
+    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+    await app.register(fastifyCors, {
+      origin: config.corsOrigin,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type', 'app'],
+      maxAge: 600,
+    });
+
+    await app.register(healthRoutes(database.db));
+    await app.register(
+      async (api) => {
+        for (const routes of apiRoutes(services)) await api.register(routes);
+      },
+      { prefix: '/api/v1' },
+    );
+    if (localIssuer) await app.register(localIdpRoutes(localIssuer), { prefix: '/local-idp' });
+    await registerAppShell(app, config.appDist);
+
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+/** JSON bodies as Fastify parses them, except that an empty body counts as no body (calls without one). */
+function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
+}

@@ -1,0 +1,92 @@
+import path from 'node:path';
+
+export type Mode = 'local' | 'production';
+
+export interface FcmSettings {
+  /** Path of the Firebase service-account JSON file; push goes to the local outbox without it. */
+  serviceAccountFile: string | undefined;
+  /** Firebase project id; defaults to the service account's own project. */
+  projectId: string | undefined;
+  apiUrl: string;
+}
+
+export interface Config {
+  mode: Mode;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; absent means the embedded database under dataDir/pglite. */
+  databaseUrl: string | undefined;
+  googleClientId: string;
+  googleJwksUrl: string;
+  publicUrl: string;
+  corsOrigin: string;
+  appDist: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  logLevel: string;
+  fcm: FcmSettings;
+}
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+/** The OAuth client id the local mode uses when none is set; production refuses to start with it. */
+export const LOCAL_GOOGLE_CLIENT_ID = 'ravu-local.apps.googleusercontent.com';
+
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+/** Reads the server's settings from the environment; throws with a clear text on a bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const modeText = text(env, 'RAVU_MODE', 'local');
+  if (modeText !== 'local' && modeText !== 'production') {
+    throw new Error(`RAVU_MODE must be "local" or "production", got "${modeText}"`);
+  }
+  const mode: Mode = modeText;
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const googleClientId = text(env, 'GOOGLE_CLIENT_ID', LOCAL_GOOGLE_CLIENT_ID);
+  if (mode === 'production' && googleClientId === LOCAL_GOOGLE_CLIENT_ID) {
+    throw new Error('GOOGLE_CLIENT_ID must be set to the real OAuth client id in production mode');
+  }
+  return {
+    mode,
+    port,
+    host,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    googleClientId,
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
+    publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    corsOrigin: text(env, 'CORS_ORIGIN', 'https://localhost'),
+    appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    accessTokenTtlSeconds: wholeNumber(env, 'ACCESS_TOKEN_TTL', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    refreshTokenTtlSeconds: wholeNumber(env, 'REFRESH_TOKEN_TTL', 90 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    fcm: {
+      serviceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+      projectId: optional(env, 'FCM_PROJECT_ID'),
+      apiUrl: text(env, 'FCM_API_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    },
+  };
+}

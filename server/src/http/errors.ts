@@ -1,0 +1,88 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The one error body of every 4xx and 5xx reply. */
+export interface ErrorBody {
+  message: string;
+  errors: { detail: string }[];
+}
+
+export function errorBody(message: string, details: string[] = [message]): ErrorBody {
+  return { message, errors: (details.length ? details : [message]).map((detail) => ({ detail })) };
+}
+
+/** An error whose text is meant for the caller; services throw these and the error handler replies. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly details: string[];
+
+  constructor(statusCode: number, message: string, details: string[] = [message]) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.details = details;
+  }
+}
+
+export const badRequest = (detail: string) => new HttpError(400, detail);
+export const unauthorized = (detail = 'Sign in to continue.') => new HttpError(401, detail);
+export const notFound = (detail = 'Not found.') => new HttpError(404, detail);
+export const conflict = (detail: string) => new HttpError(409, detail);
+export const unavailable = (detail: string) => new HttpError(503, detail);
+
+// Fastify's own errors, in words a person can act on.
+const frameworkTexts: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type: send JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_ERR_BAD_URL: 'The address is not valid.',
+};
+
+interface ValidationIssue {
+  instancePath: string;
+  message?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+function describeIssue(context: string | undefined, issue: ValidationIssue): string {
+  let field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    field = field ? `${field}.${issue.params.missingProperty}` : issue.params.missingProperty;
+    return `${field} is required`;
+  }
+  if (!field && context === 'body' && issue.keyword === 'type')
+    return 'the request body must be a JSON object';
+  const where = field || (context === 'body' ? 'the request body' : (context ?? 'the request'));
+  return `${where} ${issue.message ?? 'is not valid'}`;
+}
+
+function replyWithError(reply: FastifyReply, status: number, body: ErrorBody) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return replyWithError(reply, error.statusCode, errorBody(error.message, error.details));
+    }
+    if (error.validation) {
+      const details = error.validation.map((issue) =>
+        describeIssue(error.validationContext, issue as unknown as ValidationIssue),
+      );
+      return replyWithError(reply, 400, errorBody(`Invalid request: ${details[0]}.`, details));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = frameworkTexts[error.code] ?? (error.message || 'The request is not valid.');
+      return replyWithError(reply, status, errorBody(text));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return replyWithError(
+      reply,
+      status >= 500 ? status : 500,
+      errorBody('Internal server error. Please try again later.'),
+    );
+  });
+}

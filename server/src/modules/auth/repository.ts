@@ -1,0 +1,56 @@
+import type { Db } from '../../db/index.ts';
+import type { Caller } from '../../http/auth.ts';
+
+export interface NewSession {
+  clientId: string;
+  accessHash: string;
+  refreshHash: string;
+  accessExpiresAt: Date;
+  refreshExpiresAt: Date;
+}
+
+/** Sign-in sessions: one row per sign-in, holding only the hashes of its access and refresh tokens. */
+export class SessionsRepository {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  async create(session: NewSession): Promise<string> {
+    const row = await this.db
+      .insertInto('auth_sessions')
+      .values({
+        client_id: session.clientId,
+        access_hash: session.accessHash,
+        refresh_hash: session.refreshHash,
+        access_expires_at: session.accessExpiresAt,
+        refresh_expires_at: session.refreshExpiresAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The caller of a live access token: not revoked, not expired. */
+  async findByAccessHash(accessHash: string): Promise<Caller | null> {
+    const row = await this.db
+      .selectFrom('auth_sessions')
+      .select(['id', 'client_id'])
+      .where('access_hash', '=', accessHash)
+      .where('revoked_at', 'is', null)
+      .where('access_expires_at', '>', new Date())
+      .executeTakeFirst();
+    return row ? { clientId: row.client_id, sessionId: row.id } : null;
+  }
+
+  async revoke(caller: Caller): Promise<void> {
+    await this.db
+      .updateTable('auth_sessions')
+      .set({ revoked_at: new Date() })
+      .where('id', '=', caller.sessionId)
+      .where('client_id', '=', caller.clientId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+}

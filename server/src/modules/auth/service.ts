@@ -1,0 +1,89 @@
+import type { Caller } from '../../http/auth.ts';
+import { badRequest } from '../../http/errors.ts';
+import type { ClientsRepository } from '../clients/repository.ts';
+import type { IdTokenVerifier } from './id_token.ts';
+import type { SessionsRepository } from './repository.ts';
+import { hashToken, newOpaqueToken } from './tokens.ts';
+
+export interface GoogleSignInBody {
+  access_token?: string | null;
+  id_token?: string | null;
+}
+
+/** The sign-in reply, read whole by the app (no envelope). */
+export interface SignInReply {
+  status: boolean;
+  message: string;
+  data: {
+    access: string;
+    refresh: string;
+    user: { pk: string; email: string | null; first_name: string | null; last_name: string | null };
+  };
+}
+
+export interface TokenLifetimes {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export class AuthService {
+  readonly verifier: IdTokenVerifier;
+  readonly sessions: SessionsRepository;
+  readonly clients: ClientsRepository;
+  readonly lifetimes: TokenLifetimes;
+
+  constructor(
+    verifier: IdTokenVerifier,
+    sessions: SessionsRepository,
+    clients: ClientsRepository,
+    lifetimes: TokenLifetimes,
+  ) {
+    this.verifier = verifier;
+    this.sessions = sessions;
+    this.clients = clients;
+    this.lifetimes = lifetimes;
+  }
+
+  /**
+   * Exchanges a Google id token for our own tokens. The first sign-in of an identity creates its
+   * client record. The Google access token is not needed: the id token alone proves the identity.
+   */
+  async signInWithGoogle(body: GoogleSignInBody): Promise<SignInReply> {
+    if (!body.id_token) throw badRequest('Google sign-in did not complete. Please try again.');
+    const identity = await this.verifier.verify(body.id_token);
+    const client = await this.clients.findOrCreateForIdentity(identity);
+    const access = newOpaqueToken();
+    const refresh = newOpaqueToken();
+    const now = Date.now();
+    await this.sessions.create({
+      clientId: client.id,
+      accessHash: access.hash,
+      refreshHash: refresh.hash,
+      accessExpiresAt: new Date(now + this.lifetimes.accessTokenTtlSeconds * 1000),
+      refreshExpiresAt: new Date(now + this.lifetimes.refreshTokenTtlSeconds * 1000),
+    });
+    return {
+      status: true,
+      message: 'Signed in',
+      data: {
+        access: access.token,
+        refresh: refresh.token,
+        user: {
+          pk: client.id,
+          email: client.email,
+          first_name: client.first_name,
+          last_name: client.last_name,
+        },
+      },
+    };
+  }
+
+  /** Revokes the session of the presented token: its access and refresh tokens both stop working. */
+  async logout(caller: Caller): Promise<void> {
+    await this.sessions.revoke(caller);
+  }
+
+  lookup(accessToken: string): Promise<Caller | null> {
+    return this.sessions.findByAccessHash(hashToken(accessToken));
+  }
+}

@@ -1,0 +1,88 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../../db/index.ts';
+import type { ClientRow } from '../../db/types.ts';
+import type { Identity } from '../auth/id_token.ts';
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const INVITE_LENGTH = 8;
+
+export function newInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
+
+const isUniqueViolation = (error: unknown, constraint: string): boolean => {
+  const e = error as { code?: string; constraint?: string; message?: string };
+  return e.code === '23505' && (e.constraint === constraint || (e.message ?? '').includes(constraint));
+};
+
+/** Client records. Every read and write of one client is by the caller's own id. */
+export class ClientsRepository {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  findById(clientId: string): Promise<ClientRow | undefined> {
+    return this.db.selectFrom('clients').selectAll().where('id', '=', clientId).executeTakeFirst();
+  }
+
+  findByInviteCode(code: string): Promise<Pick<ClientRow, 'id'> | undefined> {
+    return this.db.selectFrom('clients').select('id').where('invite_code', '=', code).executeTakeFirst();
+  }
+
+  /** The client of an identity, created with zero balances and a fresh invite code on first sign-in. */
+  async findOrCreateForIdentity(identity: Identity): Promise<ClientRow> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      try {
+        const created = await this.db
+          .insertInto('clients')
+          .values({
+            auth_issuer: identity.issuer,
+            auth_subject: identity.subject,
+            email: identity.email,
+            first_name: identity.givenName,
+            last_name: identity.familyName,
+            invite_code: newInviteCode(),
+          })
+          .onConflict((oc) => oc.columns(['auth_issuer', 'auth_subject']).doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (created) return created;
+        return await this.db
+          .selectFrom('clients')
+          .selectAll()
+          .where('auth_issuer', '=', identity.issuer)
+          .where('auth_subject', '=', identity.subject)
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        // A clash of random invite codes: draw another one.
+        if (!isUniqueViolation(error, 'clients_invite_code_key')) throw error;
+      }
+    }
+    throw new Error('could not draw a free invite code');
+  }
+
+  updatePhone(clientId: string, phone: string): Promise<ClientRow | undefined> {
+    return this.db
+      .updateTable('clients')
+      .set({ phone_number: phone, phone_number_verified: false, updated_at: new Date() })
+      .where('id', '=', clientId)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Sets the inviter once: false when the client already has one. */
+  async setInviter(clientId: string, inviterId: string): Promise<boolean> {
+    const row = await this.db
+      .updateTable('clients')
+      .set({ inviter_id: inviterId, updated_at: new Date() })
+      .where('id', '=', clientId)
+      .where('inviter_id', 'is', null)
+      .returning('id')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}

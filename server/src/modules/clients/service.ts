@@ -1,0 +1,48 @@
+import type { Caller } from '../../http/auth.ts';
+import { badRequest, conflict, notFound } from '../../http/errors.ts';
+import { toClientModel, type ClientModel } from './model.ts';
+import { normalizeKenyanPhone } from './phone.ts';
+import type { ClientsRepository } from './repository.ts';
+
+const NO_SUCH_CLIENT = 'Client not found.';
+
+export class ClientsService {
+  readonly clients: ClientsRepository;
+
+  constructor(clients: ClientsRepository) {
+    this.clients = clients;
+  }
+
+  async profile(caller: Caller): Promise<ClientModel> {
+    const row = await this.clients.findById(caller.clientId);
+    if (!row) throw notFound(NO_SUCH_CLIENT);
+    return toClientModel(row);
+  }
+
+  /** A client id in a path must be the caller's own; any other id is answered as not found. */
+  private ownId(caller: Caller, id: string): string {
+    if (id !== caller.clientId) throw notFound(NO_SUCH_CLIENT);
+    return caller.clientId;
+  }
+
+  async changePhone(caller: Caller, id: string, phoneNumber: string): Promise<ClientModel> {
+    const clientId = this.ownId(caller, id);
+    const phone = normalizeKenyanPhone(phoneNumber);
+    if (!phone) throw badRequest('Enter a valid Kenyan phone number, such as 0712 345 678.');
+    const row = await this.clients.updatePhone(clientId, phone);
+    if (!row) throw notFound(NO_SUCH_CLIENT);
+    return toClientModel(row);
+  }
+
+  async useInviteCode(caller: Caller, id: string, inviteCode: string): Promise<void> {
+    const clientId = this.ownId(caller, id);
+    const code = inviteCode.trim().toUpperCase();
+    if (!code) throw badRequest('Enter an invite code.');
+    const inviter = await this.clients.findByInviteCode(code);
+    if (!inviter) throw badRequest('This invite code does not exist.');
+    if (inviter.id === clientId) throw badRequest('You cannot use your own invite code.');
+    if (!(await this.clients.setInviter(clientId, inviter.id))) {
+      throw conflict('You have already used an invite code.');
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import type { Caller } from '../../http/auth.ts';
+import type { DevicesRepository } from './repository.ts';
+
+export interface DeviceBody {
+  registration_id?: string | null;
+  type?: string;
+  user?: string | null;
+  device_id: string;
+}
+
+export interface DeviceModel {
+  registration_id: string | null;
+  type: string;
+  user: string;
+  device_id: string;
+}
+
+export class DevicesService {
+  readonly devices: DevicesRepository;
+
+  constructor(devices: DevicesRepository) {
+    this.devices = devices;
+  }
+
+  /** Binds the device to the caller; the body's "user" is not trusted and not used. */
+  async register(caller: Caller, body: DeviceBody): Promise<DeviceModel> {
+    const row = await this.devices.upsert(caller.clientId, {
+      deviceId: body.device_id,
+      registrationId: body.registration_id ?? null,
+      type: body.type ?? 'android',
+    });
+    return {
+      registration_id: row.registration_id,
+      type: row.type,
+      user: row.client_id,
+      device_id: row.device_id,
+    };
+  }
+}

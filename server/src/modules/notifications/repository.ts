@@ -1,0 +1,81 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import type { NotificationRow } from '../../db/types.ts';
+
+export interface NewNotification {
+  title: string;
+  body: string;
+  route?: string | null;
+  content_id?: string | null;
+}
+
+export class NotificationsRepository {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  /** One page of the client's notifications, newest first, and how many there are in all. */
+  async page(
+    clientId: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: NotificationRow[]; total: number }> {
+    const [rows, count] = await Promise.all([
+      this.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('client_id', '=', clientId)
+        .where('deleted_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      this.db
+        .selectFrom('notifications')
+        .select(sql<number>`count(*)::int`.as('total'))
+        .where('client_id', '=', clientId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { rows, total: count.total };
+  }
+
+  insert(clientId: string, n: NewNotification): Promise<NotificationRow> {
+    return this.db
+      .insertInto('notifications')
+      .values({
+        client_id: clientId,
+        title: n.title,
+        notification_message: n.body,
+        route: n.route ?? null,
+        content_id: n.content_id ?? null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async subscribe(clientId: string): Promise<void> {
+    await this.db
+      .updateTable('clients')
+      .set({ notifications_subscribed_at: new Date() })
+      .where('id', '=', clientId)
+      .where('notifications_subscribed_at', 'is', null)
+      .execute();
+  }
+
+  /** Push tokens of the client's devices, when the client has subscribed to notifications. */
+  async pushTokens(clientId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('devices')
+      .innerJoin('clients', 'clients.id', 'devices.client_id')
+      .select('devices.registration_id')
+      .where('devices.client_id', '=', clientId)
+      .where('clients.notifications_subscribed_at', 'is not', null)
+      .where('devices.registration_id', 'is not', null)
+      .execute();
+    return rows.flatMap((r) => (r.registration_id ? [r.registration_id] : []));
+  }
+}

@@ -1,0 +1,252 @@
+import http from 'node:http';
+import { decodeJwt, exportPKCS8, generateKeyPair } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FcmPushSender } from '../src/modules/notifications/push.ts';
+import { NOTIFICATIONS_PAGE_SIZE } from '../src/modules/notifications/service.ts';
+import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+
+let server: TestServer;
+let ann: SignedIn;
+let ben: SignedIn;
+
+beforeAll(async () => {
+  server = await startServer();
+  ann = await signIn(server, 'ann@example.com');
+  ben = await signIn(server, 'ben@example.com');
+});
+afterAll(() => server.close());
+
+const devicesOf = (clientId: string) =>
+  server.app.ravu.database.db
+    .selectFrom('devices')
+    .select(['device_id', 'registration_id', 'type'])
+    .where('client_id', '=', clientId)
+    .orderBy('device_id')
+    .execute();
+
+const register = (who: SignedIn, body: unknown, path = '/api/v1/devices/') =>
+  call(server, 'POST', path, { token: who.access, body });
+
+describe('push devices', () => {
+  it("binds the device to the token's client, whatever the body's user says", async () => {
+    const reply = await register(ann, {
+      registration_id: 'fcm-a1',
+      type: 'android',
+      user: ben.pk,
+      device_id: 'a:1',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      message: expect.any(String),
+      data: { registration_id: 'fcm-a1', type: 'android', user: ann.pk, device_id: 'a:1' },
+    });
+    expect(await devicesOf(ann.pk)).toEqual([
+      { device_id: 'a:1', registration_id: 'fcm-a1', type: 'android' },
+    ]);
+    expect(await devicesOf(ben.pk)).toEqual([]);
+  });
+
+  it('replaces the token of a device registered again; distinct devices are distinct rows', async () => {
+    await register(
+      ann,
+      { registration_id: 'fcm-a1-new', type: 'android', user: null, device_id: 'a:1' },
+      '/api/v1/devices',
+    );
+    await register(ann, { registration_id: null, type: 'android', user: null, device_id: 'a:2' });
+    expect(await devicesOf(ann.pk)).toEqual([
+      { device_id: 'a:1', registration_id: 'fcm-a1-new', type: 'android' },
+      { device_id: 'a:2', registration_id: null, type: 'android' },
+    ]);
+    // The phone changes hands: it is now the other client's device, and the push token moves with it.
+    await register(ben, { registration_id: 'fcm-a1-new', type: 'android', user: ann.pk, device_id: 'b:1' });
+    await register(ben, { registration_id: 'fcm-b2', device_id: 'a:2' });
+    expect(await devicesOf(ann.pk)).toEqual([]);
+    expect((await devicesOf(ben.pk)).map((d) => d.device_id)).toEqual(['a:2', 'b:1']);
+  });
+
+  it('refuses bodies of the wrong shape with 400 and the error body', async () => {
+    const cases: [string, unknown][] = [
+      ['no device id', { registration_id: 'x', type: 'android' }],
+      ['device id a number', { device_id: 5 }],
+      ['token a number', { device_id: 'd', registration_id: 5 }],
+      ['body a list', [{ device_id: 'd' }]],
+    ];
+    for (const [name, body] of cases) {
+      const reply = await register(ann, body);
+      expect(reply.status, name).toBe(400);
+      errorDetails(reply);
+    }
+  });
+});
+
+describe('notifications', () => {
+  it('pages the list newest first: bare or empty page is the first, last_page at least 1', async () => {
+    const empty = await call(server, 'GET', '/api/v1/client/notifications', { token: ben.access });
+    expect(empty.body).toEqual({ data: { results: [], current_page: 1, last_page: 1 } });
+
+    const total = NOTIFICATIONS_PAGE_SIZE * 2 + 5;
+    for (let i = 1; i <= total; i++) {
+      await server.app.ravu.services.notifications.notify(ann.pk, {
+        title: `Deposit ${i}`,
+        body: `KES ${i}.00 received`,
+        route: 'GOALS',
+        content_id: `goal-${i}`,
+      });
+    }
+    await server.app.ravu.services.notifications.notify(ben.pk, { title: 'For Ben', body: 'only Ben' });
+
+    const pages: [string, number, number][] = [
+      ['/api/v1/client/notifications', 1, NOTIFICATIONS_PAGE_SIZE],
+      ['/api/v1/client/notifications?page', 1, NOTIFICATIONS_PAGE_SIZE],
+      ['/api/v1/client/notifications?page=', 1, NOTIFICATIONS_PAGE_SIZE],
+      ['/api/v1/client/notifications?page=2', 2, NOTIFICATIONS_PAGE_SIZE],
+      ['/api/v1/client/notifications/?page=3', 3, 5],
+      ['/api/v1/client/notifications?page=4', 4, 0],
+    ];
+    const seen: string[] = [];
+    for (const [url, current, count] of pages) {
+      const reply = await call(server, 'GET', url, { token: ann.access });
+      expect(reply.status, url).toBe(200);
+      expect(reply.body.data.current_page, url).toBe(current);
+      expect(reply.body.data.last_page, url).toBe(3);
+      expect(reply.body.data.results, url).toHaveLength(count);
+      if (url.endsWith('=2') || url.endsWith('=3'))
+        seen.push(...reply.body.data.results.map((n: { id: string }) => n.id));
+    }
+    const first = (await call(server, 'GET', '/api/v1/client/notifications', { token: ann.access })).body.data
+      .results;
+    expect(first[0]).toEqual({
+      id: expect.any(String),
+      deleted_at: null,
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+      is_active: true,
+      title: `Deposit ${total}`,
+      notification_message: `KES ${total}.00 received`,
+      notification_status: expect.any(String),
+      route: 'GOALS',
+      content_id: `goal-${total}`,
+      client: ann.pk,
+    });
+    const all = [...first.map((n: { id: string }) => n.id), ...seen];
+    expect(new Set(all).size).toBe(total);
+
+    const bens = (await call(server, 'GET', '/api/v1/client/notifications', { token: ben.access })).body.data;
+    expect(bens.results.map((n: { title: string }) => n.title)).toEqual(['For Ben']);
+  });
+
+  it('refuses a page that is not a whole number with 400', async () => {
+    for (const page of ['abc', '-1', '1.5', '2x', '99999999999999']) {
+      const reply = await call(server, 'GET', `/api/v1/client/notifications?page=${page}`, {
+        token: ann.access,
+      });
+      expect(reply.status, page).toBe(400);
+      errorDetails(reply);
+    }
+  });
+
+  it('pushes to the devices of subscribed clients only (local outbox)', async () => {
+    const cara = await signIn(server, 'cara@example.com');
+    await register(cara, { registration_id: 'fcm-cara', type: 'android', device_id: 'c:1' });
+    const outbox = () =>
+      server.app.ravu.database.db
+        .selectFrom('push_outbox')
+        .select(['registration_id', 'payload'])
+        .where('client_id', '=', cara.pk)
+        .execute();
+
+    await server.app.ravu.services.notifications.notify(cara.pk, { title: 'Before', body: 'not subscribed' });
+    expect(await outbox()).toEqual([]);
+
+    const subscribed = await call(server, 'POST', '/api/v1/client/notifications/subscribe', {
+      token: cara.access,
+    });
+    expect(subscribed.status).toBe(200);
+    expect(subscribed.body).toMatchObject({ status: true, data: { status: true } });
+
+    const made = await server.app.ravu.services.notifications.notify(cara.pk, {
+      title: 'Goal reached',
+      body: 'Well done',
+      route: 'GOALS',
+      content_id: 'g-1',
+    });
+    expect(await outbox()).toEqual([
+      {
+        registration_id: 'fcm-cara',
+        payload: {
+          title: 'Goal reached',
+          body: 'Well done',
+          data: { notification_id: made.id, route: 'GOALS', content_id: 'g-1' },
+        },
+      },
+    ]);
+  });
+});
+
+describe('FCM HTTP v1 sender', () => {
+  it('gets an OAuth token with a signed assertion, then sends one message per device', async () => {
+    const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+    const seen: { url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+    const fake = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        seen.push({ url: request.url ?? '', headers: request.headers, body });
+        if (request.url === '/token') {
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(JSON.stringify({ access_token: 'oauth-abc', expires_in: 3599, token_type: 'Bearer' }));
+        } else if (JSON.parse(body).message.token === 'dead') {
+          response.writeHead(404, { 'content-type': 'application/json' });
+          response.end(
+            JSON.stringify({ error: { status: 'NOT_FOUND', message: 'Requested entity was not found.' } }),
+          );
+        } else {
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(JSON.stringify({ name: 'projects/ravu-test/messages/1' }));
+        }
+      });
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const { port } = fake.address() as { port: number };
+    try {
+      const account = {
+        project_id: 'ravu-test',
+        client_email: 'push@ravu-test.iam.gserviceaccount.com',
+        private_key: await exportPKCS8(privateKey),
+        token_uri: `http://127.0.0.1:${port}/token`,
+      };
+      const sender = new FcmPushSender(account, 'ravu-test', `http://127.0.0.1:${port}`, server.app.log);
+      const message = { title: 'Hi', body: 'There', data: { route: 'DEPOSITS' } };
+      const targets = ['tok-1', 'dead'].map((t) => ({
+        clientId: ann.pk,
+        notificationId: null,
+        registrationId: t,
+      }));
+      await sender.send(targets, message);
+      await sender.send(targets.slice(0, 1), message);
+
+      const tokenCalls = seen.filter((s) => s.url === '/token');
+      expect(tokenCalls).toHaveLength(1); // the access token is reused
+      const form = new URLSearchParams(tokenCalls[0]?.body);
+      expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
+      expect(decodeJwt(form.get('assertion') ?? '')).toMatchObject({
+        iss: account.client_email,
+        aud: account.token_uri,
+        scope: 'https://www.googleapis.com/auth/firebase.messaging',
+      });
+      const sends = seen.filter((s) => s.url === '/v1/projects/ravu-test/messages:send');
+      expect(sends).toHaveLength(3);
+      expect(sends[0]?.headers.authorization).toBe('Bearer oauth-abc');
+      expect(JSON.parse(sends[0]?.body ?? '')).toEqual({
+        message: {
+          token: 'tok-1',
+          notification: { title: 'Hi', body: 'There' },
+          data: { route: 'DEPOSITS' },
+          android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
+        },
+      });
+    } finally {
+      await new Promise<void>((resolve) => fake.close(() => resolve()));
+    }
+  });
+});

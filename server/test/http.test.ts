@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+
+let server: TestServer;
+let ann: SignedIn;
+
+beforeAll(async () => {
+  server = await startServer();
+  ann = await signIn(server, 'ann@example.com');
+});
+afterAll(() => server.close());
+
+describe('bad input', () => {
+  it('answers 4xx with the error body, never 500', async () => {
+    const phone = `/api/v1/client/profile/phone/${ann.pk}/`;
+    const cases: [string, string, string, Parameters<typeof call>[3], number][] = [
+      ['malformed JSON', 'PUT', phone, { raw: '{"phone_number": ' }, 400],
+      ['JSON that is a string', 'PUT', phone, { raw: '"0712345678"' }, 400],
+      ['wrong type', 'PUT', phone, { body: { phone_number: true } }, 400],
+      [
+        'prototype poisoning',
+        'PUT',
+        phone,
+        { raw: '{"__proto__": {"x": 1}, "phone_number": "0712345678"}' },
+        400,
+      ],
+      ['wrong content type', 'PUT', phone, { raw: '<phone/>', contentType: 'application/xml' }, 415],
+      ['text body', 'PUT', phone, { raw: 'phone_number=0712345678', contentType: 'text/plain' }, 400],
+      [
+        'too large',
+        'PUT',
+        phone,
+        { raw: JSON.stringify({ phone_number: 'x'.repeat(2 * 1024 * 1024) }) },
+        413,
+      ],
+      ['empty body where one is needed', 'PUT', phone, { raw: '' }, 400],
+      ['sign-in with a list', 'POST', '/api/v1/auth/google', { body: ['id'] }, 400],
+      ['sign-in with a numeric token', 'POST', '/api/v1/auth/google', { body: { id_token: 42 } }, 400],
+      ['unknown API path', 'GET', '/api/v1/no/such/thing', {}, 404],
+      ['unknown method', 'DELETE', '/api/v1/client/profile', {}, 404],
+      ['unknown media path', 'GET', '/media/nothing.png', {}, 404],
+      ['undecodable address', 'GET', '/api/v1/client/%E0%A4%A', {}, 400],
+      ['control character in an id', 'PUT', '/api/v1/client/profile/phone/x%00y/', { body: {} }, 400],
+    ];
+    for (const [name, method, url, options, status] of cases) {
+      const reply = await call(server, method, url, { token: ann.access, ...options });
+      expect(reply.status, name).toBe(status);
+      expect(reply.headers.get('content-type'), name).toContain('application/json');
+      expect(errorDetails(reply).length, name).toBeGreaterThan(0);
+    }
+  });
+
+  it('names the field at fault in a validation error', async () => {
+    const reply = await call(server, 'POST', '/api/v1/devices/', {
+      token: ann.access,
+      body: { type: 'android' },
+    });
+    expect(reply.status).toBe(400);
+    expect(errorDetails(reply)[0]).toContain('device_id');
+  });
+});
+
+describe('what every call carries', () => {
+  it('accepts the "app" marker, extra query parameters and both slash forms', async () => {
+    for (const url of [
+      '/api/v1/client/profile?app=ravu_app',
+      '/api/v1/client/profile/?app=ravu_app&page=',
+      '/api/v1/client/profile?other=1',
+    ]) {
+      const reply = await call(server, 'GET', url, { token: ann.access, headers: { app: 'ravu_app' } });
+      expect(reply.status, url).toBe(200);
+    }
+  });
+
+  it('takes calls without a body even when they say JSON', async () => {
+    for (const url of ['/api/v1/client/notifications/subscribe', '/api/v1/auth/logout']) {
+      const other = await signIn(server, 'bodiless@example.com');
+      const reply = await call(server, 'POST', url, { token: other.access, raw: '' });
+      expect(reply.status, url).toBe(200);
+      expect(reply.body.status, url).toBe(true);
+    }
+  });
+
+  it('allows the app origin by CORS, and no other', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/v1/client/profile`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,app,content-type',
+        },
+      });
+    const allowed = await preflight('https://localhost');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('app');
+    const other = await preflight('https://evil.example.com');
+    expect(other.headers.get('access-control-allow-origin')).not.toBe('https://evil.example.com');
+  });
+
+  it('reports health after checking the database', async () => {
+    const reply = await call(server, 'GET', '/healthz');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'ok' });
+  });
+});
