@@ -1,4 +1,5 @@
 // Every module that defines a background parser with defineNetworkParser is imported here, so that
 // the background worker knows each parser the app uses. A feature adds its parser module, e.g.
 // import '../../../features/goals/data/goal_network_parsers';
-export {};
+import '../../../features/goals/data/goal_network_parsers';
+import '../../../features/wallet/data/wallet_network_parsers';
