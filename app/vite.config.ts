@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const litReactDev = fileURLToPath(new URL('../node_modules/@lit/react/development/index.js', import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
+  // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
+  resolve: process.env.VITEST ? { alias: [{ find: /^@lit\/react$/, replacement: litReactDev }] } : {},
   base: '/',
   build: {
     outDir: 'dist',
@@ -17,5 +22,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
+    // Its ES modules import siblings without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

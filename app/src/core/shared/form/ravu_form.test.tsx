@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Validators } from '../utils/validators';
+import { FormController, RavuForm, useFormField } from './ravu_form';
+import { TextEditingController, useControllerText } from './text_editing_controller';
+
+afterEach(cleanup);
+
+function Field({ name, controller }: { name: string; controller: TextEditingController }) {
+  const text = useControllerText(controller);
+  const { error } = useFormField(() => Validators.required()(controller.text));
+  return (
+    <div data-testid={name}>
+      {text}|{error ?? ''}
+    </div>
+  );
+}
+
+describe('RavuForm', () => {
+  it('validates every field, shows each error, and keeps it until the next validation', () => {
+    const form = new FormController();
+    const first = new TextEditingController();
+    const second = new TextEditingController('filled');
+    render(
+      <RavuForm controller={form}>
+        <Field name="first" controller={first} />
+        <Field name="second" controller={second} />
+      </RavuForm>,
+    );
+    expect(screen.getByTestId('first').textContent).toBe('|');
+
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByTestId('first').textContent).toBe('|Required');
+    expect(screen.getByTestId('second').textContent).toBe('filled|');
+
+    act(() => {
+      first.text = 'a';
+    });
+    expect(screen.getByTestId('first').textContent).toBe('a|Required');
+
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.getByTestId('first').textContent).toBe('a|');
+  });
+
+  it('forgets a field that is no longer shown', () => {
+    const form = new FormController();
+    const empty = new TextEditingController();
+    const view = render(
+      <RavuForm controller={form}>
+        <Field name="empty" controller={empty} />
+      </RavuForm>,
+    );
+    view.rerender(<RavuForm controller={form}>{null}</RavuForm>);
+    expect(form.validate()).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * App-wide toasts. `RavuToast.error/success/info` may be called from anywhere (state holders,
+ * screens, plain functions); `RavuToastHost`, mounted once by the root, shows them.
+ */
+
+export type ToastKind = 'error' | 'success' | 'info';
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly message: string;
+}
+
+/** How long a toast stays before it closes itself. */
+export const toastDurationMs = 5000;
+
+/**
+ * The text of an error that carries none of its own; the same text as the error handler's
+ * default failure, so that an error toast is never empty.
+ */
+export const defaultErrorText = 'An error occurred. Please try again.';
+
+type Listener = () => void;
+
+/** The toasts waiting to be shown or showing, oldest first. */
+export class ToastQueue {
+  #entries: readonly ToastEntry[] = [];
+  #nextId = 1;
+  readonly #listeners = new Set<Listener>();
+
+  get entries(): readonly ToastEntry[] {
+    return this.#entries;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly ToastEntry[] => this.#entries;
+
+  show(kind: ToastKind, message: string): number {
+    const id = this.#nextId++;
+    this.#entries = [...this.#entries, { id, kind, message }];
+    this.#notify();
+    return id;
+  }
+
+  /** Forgets a toast once it has closed. */
+  remove(id: number): void {
+    if (!this.#entries.some((entry) => entry.id === id)) return;
+    this.#entries = this.#entries.filter((entry) => entry.id !== id);
+    this.#notify();
+  }
+
+  clear(): void {
+    this.#entries = [];
+    this.#notify();
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export const toastQueue = new ToastQueue();
+
+function hasText(message: string | null | undefined): message is string {
+  return typeof message === 'string' && message.trim().length > 0;
+}
+
+/** Shows toasts on top of the current screen, at the bottom centre, each for five seconds. */
+export const RavuToast = {
+  /** An error toast; an absent, empty or blank message shows `defaultErrorText` instead. */
+  error(message?: string | null): void {
+    toastQueue.show('error', hasText(message) ? message : defaultErrorText);
+  },
+  success(message: string): void {
+    toastQueue.show('success', message);
+  },
+  info(message: string): void {
+    toastQueue.show('info', message);
+  },
+} as const;
