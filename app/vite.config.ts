@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
-const litReactDev = fileURLToPath(new URL('../node_modules/@lit/react/development/index.js', import.meta.url));
+const litReactDev = fileURLToPath(
+  new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
+);
 
 export default defineConfig({
   plugins: [react()],
@@ -17,7 +19,11 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/local-idp': 'http://localhost:8080', '/media': 'http://localhost:8080' },
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/local-idp': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
+    },
   },
   test: {
     environment: 'node',

@@ -13,9 +13,13 @@ import type { BlocBase } from './bloc_base';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
+/** Any state holder: a holder's state type is invariant, so holders of any state are taken as such. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyHolder = BlocBase<any>;
+
 interface LazyEntry {
-  create: () => BlocBase<unknown>;
-  instance?: BlocBase<unknown>;
+  create: () => AnyHolder;
+  instance?: AnyHolder;
 }
 
 type Scope = Map<unknown, LazyEntry>;
@@ -23,12 +27,12 @@ type Scope = Map<unknown, LazyEntry>;
 const ScopeContext = createContext<readonly Scope[]>([]);
 
 /** One lazily created holder: built on first read, then kept until the provider goes. */
-export interface ProviderSpec<T extends BlocBase<unknown>> {
+export interface ProviderSpec<T extends AnyHolder> {
   type: HolderClass<T>;
   create: () => T;
 }
 
-export function provide<T extends BlocBase<unknown>>(type: HolderClass<T>, create: () => T): ProviderSpec<T> {
+export function provide<T extends AnyHolder>(type: HolderClass<T>, create: () => T): ProviderSpec<T> {
   return { type, create };
 }
 
@@ -40,7 +44,7 @@ export function MultiBlocProvider({
   providers,
   children,
 }: {
-  providers: ReadonlyArray<ProviderSpec<BlocBase<unknown>>>;
+  providers: ReadonlyArray<ProviderSpec<AnyHolder>>;
   children: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
@@ -58,17 +62,17 @@ export function MultiBlocProvider({
   return <ScopeContext.Provider value={scopes}>{children}</ScopeContext.Provider>;
 }
 
-export function BlocProvider<T extends BlocBase<unknown>>({
+export function BlocProvider<T extends AnyHolder>({
   type,
   create,
   children,
 }: ProviderSpec<T> & { children: ReactNode }) {
-  const [providers] = useState(() => [{ type, create }] as ReadonlyArray<ProviderSpec<BlocBase<unknown>>>);
+  const [providers] = useState(() => [{ type, create }] as ReadonlyArray<ProviderSpec<AnyHolder>>);
   return <MultiBlocProvider providers={providers}>{children}</MultiBlocProvider>;
 }
 
 /** The nearest provided holder of this type, created on first read. */
-export function useBloc<T extends BlocBase<unknown>>(type: HolderClass<T>): T {
+export function useBloc<T extends AnyHolder>(type: HolderClass<T>): T {
   const scopes = useContext(ScopeContext);
   for (const scope of scopes) {
     const entry = scope.get(type);
@@ -122,19 +126,13 @@ export function useBlocListener<S>(
 }
 
 /** A holder owned by one component: created once on mount, closed on unmount. */
-export function useLocalBloc<T extends BlocBase<unknown>>(create: () => T): T {
+export function useLocalBloc<T extends AnyHolder>(create: () => T): T {
   const [bloc] = useState(create);
   useEffect(() => () => bloc.close(), [bloc]);
   return bloc;
 }
 
-export function BlocBuilder<S>({
-  bloc,
-  children,
-}: {
-  bloc: BlocBase<S>;
-  children: (state: S) => ReactNode;
-}) {
+export function BlocBuilder<S>({ bloc, children }: { bloc: BlocBase<S>; children: (state: S) => ReactNode }) {
   const state = useBlocState(bloc);
   return <>{children(state)}</>;
 }

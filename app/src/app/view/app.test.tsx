@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { bootstrap } from '../../bootstrap';
+import { setBlocObserver } from '../../core/bloc/bloc_base';
+import { AppModule, SecureStorageModule } from '../../core/di/app_module';
+import { registerServices } from '../../core/di/injection';
+import { serviceLocator } from '../../core/di/service_locator';
+import { splashScreen } from '../../core/platform/splash_screen';
+import { AppRouter } from '../../core/router/app_router';
+import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
+import type { PlatformSecureStore } from '../../core/services/local_secure_storage/platform_secure_store';
+import { App } from './app';
+
+/** The device keystore is outside this machine: an in-memory store stands in. */
+class MemoryStoreModule extends SecureStorageModule {
+  override get store(): PlatformSecureStore {
+    const data = new Map<string, string>();
+    return {
+      read: async (k) => data.get(k),
+      write: async (k, v) => void data.set(k, v),
+      deleteAll: async () => data.clear(),
+    };
+  }
+}
+
+beforeAll(async () => {
+  window.matchMedia = ((query: string) => ({
+    media: query,
+    matches: false,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  })) as unknown as typeof window.matchMedia;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await registerServices(serviceLocator, {
+    appModule: new AppModule(),
+    secureStorageModule: new MemoryStoreModule(),
+  });
+});
+
+describe('App', () => {
+  it('keeps the router it looked up first and removes the launch screen once, after the first frame', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
+    const remove = vi.spyOn(splashScreen, 'remove');
+    const lookup = vi.spyOn(serviceLocator, 'get');
+    const root = await bootstrap(() => <App />, document.getElementById('root')!);
+    expect(document.getElementById('splash')).not.toBeNull();
+    await vi.waitFor(() => expect(document.getElementById('splash')).toBeNull());
+    root.render(<App />);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(lookup.mock.calls.filter(([key]) => key === AppRouter)).toHaveLength(1);
+    expect(lookup.mock.calls.filter(([key]) => key === ThemeBloc)).toHaveLength(1);
+    root.unmount();
+    setBlocObserver({});
+  });
+});
