@@ -8,6 +8,16 @@ import { AppRouterView } from '../../core/router/app_router_view';
 import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import { ThemeChangedEvent } from '../../core/theme/bloc/theme_event';
 import { RavuToastHost } from '../../core/toast/ravu_toast_host';
+import { AppUpdaterCubit } from '../../core/shared/cubits/app_updater_cubit';
+import { AppVersionCubit } from '../../core/shared/cubits/app_version_cubit';
+import { FilePickerCubit } from '../../core/shared/cubits/file_picker_cubit';
+import { HideSensitiveCubit } from '../../core/shared/cubits/hide_sensitive_cubit';
+import { CrudGoalBloc } from '../../features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { GoalsFeedBloc } from '../../features/goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { GetGoalsFeedEvent } from '../../features/goals/domain/bloc/goals_feed/goals_feed_event';
+import { PremiumGoalsBloc } from '../../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '../../features/goals/domain/bloc/premium_goals/premium_goals_event';
+import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
@@ -19,16 +29,47 @@ setupIonicReact({ mode: 'md' });
  */
 function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
   return [
-    // PropertyReferralBloc, ListingsFiltersCubit, KycGetBloc, CrudGoalBloc, FilePickerCubit
+    // PropertyReferralBloc, ListingsFiltersCubit, KycGetBloc
+    provide(CrudGoalBloc, () => serviceLocator.get(CrudGoalBloc)),
+    provide(FilePickerCubit, () => serviceLocator.get(FilePickerCubit)),
     provide(ThemeBloc, () => {
       const bloc = serviceLocator.get(ThemeBloc);
       bloc.add(new ThemeChangedEvent());
       return bloc;
     }),
-    // GoalsFeedBloc, PremiumGoalsBloc, ClientProfileBloc, AuthBloc, OnboardingCheckCubit,
-    // TokensProfileBloc, ListingsBloc, FcmCubit, KycPageControllerCubit, LoansListBloc, GetLoansBloc,
-    // TransactionAnalyticsBloc, AppUpdaterCubit, LoanCalculatorCubit, RequestAGuarantorBloc,
-    // AppVersionCubit, TransactionsBloc, HideSensitiveCubit, LoanProfileBloc
+    provide(GoalsFeedBloc, () => {
+      const bloc = serviceLocator.get(GoalsFeedBloc);
+      bloc.add(new GetGoalsFeedEvent({ goalType: 'CONS' }));
+      return bloc;
+    }),
+    provide(PremiumGoalsBloc, () => {
+      const bloc = serviceLocator.get(PremiumGoalsBloc);
+      bloc.add(GetPremiumGoalsFeedEvent.instance);
+      return bloc;
+    }),
+    // ClientProfileBloc, AuthBloc, OnboardingCheckCubit, TokensProfileBloc, ListingsBloc, FcmCubit,
+    // KycPageControllerCubit, LoansListBloc, GetLoansBloc
+    provide(TransactionAnalyticsBloc, () => serviceLocator.get(TransactionAnalyticsBloc)),
+    provide(AppUpdaterCubit, () => {
+      const cubit = new AppUpdaterCubit();
+      void cubit.checkForUpdate();
+      return cubit;
+    }),
+    // LoanCalculatorCubit, RequestAGuarantorBloc
+    provide(AppVersionCubit, () => {
+      const cubit = serviceLocator.get(AppVersionCubit);
+      void cubit.getAppVersion();
+      return cubit;
+    }),
+    // TransactionsBloc
+    provide(HideSensitiveCubit, () => {
+      const cubit = serviceLocator.get(HideSensitiveCubit);
+      // The secure store runs the promo-card write before the flag reads.
+      void cubit.randomShowPromoCard();
+      void cubit.getSensitiveStatus();
+      return cubit;
+    }),
+    // LoanProfileBloc
   ];
 }
 

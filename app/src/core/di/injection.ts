@@ -6,6 +6,22 @@ import {
   SecureStorageService,
 } from '../services/local_secure_storage/secure_storage_service';
 import { ThemeBloc } from '../theme/bloc/theme_bloc';
+import { AppVersionCubit } from '../shared/cubits/app_version_cubit';
+import { FilePickerCubit } from '../shared/cubits/file_picker_cubit';
+import { HideSensitiveCubit } from '../shared/cubits/hide_sensitive_cubit';
+import { GoalAPis } from '../../features/goals/data/data_source/goal_apis';
+import { GoalRepositoryImp } from '../../features/goals/data/repositories/goal_repository_imp';
+import { IGoalRepository } from '../../features/goals/domain/i_goal_repository';
+import { CrudGoalBloc } from '../../features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { GoalsFeedBloc } from '../../features/goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { PremiumGoalsBloc } from '../../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { TransferGoalBloc } from '../../features/goals/domain/bloc/transfer_goal/transfer_goal_bloc';
+import { GoalInsightsCalculatorCubit } from '../../features/goals/domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
+import { NewGoalImagesCubit } from '../../features/goals/domain/cubit/new_goal_images/new_goal_images_cubit';
+import { WalletApis } from '../../features/wallet/data/data_source/wallet_apis';
+import { WalletRepositoryImp } from '../../features/wallet/data/repositories/wallet_repository_imp';
+import { IWalletRepository } from '../../features/wallet/domain/i_wallet_repository';
+import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
 import { AppModule, SecureStorageModule } from './app_module';
 import { serviceLocator, type ServiceLocator } from './service_locator';
 
@@ -28,19 +44,46 @@ export async function registerServices(
   locator.registerFactory(AppRouter, () => appModule.appRouter);
   // Everything below waits for the default Firebase app.
   await locator.registerPreResolved(FirebaseApp, () => appModule.initFirebaseApp);
-  // FilePickerCubit, AppVersionCubit
+  locator.registerFactory(FilePickerCubit, () => new FilePickerCubit());
+  locator.registerFactory(AppVersionCubit, () => new AppVersionCubit());
   locator.registerFactory(ThemeBloc, () => new ThemeBloc());
-  // LoansApi, GuarantorsApi, KYCApis, ListingsApis, GoalAPis, ListingsFiltersCubit, NewGoalImagesCubit,
-  // GoalInsightsCalculatorCubit, AuthApi, GoogleAuth, ClientApis, PhoneVerifyCubit, WalletApis,
+  // LoansApi, GuarantorsApi, KYCApis, ListingsApis
+  locator.registerFactory(GoalAPis, () => new GoalAPis());
+  // ListingsFiltersCubit
+  locator.registerFactory(NewGoalImagesCubit, () => new NewGoalImagesCubit());
+  locator.registerFactory(GoalInsightsCalculatorCubit, () => new GoalInsightsCalculatorCubit());
+  // AuthApi, GoogleAuth, ClientApis, PhoneVerifyCubit
+  locator.registerFactory(WalletApis, () => new WalletApis());
   // TransactionApis, RavuTokensApi, FCMAPi, NotificationsApi
   locator.registerLazySingleton(PlatformSecureStoreToken, () => secureStorageModule.store);
   locator.registerFactory(
     ISecureStorageService,
     () => new SecureStorageService(locator.get(PlatformSecureStoreToken)),
   );
-  // IRavuTokensRepository, IListingsRepository, IKYCRepository, OnboardingCheckCubit, IGoalRepository,
-  // INotificationRepository, IClientProfileRepository, IWalletRepository, then the state holders that
-  // use them, in order, ending with NotificationsBloc, FcmCubit and AuthBloc
+  // IRavuTokensRepository, IListingsRepository, IKYCRepository, OnboardingCheckCubit
+  locator.registerFactory(IGoalRepository, () => new GoalRepositoryImp(locator.get(GoalAPis)));
+  // INotificationRepository, IClientProfileRepository
+  locator.registerFactory(IWalletRepository, () => new WalletRepositoryImp(locator.get(WalletApis)));
+  // KycFinancialDetailsBloc, IGuarantorsRepository, CrudGuarantorsBloc, GuarantorsSearchCubit
+  locator.registerFactory(CrudGoalBloc, () => new CrudGoalBloc(locator.get(IGoalRepository)));
+  locator.registerFactory(GoalsFeedBloc, () => new GoalsFeedBloc(locator.get(IGoalRepository)));
+  locator.registerFactory(TransferGoalBloc, () => new TransferGoalBloc(locator.get(IGoalRepository)));
+  locator.registerFactory(PremiumGoalsBloc, () => new PremiumGoalsBloc(locator.get(IGoalRepository)));
+  // PropertyReferralBloc, RedemptionRequestsBloc, ILoansRepository, IAuthRepository, ClientProfileBloc,
+  // UseInviteCodeCubit
+  locator.registerFactory(
+    HideSensitiveCubit,
+    () => new HideSensitiveCubit(locator.get(ISecureStorageService)),
+  );
+  // RedeemTokensBloc, TokensProfileBloc, TokenReferralsBloc, DailyActivationBloc, GuarantorRequestsBloc,
+  // LoanGuarantorsBloc, RequestAGuarantorBloc
+  locator.registerFactory(
+    TransactionAnalyticsBloc,
+    () => new TransactionAnalyticsBloc(locator.get(IWalletRepository)),
+  );
+  // DepositBloc, WithdrawBloc, TransactionsBloc, UserStatementsCubit, LoanProfileBloc, LoanCalculatorCubit,
+  // GetLoansBloc, LoansListBloc, CrudLoansBloc, CrudKycBloc, GetClientDocumentsBloc, KycDocumentsBloc,
+  // KycGetBloc, ListingsBloc, NotificationsBloc, FcmCubit, AuthBloc
 }
 
 /** Registers the app's services on the app's service locator; completes when all are in place. */
