@@ -53,7 +53,22 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function measure(url: string): Promise<number[]> {
+/**
+ * Marks the first animation frame in which the page's first screen is drawn: for the app, the
+ * routed page with its content; for the blank page, its content. The same polling runs on both.
+ */
+function firstScreenProbe(selector: string) {
+  return `(() => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0) performance.mark('first-screen');
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function measure(url: string, selector: string): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -65,9 +80,10 @@ async function measure(url: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.addInitScript(firstScreenProbe(selector));
       await page.goto(url);
       const t = await page.waitForFunction(
-        () => performance.getEntriesByName('app-first-frame')[0]?.startTime,
+        () => performance.getEntriesByName('first-screen')[0]?.startTime,
         undefined,
         { timeout: 60_000 },
       );
@@ -114,8 +130,8 @@ export async function coldStart() {
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let round = 0; round < 2; round++) {
-      blankTimes.push(...(await measure(blank.url)));
-      appTimes.push(...(await measure(app.url)));
+      blankTimes.push(...(await measure(blank.url, 'ion-content')));
+      appTimes.push(...(await measure(app.url, '[data-route] ion-button, [data-route] button')));
     }
     const js = await initialJsGzip(appDist);
     return {

@@ -1,15 +1,11 @@
 // The baseline of the cold-start benchmark: the smallest Ionic React page.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
 import '@ionic/react/css/core.css';
 
 setupIonicReact({ mode: 'md' });
 
 function Blank() {
-  useEffect(() => {
-    requestAnimationFrame(() => performance.mark('app-first-frame'));
-  }, []);
   return (
     <IonApp>
       <IonHeader>

@@ -17,11 +17,28 @@ import { GoalsFeedBloc } from '../../features/goals/domain/bloc/goals_feed/goals
 import { GetGoalsFeedEvent } from '../../features/goals/domain/bloc/goals_feed/goals_feed_event';
 import { PremiumGoalsBloc } from '../../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
 import { GetPremiumGoalsFeedEvent } from '../../features/goals/domain/bloc/premium_goals/premium_goals_event';
+import { sessionEvents } from '../../features/auth/domain/session_events';
+import { AuthBloc } from '../../features/auth/domain/bloc/auth_bloc';
+import { OnboardingCheckCubit } from '../../features/onboarding/domain/onboarding_check_cubit';
+import { ClientProfileBloc } from '../../features/profile/domain/bloc/client_profile_bloc';
+import { GetClientProfileEvent } from '../../features/profile/domain/bloc/client_profile_event';
+import { FcmCubit } from '../../features/notifications/domain/fcm_cubit';
 import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
 setupIonicReact({ mode: 'md' });
+
+/**
+ * Starts an app-wide holder of the signed-in client's data, and keeps it to that client: when the
+ * session ends it goes back to its initial state, and a new session loads afresh.
+ */
+function followSession<T extends AnyHolder>(holder: T, load: (holder: T) => void): T {
+  load(holder);
+  sessionEvents.onEnded(() => holder.resetState());
+  sessionEvents.onStarted(() => load(holder));
+  return holder;
+}
 
 /**
  * The app-wide state holders, in this order. Each is created the first time a screen reads it and
@@ -37,17 +54,29 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       bloc.add(new ThemeChangedEvent());
       return bloc;
     }),
-    provide(GoalsFeedBloc, () => {
-      const bloc = serviceLocator.get(GoalsFeedBloc);
-      bloc.add(new GetGoalsFeedEvent({ goalType: 'CONS' }));
+    provide(GoalsFeedBloc, () =>
+      followSession(serviceLocator.get(GoalsFeedBloc), (bloc) =>
+        bloc.add(new GetGoalsFeedEvent({ goalType: 'CONS' })),
+      ),
+    ),
+    provide(PremiumGoalsBloc, () =>
+      followSession(serviceLocator.get(PremiumGoalsBloc), (bloc) =>
+        bloc.add(GetPremiumGoalsFeedEvent.instance),
+      ),
+    ),
+    provide(ClientProfileBloc, () => {
+      const bloc = serviceLocator.get(ClientProfileBloc);
+      bloc.add(new GetClientProfileEvent());
       return bloc;
     }),
-    provide(PremiumGoalsBloc, () => {
-      const bloc = serviceLocator.get(PremiumGoalsBloc);
-      bloc.add(GetPremiumGoalsFeedEvent.instance);
-      return bloc;
+    provide(AuthBloc, () => serviceLocator.get(AuthBloc)),
+    provide(OnboardingCheckCubit, () => {
+      const cubit = serviceLocator.get(OnboardingCheckCubit);
+      void cubit.checkOnboardingStatus();
+      return cubit;
     }),
-    // ClientProfileBloc, AuthBloc, OnboardingCheckCubit, TokensProfileBloc, ListingsBloc, FcmCubit,
+    // TokensProfileBloc, ListingsBloc
+    provide(FcmCubit, () => serviceLocator.get(FcmCubit)),
     // KycPageControllerCubit, LoansListBloc, GetLoansBloc
     provide(TransactionAnalyticsBloc, () => serviceLocator.get(TransactionAnalyticsBloc)),
     provide(AppUpdaterCubit, () => {

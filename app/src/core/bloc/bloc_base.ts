@@ -43,12 +43,14 @@ export interface HydrateOptions<S> {
  */
 export abstract class BlocBase<S> {
   #state: S;
+  readonly #initial: S;
   #listeners = new Set<Listener<S>>();
   #closed = false;
   #persist?: HydrateOptions<S>;
 
   protected constructor(initialState: S) {
     this.#state = initialState;
+    this.#initial = initialState;
   }
 
   get state(): S {
@@ -109,6 +111,11 @@ export abstract class BlocBase<S> {
       return;
     }
     storage.write(options.key, json).catch(() => undefined);
+  }
+
+  /** Goes back to the state the holder was built with (a persisted holder writes it too). */
+  resetState(): void {
+    this.emit(this.#initial);
   }
 
   protected addError(error: unknown): void {

@@ -105,23 +105,32 @@ export function useBlocSelector<S, V>(bloc: BlocBase<S>, select: (state: S) => V
   return useSyncExternalStore((notify) => bloc.subscribe(notify), read, read);
 }
 
-/** Calls `listener` on each change of state (not for the state at subscription time). */
+/**
+ * Calls `listener` on each change of state after the component's first render (not for the state
+ * it first rendered with). A change that lands between that render and the subscribing effect is
+ * delivered when the effect runs, so none is missed.
+ */
 export function useBlocListener<S>(
   bloc: BlocBase<S>,
   listener: (state: S, previous: S) => void,
   listenWhen?: (previous: S, next: S) => boolean,
 ): void {
   const latest = useRef({ listener, listenWhen });
+  const rendered = useRef(bloc.state);
   useEffect(() => {
     latest.current = { listener, listenWhen };
   });
   useEffect(() => {
-    let previous = bloc.state;
-    return bloc.subscribe((next) => {
+    let previous = rendered.current;
+    const deliver = (next: S) => {
+      if (next === previous) return;
       const { listener: onState, listenWhen: when } = latest.current;
-      if (!when || when(previous, next)) onState(next, previous);
+      const before = previous;
       previous = next;
-    });
+      if (!when || when(before, next)) onState(next, before);
+    };
+    deliver(bloc.state);
+    return bloc.subscribe(deliver);
   }, [bloc]);
 }
 

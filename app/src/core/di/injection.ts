@@ -22,6 +22,23 @@ import { WalletApis } from '../../features/wallet/data/data_source/wallet_apis';
 import { WalletRepositoryImp } from '../../features/wallet/data/repositories/wallet_repository_imp';
 import { IWalletRepository } from '../../features/wallet/domain/i_wallet_repository';
 import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
+import { AuthApi } from '../../features/auth/data/data_source/auth_api';
+import { GoogleAuth } from '../../features/auth/data/data_source/google_auth';
+import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
+import { IAuthRepository } from '../../features/auth/domain/i_auth_repository';
+import { AuthBloc } from '../../features/auth/domain/bloc/auth_bloc';
+import { installUnauthorizedSignOut } from '../../features/auth/domain/local_session';
+import { OnboardingCheckCubit } from '../../features/onboarding/domain/onboarding_check_cubit';
+import { ClientApis } from '../../features/profile/data/data_source/client_apis';
+import { ClientProfileRepository } from '../../features/profile/data/repositories/client_profile_repository';
+import { IClientProfileRepository } from '../../features/profile/domain/i_client_profile_repository';
+import { ClientProfileBloc } from '../../features/profile/domain/bloc/client_profile_bloc';
+import { FCMAPi } from '../../features/notifications/data/data_source/fcm_api';
+import { NotificationsApi } from '../../features/notifications/data/data_source/notifications_api';
+import { NotificationsRepositoryImp } from '../../features/notifications/data/repositories/notifications_repository_imp';
+import { INotificationRepository } from '../../features/notifications/domain/i_notification_repository';
+import { FcmCubit } from '../../features/notifications/domain/fcm_cubit';
+import { IPushService, createPushService } from '../services/notifications/push_service';
 import { AppModule, SecureStorageModule } from './app_module';
 import { serviceLocator, type ServiceLocator } from './service_locator';
 
@@ -52,24 +69,48 @@ export async function registerServices(
   // ListingsFiltersCubit
   locator.registerFactory(NewGoalImagesCubit, () => new NewGoalImagesCubit());
   locator.registerFactory(GoalInsightsCalculatorCubit, () => new GoalInsightsCalculatorCubit());
-  // AuthApi, GoogleAuth, ClientApis, PhoneVerifyCubit
+  locator.registerFactory(AuthApi, () => new AuthApi());
+  locator.registerFactory(GoogleAuth, () => new GoogleAuth());
+  locator.registerFactory(ClientApis, () => new ClientApis());
+  // PhoneVerifyCubit
   locator.registerFactory(WalletApis, () => new WalletApis());
-  // TransactionApis, RavuTokensApi, FCMAPi, NotificationsApi
+  // TransactionApis, RavuTokensApi
+  locator.registerFactory(FCMAPi, () => new FCMAPi());
+  locator.registerFactory(NotificationsApi, () => new NotificationsApi());
   locator.registerLazySingleton(PlatformSecureStoreToken, () => secureStorageModule.store);
   locator.registerFactory(
     ISecureStorageService,
     () => new SecureStorageService(locator.get(PlatformSecureStoreToken)),
   );
-  // IRavuTokensRepository, IListingsRepository, IKYCRepository, OnboardingCheckCubit
+  // IRavuTokensRepository, IListingsRepository, IKYCRepository
+  locator.registerFactory(
+    OnboardingCheckCubit,
+    () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
+  );
   locator.registerFactory(IGoalRepository, () => new GoalRepositoryImp(locator.get(GoalAPis)));
-  // INotificationRepository, IClientProfileRepository
+  locator.registerFactory(
+    INotificationRepository,
+    () => new NotificationsRepositoryImp(locator.get(NotificationsApi), locator.get(FCMAPi)),
+  );
+  locator.registerFactory(
+    IClientProfileRepository,
+    () => new ClientProfileRepository(locator.get(ClientApis)),
+  );
   locator.registerFactory(IWalletRepository, () => new WalletRepositoryImp(locator.get(WalletApis)));
   // KycFinancialDetailsBloc, IGuarantorsRepository, CrudGuarantorsBloc, GuarantorsSearchCubit
   locator.registerFactory(CrudGoalBloc, () => new CrudGoalBloc(locator.get(IGoalRepository)));
   locator.registerFactory(GoalsFeedBloc, () => new GoalsFeedBloc(locator.get(IGoalRepository)));
   locator.registerFactory(TransferGoalBloc, () => new TransferGoalBloc(locator.get(IGoalRepository)));
   locator.registerFactory(PremiumGoalsBloc, () => new PremiumGoalsBloc(locator.get(IGoalRepository)));
-  // PropertyReferralBloc, RedemptionRequestsBloc, ILoansRepository, IAuthRepository, ClientProfileBloc,
+  // PropertyReferralBloc, RedemptionRequestsBloc, ILoansRepository
+  locator.registerFactory(
+    IAuthRepository,
+    () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
+  );
+  locator.registerFactory(
+    ClientProfileBloc,
+    () => new ClientProfileBloc(locator.get(IClientProfileRepository)),
+  );
   // UseInviteCodeCubit
   locator.registerFactory(
     HideSensitiveCubit,
@@ -83,10 +124,25 @@ export async function registerServices(
   );
   // DepositBloc, WithdrawBloc, TransactionsBloc, UserStatementsCubit, LoanProfileBloc, LoanCalculatorCubit,
   // GetLoansBloc, LoansListBloc, CrudLoansBloc, CrudKycBloc, GetClientDocumentsBloc, KycDocumentsBloc,
-  // KycGetBloc, ListingsBloc, NotificationsBloc, FcmCubit, AuthBloc
+  // KycGetBloc, ListingsBloc, NotificationsBloc
+  locator.registerFactory(IPushService, () => createPushService(locator.get(ISecureStorageService)));
+  locator.registerFactory(
+    FcmCubit,
+    () =>
+      new FcmCubit(
+        locator.get(INotificationRepository),
+        locator.get(ISecureStorageService),
+        locator.get(IPushService),
+      ),
+  );
+  locator.registerFactory(
+    AuthBloc,
+    () => new AuthBloc(locator.get(IAuthRepository), locator.get(ISecureStorageService)),
+  );
 }
 
 /** Registers the app's services on the app's service locator; completes when all are in place. */
 export async function configureDependencies(): Promise<void> {
   await registerServices(serviceLocator);
+  installUnauthorizedSignOut();
 }

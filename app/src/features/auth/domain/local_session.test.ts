@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setHydratedStorage } from '../../../core/bloc/bloc_base';
+import { serviceLocator } from '../../../core/di/service_locator';
+import {
+  ISecureStorageService,
+  SecureKeys,
+  SecureStorageService,
+} from '../../../core/services/local_secure_storage/secure_storage_service';
+import { setUnauthorizedHandler } from '../../../core/services/network/network_hooks';
+import { restClient } from '../../../core/services/network/rest_client';
+import {
+  MemorySecureStore,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../../core/services/network/test_http_server';
+import { INSTALL_ID_KEY, readOrCreateInstallId } from '../../../core/services/notifications/push_service';
+import { installPersistedStore, until } from '../test_support/holders';
+import { GoogleAuth } from '../data/data_source/google_auth';
+import { AuthBloc } from './bloc/auth_bloc';
+import { AuthStatus } from './bloc/auth_state';
+import { IAuthRepository } from './i_auth_repository';
+import { installUnauthorizedSignOut, PERSISTED_HOLDER_KEYS } from './local_session';
+
+const store = new MemorySecureStore();
+let server: TestHttpServer;
+let googleSignOuts = 0;
+
+beforeAll(async () => {
+  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
+  serviceLocator.registerFactory(
+    GoogleAuth,
+    () =>
+      new GoogleAuth(() => ({
+        signIn: async () => undefined,
+        signOut: async () => void (googleSignOuts += 1),
+      })),
+  );
+  server = await startTestHttpServer();
+  restClient.defaults.baseURL = server.baseUrl;
+  installUnauthorizedSignOut();
+});
+afterAll(async () => {
+  setUnauthorizedHandler(undefined);
+  setHydratedStorage(undefined);
+  serviceLocator.reset();
+  await server.close();
+});
+beforeEach(() => {
+  store.data.clear();
+  googleSignOuts = 0;
+});
+
+/** The repository is not used on this road: the server already ended the session. */
+class UnusedRepository extends IAuthRepository {
+  loginInWithGoogle(): never {
+    throw new Error('unused');
+  }
+  authWithGoogleCredentials(): never {
+    throw new Error('unused');
+  }
+  signOutUser(): never {
+    throw new Error('unused');
+  }
+}
+
+describe('a 401 to a signed-in app', () => {
+  it('signs out on the device the same way and brings the sign-in state to loggedOut', async () => {
+    const { store: persisted } = await installPersistedStore({ ClientProfileBloc: { status: 1 } });
+    store.data.set(SecureKeys.accessToken, 'revoked');
+    store.data.set(SecureKeys.user, '{}');
+    store.data.set(INSTALL_ID_KEY, 'install-1');
+    const auth = new AuthBloc(new UnusedRepository(), new SecureStorageService(store));
+    server.handler = (_, res) =>
+      sendJson(res, 401, { message: 'Your session has ended. Please sign in again.' });
+
+    await expect(restClient.get('client/profile')).rejects.toThrow();
+    await until(() => auth.state.status === AuthStatus.loggedOut, 'loggedOut');
+
+    expect([...store.data]).toEqual([[INSTALL_ID_KEY, 'install-1']]);
+    for (const key of PERSISTED_HOLDER_KEYS) expect(persisted.read(key)).toBeNull();
+    expect(googleSignOuts).toBe(1);
+    auth.close();
+  });
+
+  it('a 401 to a request without a token signs nothing out', async () => {
+    store.data.set(SecureKeys.isOnBoarded, 'true');
+    server.handler = (_, res) => sendJson(res, 401, { message: 'Sign in to continue.' });
+    await expect(restClient.get('client/profile')).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.data.get(SecureKeys.isOnBoarded)).toBe('true');
+    expect(googleSignOuts).toBe(0);
+  });
+});
+
+describe('the installation id', () => {
+  it('is made once and kept; another installation has its own', async () => {
+    const storage = new SecureStorageService(store);
+    const first = await readOrCreateInstallId(storage);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await readOrCreateInstallId(storage)).toBe(first);
+    const other = await readOrCreateInstallId(new SecureStorageService(new MemorySecureStore()));
+    expect(other).not.toBe(first);
+  });
+});

@@ -1,0 +1,86 @@
+import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
+import { serviceLocator } from '../../../../core/di/service_locator';
+import { HomeShellRoute, OnboardingPresentationRoute } from '../../../../core/router/routes';
+import { useRouteEntry, useRouter } from '../../../../core/router/router_hooks';
+import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { FcmCubit } from '../../../notifications/domain/fcm_cubit';
+import {
+  OnboardingCheckCubit,
+  OnboardingCheckOnboardUser,
+} from '../../../onboarding/domain/onboarding_check_cubit';
+import { AuthBloc } from '../../domain/bloc/auth_bloc';
+import { AuthWithGoogleEvent } from '../../domain/bloc/auth_event';
+import { AuthStatus } from '../../domain/bloc/auth_state';
+import starUrl from '../assets/logo/star.svg';
+import { useBlocChanges } from '../use_bloc_changes';
+import { AuthViews } from '../widgets/auth_views';
+import './auth_page.css';
+
+/**
+ * The sign-in screen: Google sign-up (with the terms accepted) or sign-in. On success it registers
+ * the device for push, records that onboarding is done and puts the home shell alone on the stack.
+ * On a first visit the first-run slides open over it.
+ */
+export default function AuthPage() {
+  const authBloc = useBloc(AuthBloc);
+  const onboardingCheck = useBloc(OnboardingCheckCubit);
+  const { status } = useBlocState(authBloc);
+  const router = useRouter();
+  const entry = useRouteEntry();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [isSignUp, setIsSignUp] = useState(true);
+
+  // Sign-in screens under the top one stay mounted; only the one on top reacts.
+  const isTop = () => router.current?.id === entry.id;
+
+  useBlocChanges(authBloc, (state) => {
+    if (!isTop()) return;
+    if (state.status === AuthStatus.success) {
+      void serviceLocator.get(FcmCubit).registerDevice();
+      void serviceLocator.get(OnboardingCheckCubit).markAsOnboarded();
+      void router.replaceAll([new HomeShellRoute()]);
+    } else if (state.status === AuthStatus.failed) {
+      RavuToast.error(state.errorMessage);
+    }
+  });
+
+  useBlocChanges(onboardingCheck, (state) => {
+    if (isTop() && state instanceof OnboardingCheckOnboardUser)
+      void router.push(new OnboardingPresentationRoute());
+  });
+
+  const signUpWithGoogle = () => {
+    if (termsAccepted) authBloc.add(new AuthWithGoogleEvent());
+    else RavuToast.error('Accept Terms and conditions to proceed');
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border ravu-auth-header">
+        <IonToolbar />
+      </IonHeader>
+      <IonContent className="ravu-auth">
+        <div className="ravu-auth__column">
+          <div className="ravu-auth__star" aria-hidden="true" style={{ maskImage: `url("${starUrl}")` }} />
+          <h1 className="ravu-auth__greeting">{'Hi, Welcome  👋'}</h1>
+          {status === AuthStatus.loading ? (
+            <div className="ravu-auth__progress">
+              <IonSpinner name="circular" aria-label="Signing in" />
+            </div>
+          ) : (
+            <AuthViews
+              isSignUp={isSignUp}
+              termsAccepted={termsAccepted}
+              onToggle={() => setIsSignUp((value) => !value)}
+              onTermsChange={setTermsAccepted}
+              onSignUp={signUpWithGoogle}
+              onSignIn={() => authBloc.add(new AuthWithGoogleEvent())}
+            />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

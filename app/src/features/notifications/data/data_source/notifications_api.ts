@@ -1,0 +1,2 @@
+/** The notifications list REST calls. */
+export class NotificationsApi {}

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serviceLocator } from '../../../core/di/service_locator';
+import {
+  ISecureStorageService,
+  SecureKeys,
+  SecureStorageService,
+} from '../../../core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '../../../core/services/network/rest_client';
+import {
+  MemorySecureStore,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../../core/services/network/test_http_server';
+import {
+  BrowserPushService,
+  IPushService,
+  INSTALL_ID_KEY,
+} from '../../../core/services/notifications/push_service';
+import { record } from '../../auth/test_support/holders';
+import { FCMAPi } from '../data/data_source/fcm_api';
+import { NotificationsApi } from '../data/data_source/notifications_api';
+import { NotificationsRepositoryImp } from '../data/repositories/notifications_repository_imp';
+import { FcmCubit, FcmError, FcmLoading, FcmSuccess } from './fcm_cubit';
+
+// The cubit runs over the real repository and REST calls, against a local HTTP server.
+const store = new MemorySecureStore();
+let server: TestHttpServer;
+let devicesStatus = 200;
+
+beforeAll(async () => {
+  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
+  server = await startTestHttpServer();
+  restClient.defaults.baseURL = server.baseUrl;
+});
+afterAll(async () => {
+  serviceLocator.reset();
+  await server.close();
+});
+beforeEach(() => {
+  store.data.clear();
+  server.requests.length = 0;
+  devicesStatus = 200;
+  server.handler = (request, res) => {
+    if (request.path.endsWith('/devices/')) {
+      if (devicesStatus !== 200)
+        return sendJson(res, devicesStatus, { message: 'No', errors: [{ detail: 'No' }] });
+      const body = JSON.parse(request.body.toString()) as Record<string, unknown>;
+      return sendJson(res, 200, { message: 'Device registered', data: { ...body, user: 'c-1' } });
+    }
+    return sendJson(res, 200, {
+      message: 'Subscribed',
+      status: true,
+      data: { message: 'Subscribed', status: true },
+    });
+  };
+});
+
+class FixedPush extends IPushService {
+  constructor(private readonly token: string | undefined | Error) {
+    super();
+  }
+  async getDeviceId() {
+    return 'install-1';
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+}
+
+function cubit(push: IPushService = new FixedPush('fcm-token')) {
+  return new FcmCubit(
+    new NotificationsRepositoryImp(new NotificationsApi(), new FCMAPi()),
+    new SecureStorageService(store),
+    push,
+  );
+}
+
+const signInReply = (data: unknown) => JSON.stringify({ status: true, message: 'Signed in', data });
+
+describe('registering the device', () => {
+  it('sends token, platform, client and installation id, then subscribes', async () => {
+    store.data.set(SecureKeys.accessToken, 'a-1');
+    store.data.set(SecureKeys.user, signInReply({ access: 'a-1', refresh: 'r', user: { pk: 'c-1' } }));
+    const fcm = cubit();
+    const states = record(fcm);
+    await fcm.registerDevice();
+    expect(states).toEqual([new FcmLoading(), new FcmSuccess()]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/devices/',
+      'POST /api/v1/client/notifications/subscribe',
+    ]);
+    expect(server.requests[0]!.body.toString()).toBe(
+      '{"registration_id":"fcm-token","type":"android","user":"c-1","device_id":"install-1"}',
+    );
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer a-1');
+    expect(server.requests[1]!.body.length).toBe(0);
+  });
+
+  it.each([
+    ['no "data"', signInReply(null)],
+    ['no "user"', signInReply({ access: 'a-1' })],
+  ])('a stored reply with %s still registers, with "user" null', async (_name, stored) => {
+    store.data.set(SecureKeys.user, stored);
+    const fcm = cubit(new FixedPush(undefined));
+    await fcm.registerDevice();
+    expect(fcm.state).toEqual(new FcmSuccess());
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+      registration_id: null,
+      type: 'android',
+      user: null,
+      device_id: 'install-1',
+    });
+  });
+
+  it.each([
+    ['no stored reply', undefined, new FixedPush('t')],
+    ['a stored reply that is not JSON', '{oops', new FixedPush('t')],
+    ['a failing token query', signInReply(null), new FixedPush(new Error('SERVICE_NOT_AVAILABLE'))],
+  ])('%s: FcmError and no request', async (_name, stored, push) => {
+    if (stored !== undefined) store.data.set(SecureKeys.user, stored);
+    const fcm = cubit(push);
+    await fcm.registerDevice();
+    expect(fcm.state).toEqual(new FcmError());
+    expect(server.requests).toEqual([]);
+  });
+
+  it('an error answer to the device registration skips the subscription', async () => {
+    store.data.set(SecureKeys.user, signInReply(null));
+    devicesStatus = 400;
+    const fcm = cubit();
+    await fcm.registerDevice();
+    expect(fcm.state).toEqual(new FcmError());
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/devices/']);
+  });
+
+  it('in the browser the device id is the stored installation id', async () => {
+    store.data.set(SecureKeys.user, signInReply(null));
+    await cubit(new BrowserPushService(new SecureStorageService(store))).registerDevice();
+    const body = JSON.parse(server.requests[0]!.body.toString()) as Record<string, string>;
+    expect(body.device_id).toBe(store.data.get(INSTALL_ID_KEY));
+    expect(body.registration_id).toMatch(/^local-/);
+  });
+});

@@ -1,0 +1,102 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { serviceLocator } from '../../../../core/di/service_locator';
+import {
+  ISecureStorageService,
+  SecureKeys,
+} from '../../../../core/services/local_secure_storage/secure_storage_service';
+import { AuthRoute } from '../../../../core/router/routes';
+import { useRouter } from '../../../../core/router/router_hooks';
+import { OnboardingCheckCubit } from '../../domain/onboarding_check_cubit';
+import onOne from '../assets/onboarding/on_one.png';
+import onTwo from '../assets/onboarding/on_two.png';
+import onThree from '../assets/onboarding/on_three.png';
+import {
+  PresentationPlaceholderWidget,
+  type PresentationPlaceholderProps,
+} from '../widgets/presentation_placeholder_widget';
+import './onboarding_presentation_page.css';
+
+export const slides: readonly PresentationPlaceholderProps[] = [
+  {
+    title: 'Get your lifetime goals steadily',
+    body: 'Achieve your home ownership goals through savings, mortgage origination, and property listings.',
+    image: onOne,
+  },
+  {
+    title: 'Want a property? Set a goal.',
+    body: 'Choose you pace, your own desire and save to own it within no time.',
+    image: onTwo,
+  },
+  {
+    title: 'Get financed.',
+    body: 'Get access to low interest rent to owns with best mode of payment you never had before.',
+    image: onThree,
+  },
+];
+
+/** Moving to the next slide takes one second. */
+const SLIDE_MS = 1000;
+
+/** The three first-run slides; "Skip" or the arrow on the last one leads to the sign-in screen. */
+export default function OnboardingPresentationPage() {
+  const router = useRouter();
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const isLast = currentIndex === slides.length - 1;
+
+  const next = () => {
+    if (!isLast) {
+      swiper?.slideNext(SLIDE_MS);
+      return;
+    }
+    void serviceLocator.get(ISecureStorageService).saveKeyData(SecureKeys.isOnBoarded, 'true');
+    void router.push(new AuthRoute());
+  };
+
+  const skip = () => {
+    void serviceLocator.get(OnboardingCheckCubit).markAsOnboarded();
+    void router.push(new AuthRoute());
+  };
+
+  return (
+    <div className="ravu-onboarding">
+      <Swiper
+        className="ravu-onboarding__pager"
+        onSwiper={setSwiper}
+        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+        resistance
+        resistanceRatio={0.6}
+      >
+        {slides.map((slide) => (
+          <SwiperSlide key={slide.title} className="ravu-onboarding__slide">
+            <div className="ravu-onboarding__picture" style={{ backgroundImage: `url(${slide.image})` }} />
+            <div className="ravu-onboarding__tint" />
+            <PresentationPlaceholderWidget {...slide} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="ravu-onboarding__dots" aria-hidden="true">
+        {slides.map((slide, index) => (
+          <span
+            key={slide.title}
+            className={`ravu-onboarding__dot${index === currentIndex ? ' ravu-onboarding__dot--current' : ''}`}
+          />
+        ))}
+      </div>
+      <IonButton className="ravu-onboarding__skip" fill="clear" color="danger" onClick={skip}>
+        Skip
+      </IonButton>
+      <div className="ravu-onboarding__panel">
+        <span className="ravu-onboarding__get-started">Get Started</span>
+        <IonButton className="ravu-onboarding__next" shape="round" aria-label="To Login" onClick={next}>
+          <IonIcon slot="icon-only" icon={arrowForward} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
