@@ -16,6 +16,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages do not declare themselves free of side effects, so without this every
+        // component of the library would land in the first bundle, used or not.
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   server: {
