@@ -5,11 +5,50 @@
  */
 import { loadConfig, type Config } from './config.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
+import { isUuid } from './http/schemas.ts';
+import { depositIntoGoal } from './modules/goals/operator.ts';
+import { GoalsRepository } from './modules/goals/repository.ts';
+import { parseAmount } from './modules/ledger/money.ts';
+import { LedgerRepository } from './modules/ledger/repository.ts';
+import { LedgerService } from './modules/ledger/service.ts';
+import { publishListingsFile } from './modules/listings/operator.ts';
 
 interface Command {
   summary: string;
   usage?: string;
   run(args: string[], ctx: { config: Config; db: () => Promise<Db> }): Promise<void>;
+}
+
+/** Reads "--name value" pairs; every name in `required` must be there, and no other name may be. */
+function options(args: string[], required: string[]): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const name = args[i]?.startsWith('--') ? args[i]?.slice(2) : undefined;
+    const value = args[i + 1];
+    if (!name || !required.includes(name)) throw new Error(`unexpected argument "${args[i]}"`);
+    if (value === undefined) throw new Error(`--${name} needs a value`);
+    found[name] = value;
+  }
+  for (const name of required) if (found[name] === undefined) throw new Error(`--${name} is required`);
+  return found;
+}
+
+function amountOption(raw: string | undefined): bigint {
+  const amount = parseAmount(raw, '--amount');
+  if (!amount.ok) throw new Error(amount.problem);
+  return amount.cents;
+}
+
+/** A client by id or by e-mail address; refuses an address that several sign-ins share. */
+async function findClient(db: Db, ref: string): Promise<{ id: string; email: string | null }> {
+  const query = db.selectFrom('clients').select(['id', 'email']);
+  const rows = isUuid(ref)
+    ? await query.where('id', '=', ref).execute()
+    : await query.where((eb) => eb(eb.fn('lower', ['email']), '=', ref.toLowerCase())).execute();
+  const [client, other] = rows;
+  if (!client) throw new Error(`no client has the id or e-mail "${ref}"`);
+  if (other) throw new Error(`several clients have the e-mail "${ref}"; give the client's id`);
+  return client;
 }
 
 /** Later features add their commands here. */
@@ -28,6 +67,46 @@ const commands: Record<string, Command> = {
     async run(_args, { db }) {
       const applied = await migrateToLatest(await db());
       console.log(applied.length ? `applied: ${applied.join(', ')}` : 'the schema is up to date');
+    },
+  },
+  'goal-deposit': {
+    usage: 'goal-deposit --goal <id> --amount <decimal>',
+    summary: 'add money to an active goal from the adjustment account',
+    async run(args, { db }) {
+      const { goal, amount } = options(args, ['goal', 'amount']);
+      const cents = amountOption(amount);
+      const handle = await db();
+      const result = await depositIntoGoal(
+        handle,
+        new GoalsRepository(handle),
+        new LedgerRepository(handle),
+        goal ?? '',
+        cents,
+      );
+      console.log(`goal ${goal} of client ${result.clientId}: saved amount now ${result.saved}`);
+    },
+  },
+  'wallet-deposit': {
+    usage: 'wallet-deposit --client <e-mail or id> --amount <decimal>',
+    summary: "add money to a client's wallet from the adjustment account",
+    async run(args, { db }) {
+      const { client: ref, amount } = options(args, ['client', 'amount']);
+      const cents = amountOption(amount);
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const balance = await new LedgerService(handle, new LedgerRepository(handle)).depositToWallet(
+        client.id,
+        cents,
+      );
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): wallet now ${balance}`);
+    },
+  },
+  'listings-publish': {
+    usage: 'listings-publish --file <json>',
+    summary: 'publish listings, their developers and pictures from a file',
+    async run(args, { config, db }) {
+      const { file } = options(args, ['file']);
+      for (const line of await publishListingsFile(config, await db(), file ?? '')) console.log(line);
     },
   },
   'push-outbox': {

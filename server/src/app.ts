@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
@@ -10,6 +11,7 @@ import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
 import { localIdpRoutes } from './modules/local_idp/routes.ts';
+import { mediaRoutes } from './modules/media/routes.ts';
 import type { PushSender } from './modules/notifications/push.ts';
 
 export interface Ravu {
@@ -34,6 +36,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     logger: { level: config.logLevel },
     routerOptions: { ignoreTrailingSlash: true },
+    // Stopping must not wait for idle keep-alive connections (a picture download leaves one open).
+    forceCloseConnections: true,
     // Bodies are checked as sent: a number where text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
@@ -65,11 +69,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await app.register(fastifyCors, {
       origin: config.corsOrigin,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type', 'app'],
+      allowedHeaders: ['authorization', 'content-type', 'app', 'idempotency-key'],
       maxAge: 600,
     });
 
+    // Multipart forms are read by the routes that take them, with their own limits (see MediaService).
+    await app.register(fastifyMultipart, { limits: { fileSize: config.mediaMaxBytes, files: 10 } });
+
     await app.register(healthRoutes(database.db));
+    await app.register(mediaRoutes(services.media.storage));
     await app.register(
       async (api) => {
         for (const routes of apiRoutes(services)) await api.register(routes);

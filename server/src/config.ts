@@ -26,6 +26,8 @@ export interface Config {
   refreshTokenTtlSeconds: number;
   logLevel: string;
   fcm: FcmSettings;
+  /** Largest accepted picture upload, in bytes. */
+  mediaMaxBytes: number;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -88,5 +90,6 @@ export function loadConfig(env: Env = process.env): Config {
       projectId: optional(env, 'FCM_PROJECT_ID'),
       apiUrl: text(env, 'FCM_API_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
+    mediaMaxBytes: wholeNumber(env, 'MEDIA_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
   };
 }

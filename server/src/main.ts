@@ -1,8 +1,10 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { seedCatalogue } from './modules/listings/seed.ts';
 
 const config = loadConfig();
 const app = await buildServer(config);
+if (config.mode === 'local') await seedCatalogue(app);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

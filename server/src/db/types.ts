@@ -80,12 +80,95 @@ export interface PushOutboxTable {
   created_at: Timestamp;
 }
 
+/** DATE columns: written as "yyyy-MM-dd" text; read them with to_char, as drivers turn dates into local Date objects. */
+type DateText = ColumnType<Date, string | undefined, string>;
+
+export type GoalType = 'CONS' | 'PREM';
+export type GoalStatus = 'active' | 'disabled' | 'deleted' | 'completed' | 'transferred';
+
+export interface GoalsTable {
+  id: Generated<string>;
+  client_id: string;
+  name: string;
+  goal_type: GoalType;
+  goal_status: ColumnType<GoalStatus, GoalStatus | undefined, GoalStatus>;
+  is_active: Generated<boolean>;
+  target_amount: string;
+  actual_amount: string | null;
+  earned_amount: Decimal;
+  start_date: DateText;
+  target_date: DateText;
+  end_date: DateText | null;
+  extended_to: DateText | null;
+  listing_id: string | null;
+  goal_code: Generated<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  closed_at: Date | null;
+  deleted_at: Date | null;
+}
+
+export interface GoalImagesTable {
+  id: Generated<string>;
+  goal_id: string;
+  /** Upload order. */
+  position: ColumnType<string, never, never>;
+  media_key: string;
+  content_type: string;
+  byte_size: number;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export type AccountKind = 'wallet' | 'goal' | 'adjustment';
+export type TransferKind =
+  'goal_withdrawal' | 'goal_transfer' | 'goal_closure' | 'goal_deposit' | 'wallet_deposit';
+
+export interface LedgerAccountsTable {
+  id: Generated<string>;
+  kind: AccountKind;
+  client_id: string | null;
+  goal_id: string | null;
+  name: string | null;
+  /** Kept equal to the sum of the account's entries, inside the transaction that adds them. */
+  balance: Decimal;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface LedgerTransfersTable {
+  id: Generated<string>;
+  kind: TransferKind;
+  amount: string;
+  client_id: string | null;
+  goal_id: string | null;
+  description: string;
+  idempotency_key: string | null;
+  request_hash: string | null;
+  created_at: Timestamp;
+}
+
+export interface LedgerEntriesTable {
+  id: ColumnType<string, never, never>;
+  transfer_id: string;
+  account_id: string;
+  amount: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
   devices: DevicesTable;
   notifications: NotificationsTable;
   push_outbox: PushOutboxTable;
+  goals: GoalsTable;
+  goal_images: GoalImagesTable;
+  ledger_accounts: LedgerAccountsTable;
+  ledger_transfers: LedgerTransfersTable;
+  ledger_entries: LedgerEntriesTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -94,3 +177,4 @@ export type ClientUpdate = Updateable<ClientsTable>;
 export type SessionRow = Selectable<AuthSessionsTable>;
 export type DeviceRow = Selectable<DevicesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
+export type GoalImageRow = Selectable<GoalImagesTable>;

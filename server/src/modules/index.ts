@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
 import type { Config } from '../config.ts';
@@ -12,11 +13,40 @@ import { ClientsService } from './clients/service.ts';
 import { DevicesRepository } from './devices/repository.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { DevicesService } from './devices/service.ts';
+import { GoalsRepository } from './goals/repository.ts';
+import { goalRoutes } from './goals/routes.ts';
+import { GoalsService } from './goals/service.ts';
+import { LedgerRepository } from './ledger/repository.ts';
+import { LedgerService } from './ledger/service.ts';
+import { KycRepository } from './kyc/repository.ts';
+import { kycRoutes } from './kyc/routes.ts';
+import { KycService } from './kyc/service.ts';
+import { ListingPictures } from './listings/pictures.ts';
+import { ListingsRepository } from './listings/repository.ts';
+import { listingRoutes } from './listings/routes.ts';
+import { ListingsService } from './listings/service.ts';
+import { LoansRepository } from './loans/repository.ts';
+import { loanRoutes } from './loans/routes.ts';
+import { LoansService } from './loans/service.ts';
 import { LOCAL_ISSUER, type LocalIssuer } from './local_idp/issuer.ts';
+import { MediaService } from './media/service.ts';
+import { LocalMediaStorage } from './media/storage.ts';
+import { LocalPushChannel } from './notifications/local_push.ts';
 import { createPushSender, type PushSender } from './notifications/push.ts';
 import { NotificationsRepository } from './notifications/repository.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { NotificationsService } from './notifications/service.ts';
+import { ReferralsRepository } from './referrals/repository.ts';
+import { referralRoutes } from './referrals/routes.ts';
+import { ReferralsService } from './referrals/service.ts';
+import { TokensRepository } from './tokens/repository.ts';
+import { tokenRoutes } from './tokens/routes.ts';
+import { TokensService } from './tokens/service.ts';
+import { TransactionListService } from './transactions/movements.ts';
+import { MovementsRepository } from './transactions/movements_repository.ts';
+import { AnalyticsRepository } from './transactions/repository.ts';
+import { transactionRoutes } from './transactions/routes.ts';
+import { TransactionsService } from './transactions/service.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -42,6 +72,16 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
   const clientsRepository = new ClientsRepository(db);
   const sessions = new SessionsRepository(db);
   const pushSender = push ?? createPushSender(config, db, log);
+  const notifications = new NotificationsService(new NotificationsRepository(db), pushSender, log);
+  const localPush = config.mode === 'local' ? new LocalPushChannel(db, pushSender, log) : null;
+  const ledgerRepository = new LedgerRepository(db);
+  const goalsRepository = new GoalsRepository(db);
+  const media = new MediaService(new LocalMediaStorage(path.join(config.dataDir, 'media')), {
+    maxBytes: config.mediaMaxBytes,
+    maxFiles: 10,
+    publicUrl: config.publicUrl,
+  });
+  const listings = new ListingsService(new ListingsRepository(db), media);
   return {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
@@ -51,8 +91,33 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     ),
     clients: new ClientsService(clientsRepository),
     devices: new DevicesService(new DevicesRepository(db)),
-    notifications: new NotificationsService(new NotificationsRepository(db), pushSender, log),
+    notifications,
     push: pushSender,
+    /** Local mode only: streams the outbox's pushes to the running apps. */
+    localPush,
+    ledger: new LedgerService(db, ledgerRepository),
+    media,
+    goals: new GoalsService({
+      db,
+      goals: goalsRepository,
+      ledger: ledgerRepository,
+      media,
+      notifications,
+      log,
+      listings,
+    }),
+    listings,
+    listingPictures: new ListingPictures(media.storage),
+    referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
+    transactions: new TransactionsService(new AnalyticsRepository(db), goalsRepository),
+    transactionList: new TransactionListService(
+      new MovementsRepository(db),
+      goalsRepository,
+      clientsRepository,
+    ),
+    loans: new LoansService(new LoansRepository(db)),
+    tokens: new TokensService(new TokensRepository(db)),
+    kyc: new KycService(new KycRepository(db)),
   };
 }
 
@@ -60,5 +125,17 @@ export type Services = ReturnType<typeof createServices>;
 
 /** The API's route plugins, all mounted under /api/v1. */
 export function apiRoutes(services: Services): ((app: FastifyInstance) => Promise<void>)[] {
-  return [authRoutes(services), clientRoutes(services), deviceRoutes(services), notificationRoutes(services)];
+  return [
+    authRoutes(services),
+    clientRoutes(services),
+    deviceRoutes(services),
+    notificationRoutes(services),
+    goalRoutes(services),
+    transactionRoutes(services),
+    loanRoutes(services),
+    tokenRoutes(services),
+    kycRoutes(services),
+    listingRoutes(services),
+    referralRoutes(services),
+  ];
 }

@@ -1,5 +1,8 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_init.ts';
+import * as m0002 from './0002_goals.ts';
+import * as m0003 from './0003_listings.ts';
+import * as m0004 from './0004_profiles.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -7,4 +10,7 @@ import * as m0001 from './0001_init.ts';
  */
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
+  '0002_goals': m0002,
+  '0003_listings': m0003,
+  '0004_profiles': m0004,
 };

@@ -23,13 +23,23 @@ export interface PushSender {
   send(targets: PushTarget[], message: PushMessage): Promise<void>;
 }
 
-/** Local mode: pushes are kept in the push_outbox table instead of being sent (see `admin push-outbox`). */
+/**
+ * Local mode: pushes are kept in the push_outbox table instead of being sent (see `admin push-outbox`);
+ * the local push channel streams them from there to the running apps.
+ */
 export class OutboxPushSender implements PushSender {
   readonly kind = 'outbox';
   readonly db: Db;
+  readonly #queued = new Set<() => void>();
 
   constructor(db: Db) {
     this.db = db;
+  }
+
+  /** Calls `listener` after each batch of pushes has been written to the outbox. */
+  onQueued(listener: () => void): () => void {
+    this.#queued.add(listener);
+    return () => this.#queued.delete(listener);
   }
 
   async send(targets: PushTarget[], message: PushMessage): Promise<void> {
@@ -45,6 +55,7 @@ export class OutboxPushSender implements PushSender {
         })),
       )
       .execute();
+    for (const listener of [...this.#queued]) listener();
   }
 }
 

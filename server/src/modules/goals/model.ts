@@ -1,0 +1,212 @@
+import { iso } from '../../http/replies.ts';
+import { nullableBoolean, nullableNumber, nullableString } from '../../http/schemas.ts';
+import { centsOf, divideRounded, formatCents } from '../ledger/money.ts';
+import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+
+/** A goal as the repository reads it: the goal row, its savings from the ledger and its owner's names. */
+export interface GoalRecord {
+  id: string;
+  client_id: string;
+  name: string;
+  goal_type: GoalType;
+  goal_status: GoalStatus;
+  is_active: boolean;
+  target_amount: string;
+  actual_amount: string | null;
+  earned_amount: string;
+  start_date: string;
+  target_date: string;
+  end_date: string | null;
+  extended_to: string | null;
+  listing_id: string | null;
+  goal_code: string;
+  created_at: Date;
+  updated_at: Date;
+  deleted_at: Date | null;
+  /** The balance of the goal's ledger account. */
+  saved_amount: string;
+  first_name: string | null;
+  last_name: string | null;
+}
+
+export interface GoalImageModel {
+  id: string;
+  deleted_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  is_active: boolean;
+  image: string;
+  goal: string;
+}
+
+/** The goal record as the app reads it: ids, amounts and dates as text, progress and monthly target as numbers. */
+export interface GoalModel {
+  id: string;
+  deleted_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  is_active: boolean;
+  name: string;
+  goal_type: GoalType;
+  target_amount: string;
+  saved_amount: string;
+  end_amount: string | null;
+  earned_amount: string;
+  goal_status: GoalStatus;
+  daily_target: string | null;
+  start_date: string;
+  target_date: string;
+  end_date: string | null;
+  extended_to: string | null;
+  allocation: string;
+  monthly_target: number;
+  goal_code: string;
+  actual_amount: string | null;
+  listings: { id: string } | null;
+  client: { id: string; first_name: string | null; last_name: string | null };
+  progress: number;
+  goal_images: GoalImageModel[];
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from the UTC date of `now` to a "yyyy-MM-dd" date (negative when it has passed). */
+export function daysUntil(date: string, now: Date): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const target = Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1);
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  return Math.round((target - today) / DAY_MS);
+}
+
+const isOpen = (status: GoalStatus) => status !== 'disabled' && status !== 'deleted';
+
+/**
+ * What is still to be saved, spread over the months left to the target date. Months are the days left
+ * divided by 30 and rounded, at least one, so a near or past date asks for the whole rest at once; a goal
+ * that is reached, disabled or deleted asks for nothing.
+ */
+export function monthlyTarget(
+  record: Pick<GoalRecord, 'target_amount' | 'saved_amount' | 'target_date' | 'goal_status'>,
+  now: Date,
+): number {
+  if (!isOpen(record.goal_status)) return 0;
+  const rest = centsOf(record.target_amount) - centsOf(record.saved_amount);
+  if (rest <= 0n) return 0;
+  const months = BigInt(Math.max(1, Math.floor((daysUntil(record.target_date, now) + 15) / 30)));
+  return Number(formatCents(divideRounded(rest, months)));
+}
+
+/** Saved over target, 0 to 1. */
+export function progress(record: Pick<GoalRecord, 'target_amount' | 'saved_amount'>): number {
+  const target = centsOf(record.target_amount);
+  const saved = centsOf(record.saved_amount);
+  if (target <= 0n || saved <= 0n) return 0;
+  if (saved >= target) return 1;
+  return Number(divideRounded(saved * 10_000n, target)) / 10_000;
+}
+
+/** The part of the target reached, in percent with one decimal ("35.5"); "0" once the goal is deleted. */
+export function allocation(
+  record: Pick<GoalRecord, 'target_amount' | 'saved_amount' | 'goal_status'>,
+): string {
+  if (record.goal_status === 'deleted') return '0';
+  const target = centsOf(record.target_amount);
+  const saved = centsOf(record.saved_amount);
+  if (target <= 0n || saved <= 0n) return '0.0';
+  const tenths = saved >= target ? 1000n : divideRounded(saved * 1000n, target);
+  return `${tenths / 10n}.${tenths % 10n}`;
+}
+
+export function toGoalImageModel(row: GoalImageRow, url: (key: string) => string): GoalImageModel {
+  return {
+    id: row.id,
+    deleted_at: iso(row.deleted_at),
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    is_active: row.is_active,
+    image: url(row.media_key),
+    goal: row.goal_id,
+  };
+}
+
+export function toGoalModel(
+  record: GoalRecord,
+  images: GoalImageModel[],
+  now: Date,
+  listing: { id: string } | null = null,
+): GoalModel {
+  return {
+    id: record.id,
+    deleted_at: iso(record.deleted_at),
+    created_at: iso(record.created_at),
+    updated_at: iso(record.updated_at),
+    is_active: record.is_active,
+    name: record.name,
+    goal_type: record.goal_type,
+    target_amount: record.target_amount,
+    saved_amount: record.saved_amount,
+    end_amount: null,
+    earned_amount: record.earned_amount,
+    goal_status: record.goal_status,
+    daily_target: null,
+    start_date: record.start_date,
+    target_date: record.target_date,
+    end_date: record.end_date,
+    extended_to: record.extended_to,
+    allocation: allocation(record),
+    monthly_target: monthlyTarget(record, now),
+    goal_code: record.goal_code,
+    actual_amount: record.actual_amount,
+    listings: listing,
+    client: { id: record.client_id, first_name: record.first_name, last_name: record.last_name },
+    progress: progress(record),
+    goal_images: images,
+  };
+}
+
+const goalImageSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    deleted_at: nullableString,
+    created_at: nullableString,
+    updated_at: nullableString,
+    is_active: nullableBoolean,
+    image: nullableString,
+    goal: nullableString,
+  },
+} as const;
+
+export const goalModelSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    deleted_at: nullableString,
+    created_at: nullableString,
+    updated_at: nullableString,
+    is_active: nullableBoolean,
+    name: nullableString,
+    goal_type: nullableString,
+    target_amount: nullableString,
+    saved_amount: nullableString,
+    end_amount: nullableString,
+    earned_amount: nullableString,
+    goal_status: nullableString,
+    daily_target: nullableString,
+    start_date: nullableString,
+    target_date: nullableString,
+    end_date: nullableString,
+    extended_to: nullableString,
+    allocation: nullableString,
+    monthly_target: nullableNumber,
+    goal_code: nullableString,
+    actual_amount: nullableString,
+    listings: { type: ['object', 'null'], additionalProperties: true },
+    client: {
+      type: ['object', 'null'],
+      properties: { id: { type: 'string' }, first_name: nullableString, last_name: nullableString },
+    },
+    progress: nullableNumber,
+    goal_images: { type: 'array', items: goalImageSchema },
+  },
+} as const;

@@ -1,0 +1,215 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import type { StoredImage } from '../media/service.ts';
+import type { GoalRecord } from './model.ts';
+import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+
+export interface GoalFilters {
+  goalType?: string;
+  goalStatus?: string;
+  name?: string;
+}
+
+export interface NewGoalRow {
+  clientId: string;
+  name: string;
+  goalType: GoalType;
+  targetAmount: string;
+  actualAmount: string | null;
+  /** "yyyy-MM-dd" */
+  startDate: string;
+  targetDate: string;
+  listingId: string | null;
+}
+
+export interface GoalChanges {
+  name?: string;
+  target_amount?: string;
+  actual_amount?: string;
+  target_date?: string;
+  goal_status?: GoalStatus;
+  is_active?: boolean;
+  closed_at?: Date;
+  deleted_at?: Date;
+}
+
+/** The goal fields that a lock reads before a change. */
+export interface LockedGoal {
+  id: string;
+  goal_type: GoalType;
+  goal_status: GoalStatus;
+  name: string;
+  target_amount: string;
+  actual_amount: string | null;
+  target_date: string;
+}
+
+const dateText = (column: string) => sql<string>`to_char(${sql.ref(column)}, 'YYYY-MM-DD')`;
+
+/** Escapes the LIKE wildcards of a search text, so that "%" and "_" match themselves. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * Goal records. Every query names the owning client, so a goal of another client is never found,
+ * read or changed.
+ */
+export class GoalsRepository {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  private records(db: Db) {
+    return db
+      .selectFrom('goals')
+      .innerJoin('ledger_accounts', (j) => j.onRef('ledger_accounts.goal_id', '=', 'goals.id'))
+      .innerJoin('clients', 'clients.id', 'goals.client_id')
+      .select([
+        'goals.id',
+        'goals.client_id',
+        'goals.name',
+        'goals.goal_type',
+        'goals.goal_status',
+        'goals.is_active',
+        'goals.target_amount',
+        'goals.actual_amount',
+        'goals.earned_amount',
+        dateText('goals.start_date').as('start_date'),
+        dateText('goals.target_date').as('target_date'),
+        sql<string | null>`to_char(goals.end_date, 'YYYY-MM-DD')`.as('end_date'),
+        sql<string | null>`to_char(goals.extended_to, 'YYYY-MM-DD')`.as('extended_to'),
+        'goals.listing_id',
+        'goals.goal_code',
+        'goals.created_at',
+        'goals.updated_at',
+        'goals.deleted_at',
+        'ledger_accounts.balance as saved_amount',
+        'clients.first_name',
+        'clients.last_name',
+      ]);
+  }
+
+  find(clientId: string, goalId: string): Promise<GoalRecord | undefined> {
+    return this.records(this.db)
+      .where('goals.client_id', '=', clientId)
+      .where('goals.id', '=', goalId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * One page of the client's goals, newest first (ties by id, so pages never overlap), and how many
+   * match in all. Deleted goals are left out unless they are asked for by status.
+   */
+  async page(
+    clientId: string,
+    filters: GoalFilters,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: GoalRecord[]; total: number }> {
+    let query = this.records(this.db).where('goals.client_id', '=', clientId);
+    if (filters.goalType) query = query.where('goals.goal_type', '=', filters.goalType as GoalType);
+    if (filters.goalStatus) query = query.where('goals.goal_status', '=', filters.goalStatus as GoalStatus);
+    else query = query.where('goals.goal_status', '<>', 'deleted');
+    if (filters.name) query = query.where(sql<boolean>`goals.name ilike ${likePattern(filters.name)}`);
+    const rows = await query
+      .select(sql<number>`(count(*) over ())::int`.as('total'))
+      .orderBy('goals.created_at', 'desc')
+      .orderBy('goals.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    if (rows.length > 0 || offset === 0) {
+      return { rows: rows.map(({ total: _total, ...row }) => row), total: rows[0]?.total ?? 0 };
+    }
+    // Past the end: only the count.
+    const count = await query
+      .clearSelect()
+      .select(sql<number>`count(*)::int`.as('total'))
+      .executeTakeFirstOrThrow();
+    return { rows: [], total: count.total };
+  }
+
+  /** The pictures of the given goals, in the order they were sent. */
+  images(goalIds: string[]): Promise<GoalImageRow[]> {
+    if (goalIds.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('goal_images')
+      .selectAll()
+      .where('goal_id', 'in', goalIds)
+      .where('deleted_at', 'is', null)
+      .orderBy('position')
+      .execute();
+  }
+
+  async insert(trx: Db, goal: NewGoalRow): Promise<string> {
+    const row = await trx
+      .insertInto('goals')
+      .values({
+        client_id: goal.clientId,
+        name: goal.name,
+        goal_type: goal.goalType,
+        target_amount: goal.targetAmount,
+        actual_amount: goal.actualAmount,
+        start_date: goal.startDate,
+        target_date: goal.targetDate,
+        listing_id: goal.listingId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async addImages(trx: Db, goalId: string, images: StoredImage[]): Promise<void> {
+    if (images.length === 0) return;
+    await trx
+      .insertInto('goal_images')
+      .values(
+        images.map((image) => ({
+          goal_id: goalId,
+          media_key: image.key,
+          content_type: image.contentType,
+          byte_size: image.size,
+        })),
+      )
+      .execute();
+  }
+
+  /** Locks the caller's goals (in id order, the ledger's lock order) for a change; missing ones are left out. */
+  lock(trx: Db, clientId: string, goalIds: string[]): Promise<LockedGoal[]> {
+    return trx
+      .selectFrom('goals')
+      .select([
+        'id',
+        'goal_type',
+        'goal_status',
+        'name',
+        'target_amount',
+        'actual_amount',
+        dateText('target_date').as('target_date'),
+      ])
+      .where('client_id', '=', clientId)
+      .where('id', 'in', goalIds)
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+
+  async update(trx: Db, goalId: string, changes: GoalChanges): Promise<void> {
+    await trx
+      .updateTable('goals')
+      .set({ ...changes, updated_at: new Date() })
+      .where('id', '=', goalId)
+      .execute();
+  }
+
+  /** Any goal by id, whoever owns it (operator commands only). */
+  async owner(goalId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('goals')
+      .select('client_id')
+      .where('id', '=', goalId)
+      .executeTakeFirst();
+    return row?.client_id;
+  }
+}

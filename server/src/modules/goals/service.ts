@@ -1,0 +1,310 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../../db/index.ts';
+import type { Caller } from '../../http/auth.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { page, type PageReply } from '../../http/replies.ts';
+import { isUuid } from '../../http/schemas.ts';
+import type { LedgerRepository } from '../ledger/repository.ts';
+import { centsOf, formatCents, parseAmount } from '../ledger/money.ts';
+import type { ImageForm, MediaService } from '../media/service.ts';
+import type { NotificationsService } from '../notifications/service.ts';
+import { readCreateForm, readUpdateForm } from './form.ts';
+import { toGoalImageModel, toGoalModel, type GoalModel, type GoalRecord } from './model.ts';
+import type { GoalFilters, GoalsRepository, LockedGoal } from './repository.ts';
+import type { GoalStatus } from '../../db/types.ts';
+
+export const GOALS_PAGE_SIZE = 20;
+
+const NO_SUCH_GOAL = 'Goal not found.';
+
+/**
+ * Premium goals save towards a property listing. The listings feature provides this lookup; until it
+ * does, premium goals cannot be created.
+ */
+export interface PremiumListings {
+  /** The price of an active, published listing as decimal text, or null when there is no such listing. */
+  priceOf(listingId: string): Promise<string | null>;
+  /** The listing records of these ids that can be shown, each with its "id". */
+  byIds(listingIds: string[]): Promise<Array<{ id: string }>>;
+}
+
+export interface WithdrawBody {
+  goal?: string | null;
+  amount?: string | null;
+}
+
+export interface TransferBody {
+  to_transfer?: string | null;
+  to_receive?: string | null;
+  amount?: string | null;
+}
+
+const closed = (status: GoalStatus) => status === 'disabled' || status === 'deleted';
+const kes = (cents: bigint) => `KES ${formatCents(cents)}`;
+
+function amountOf(raw: string | null | undefined): bigint {
+  const amount = parseAmount(raw);
+  if (!amount.ok) throw badRequest(amount.problem);
+  return amount.cents;
+}
+
+function goalIdOf(raw: string | null | undefined, field: string): string {
+  if (raw === undefined || raw === null || raw.trim() === '') throw badRequest(`${field} is required.`);
+  // An id that is not a UUID names no goal.
+  if (!isUuid(raw.trim())) throw notFound(NO_SUCH_GOAL);
+  return raw.trim();
+}
+
+export interface GoalsServiceDeps {
+  db: Db;
+  goals: GoalsRepository;
+  ledger: LedgerRepository;
+  media: MediaService;
+  notifications: NotificationsService;
+  log: FastifyBaseLogger;
+  listings?: PremiumListings | null;
+  now?: () => Date;
+}
+
+export class GoalsService {
+  readonly db: Db;
+  readonly goals: GoalsRepository;
+  readonly ledger: LedgerRepository;
+  readonly media: MediaService;
+  readonly notifications: NotificationsService;
+  readonly log: FastifyBaseLogger;
+  readonly listings: PremiumListings | null;
+  readonly now: () => Date;
+
+  constructor(deps: GoalsServiceDeps) {
+    this.db = deps.db;
+    this.goals = deps.goals;
+    this.ledger = deps.ledger;
+    this.media = deps.media;
+    this.notifications = deps.notifications;
+    this.log = deps.log;
+    this.listings = deps.listings ?? null;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  async list(caller: Caller, filters: GoalFilters, pageNumber: number): Promise<PageReply<GoalModel>> {
+    const size = GOALS_PAGE_SIZE;
+    let { rows, total } = await this.goals.page(caller.clientId, filters, size, (pageNumber - 1) * size);
+    const lastPage = Math.max(1, Math.ceil(total / size));
+    // A page past the end is answered with the last page, so that current_page never passes last_page.
+    let current = pageNumber;
+    if (pageNumber > lastPage) {
+      current = lastPage;
+      ({ rows, total } = await this.goals.page(caller.clientId, filters, size, (lastPage - 1) * size));
+    }
+    return page(await this.models(rows), current, total, size);
+  }
+
+  async get(caller: Caller, goalId: string): Promise<GoalModel> {
+    return this.read(caller.clientId, goalIdOf(goalId, 'goal'));
+  }
+
+  async create(caller: Caller, form: ImageForm): Promise<GoalModel> {
+    let goalId: string;
+    try {
+      const input = readCreateForm(form.fields, this.now());
+      if (input.goalType === 'PREM') {
+        if (!this.listings) throw badRequest('Premium goals are not available yet.');
+        const listingId = input.listingId ?? '';
+        const price = isUuid(listingId) ? await this.listings.priceOf(listingId) : null;
+        if (price === null) throw badRequest('This property listing does not exist or is no longer offered.');
+        if (centsOf(input.targetAmount) > centsOf(price)) {
+          throw badRequest("The target amount cannot be more than the property's price.");
+        }
+        input.actualAmount = price;
+      }
+      goalId = await this.db.transaction().execute(async (trx) => {
+        await this.ledger.walletAccount(trx, caller.clientId);
+        const startDate = this.now().toISOString().slice(0, 10);
+        const id = await this.goals.insert(trx, { clientId: caller.clientId, startDate, ...input });
+        await this.ledger.openGoalAccount(trx, caller.clientId, id);
+        await this.goals.addImages(trx, id, form.images);
+        return id;
+      });
+    } catch (error) {
+      await this.media.discard(form.images);
+      throw error;
+    }
+    const goal = await this.read(caller.clientId, goalId);
+    await this.tell(
+      caller.clientId,
+      goalId,
+      'Goal created',
+      `Your goal "${goal.name}" is ready. Start saving!`,
+    );
+    return goal;
+  }
+
+  /**
+   * Applies the editable fields and a status change. Leaving "active" for "disabled" or "deleted" moves
+   * the goal's whole savings to the wallet in the same transaction as the status; as only that change of
+   * status moves money, and it moves what is there, sending it again moves nothing.
+   */
+  async update(caller: Caller, goalId: string, form: ImageForm): Promise<GoalModel> {
+    let credited = 0n;
+    let newStatus: GoalStatus | null = null;
+    let id = goalId;
+    try {
+      id = goalIdOf(goalId, 'goal');
+      await this.db.transaction().execute(async (trx) => {
+        const [goal] = await this.goals.lock(trx, caller.clientId, [id]);
+        if (!goal) throw notFound(NO_SUCH_GOAL);
+        const { changes, status } = readUpdateForm(form.fields, goal, this.now());
+        const changesSomething = Object.keys(changes).length > 0 || status !== null || form.images.length > 0;
+        if (goal.goal_status === 'deleted' && changesSomething) {
+          throw badRequest('This goal was deleted and cannot be changed.');
+        }
+        if (status !== null) {
+          if (status !== 'disabled' && status !== 'deleted') {
+            throw badRequest(
+              `A ${goal.goal_status} goal cannot be made ${status}; it can only be disabled or deleted.`,
+            );
+          }
+          const now = this.now();
+          changes.goal_status = status;
+          changes.is_active = false;
+          changes.closed_at = now;
+          if (status === 'deleted') changes.deleted_at = now;
+          credited = await this.sweepToWallet(trx, caller.clientId, goal);
+          newStatus = status;
+        }
+        if (Object.keys(changes).length > 0) await this.goals.update(trx, id, changes);
+        await this.goals.addImages(trx, id, form.images);
+      });
+    } catch (error) {
+      await this.media.discard(form.images);
+      throw error;
+    }
+    if (newStatus) {
+      const what = newStatus === 'disabled' ? 'disabled' : 'deleted';
+      const money = credited > 0n ? ` ${kes(credited)} of its savings went to your wallet.` : '';
+      await this.tell(caller.clientId, id, `Goal ${what}`, `Your goal was ${what}.${money}`);
+    }
+    return this.read(caller.clientId, id);
+  }
+
+  async withdraw(caller: Caller, body: WithdrawBody, idempotencyKey: string | null): Promise<void> {
+    const goalId = goalIdOf(body.goal, 'goal');
+    const cents = amountOf(body.amount);
+    const result = await this.db.transaction().execute(async (trx) => {
+      const [goal] = await this.goals.lock(trx, caller.clientId, [goalId]);
+      if (!goal) throw notFound(NO_SUCH_GOAL);
+      if (closed(goal.goal_status))
+        throw badRequest(`This goal is ${goal.goal_status}: nothing can be withdrawn from it.`);
+      return this.ledger.move(trx, {
+        kind: 'goal_withdrawal',
+        fromAccount: await this.ledger.goalAccount(trx, goalId),
+        toAccount: await this.ledger.walletAccount(trx, caller.clientId),
+        amount: cents,
+        description: `Withdrawal from goal "${goal.name}" to the wallet`,
+        clientId: caller.clientId,
+        goalId,
+        idempotency: idempotencyKey ? { key: idempotencyKey } : null,
+        shortOfFunds: (available) =>
+          badRequest(`The amount is more than this goal's savings (${kes(available)}).`),
+      });
+    });
+    if (result.status === 'applied') {
+      await this.tell(
+        caller.clientId,
+        goalId,
+        'Goal withdrawal',
+        `${kes(cents)} was moved from your goal to your wallet.`,
+      );
+    }
+  }
+
+  async transfer(caller: Caller, body: TransferBody, idempotencyKey: string | null): Promise<void> {
+    const fromId = goalIdOf(body.to_transfer, 'to_transfer');
+    const toId = goalIdOf(body.to_receive, 'to_receive');
+    const cents = amountOf(body.amount);
+    if (fromId === toId) throw badRequest('Choose two different goals.');
+    let receiver = '';
+    const result = await this.db.transaction().execute(async (trx) => {
+      const locked = await this.goals.lock(trx, caller.clientId, [fromId, toId]);
+      const from = locked.find((g) => g.id === fromId);
+      const to = locked.find((g) => g.id === toId);
+      if (!from || !to) throw notFound(NO_SUCH_GOAL);
+      if (closed(from.goal_status))
+        throw badRequest(`The goal "${from.name}" is ${from.goal_status}: nothing can be moved from it.`);
+      if (to.goal_status !== 'active')
+        throw badRequest(`The goal "${to.name}" is not active: it cannot receive money.`);
+      receiver = to.name;
+      return this.ledger.move(trx, {
+        kind: 'goal_transfer',
+        fromAccount: await this.ledger.goalAccount(trx, fromId),
+        toAccount: await this.ledger.goalAccount(trx, toId),
+        amount: cents,
+        description: `Transfer from goal "${from.name}" to goal "${to.name}"`,
+        clientId: caller.clientId,
+        goalId: fromId,
+        idempotency: idempotencyKey ? { key: idempotencyKey } : null,
+        shortOfFunds: (available) =>
+          badRequest(`The amount is more than the savings of "${from.name}" (${kes(available)}).`),
+      });
+    });
+    if (result.status === 'applied') {
+      await this.tell(
+        caller.clientId,
+        fromId,
+        'Goal transfer',
+        `${kes(cents)} was moved to your goal "${receiver}".`,
+      );
+    }
+  }
+
+  /** Moves a goal's whole savings to its owner's wallet; the goal row is locked by the caller. */
+  private async sweepToWallet(trx: Db, clientId: string, goal: LockedGoal): Promise<bigint> {
+    const result = await this.ledger.move(trx, {
+      kind: 'goal_closure',
+      fromAccount: await this.ledger.goalAccount(trx, goal.id),
+      toAccount: await this.ledger.walletAccount(trx, clientId),
+      amount: 'all',
+      description: `Savings of goal "${goal.name}" returned to the wallet`,
+      clientId,
+      goalId: goal.id,
+      shortOfFunds: () => badRequest('The goal has no savings to return.'),
+    });
+    return result.status === 'nothing' ? 0n : result.cents;
+  }
+
+  private async read(clientId: string, goalId: string): Promise<GoalModel> {
+    const record = await this.goals.find(clientId, goalId);
+    if (!record) throw notFound(NO_SUCH_GOAL);
+    const [model] = await this.models([record]);
+    if (!model) throw notFound(NO_SUCH_GOAL);
+    return model;
+  }
+
+  private async models(records: GoalRecord[]): Promise<GoalModel[]> {
+    const images = await this.goals.images(records.map((r) => r.id));
+    const listingIds = [...new Set(records.flatMap((r) => (r.listing_id ? [r.listing_id] : [])))];
+    const listings = new Map(
+      (listingIds.length && this.listings ? await this.listings.byIds(listingIds) : []).map((l) => [l.id, l]),
+    );
+    const url = (key: string) => this.media.url(key);
+    const now = this.now();
+    return records.map((record) =>
+      toGoalModel(
+        record,
+        images.filter((image) => image.goal_id === record.id).map((image) => toGoalImageModel(image, url)),
+        now,
+        (record.listing_id && listings.get(record.listing_id)) || null,
+      ),
+    );
+  }
+
+  /** Tells the client of a change after it was committed; a failure to tell loses nothing of the change. */
+  private async tell(clientId: string, goalId: string, title: string, body: string): Promise<void> {
+    try {
+      await this.notifications.notify(clientId, { title, body, route: 'GOALS', content_id: goalId });
+    } catch (error) {
+      this.log.warn({ err: error, goal: goalId }, 'goal notification failed');
+    }
+  }
+}

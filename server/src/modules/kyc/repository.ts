@@ -1,0 +1,90 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import { kycDb, type KycDb, type KycStatus } from './tables.ts';
+
+export interface KycRow {
+  id: string;
+  status: KycStatus;
+  id_number: string | null;
+  gender: string | null;
+  citizen_ship: string | null;
+  client_address: string | null;
+  kra_pin: string | null;
+  /** "yyyy-MM-dd". */
+  date_of_birth: string | null;
+  first_name: string | null;
+  phone_number: string | null;
+  surname: string | null;
+  middle_name: string | null;
+  bank_account_number: string | null;
+  bank_name: string | null;
+  bank_branch: string | null;
+  dividend_disposal_address: string | null;
+  next_of_kin_name: string | null;
+  next_of_kin_national_id: string | null;
+  next_of_kin_phone: string | null;
+  next_of_kin_relationship: string | null;
+  is_active: boolean;
+  created_at: Date;
+  updated_at: Date;
+  deleted_at: Date | null;
+}
+
+/** KYC records. Every query is by the caller's own client id. */
+export class KycRepository {
+  readonly db: KycDb;
+
+  constructor(db: Db) {
+    this.db = kycDb(db);
+  }
+
+  private ofClient(clientId: string) {
+    return this.db
+      .selectFrom('kyc_records')
+      .where('client_id', '=', clientId)
+      .where('deleted_at', 'is', null);
+  }
+
+  async count(clientId: string): Promise<number> {
+    const row = await this.ofClient(clientId)
+      .select(sql<number>`count(*)::int`.as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
+  }
+
+  /** The client's records, newest first. */
+  list(clientId: string, limit: number, offset: number): Promise<KycRow[]> {
+    return this.ofClient(clientId)
+      .select([
+        'id',
+        'status',
+        'id_number',
+        'gender',
+        'citizen_ship',
+        'client_address',
+        'kra_pin',
+        sql<string | null>`to_char(date_of_birth, 'YYYY-MM-DD')`.as('date_of_birth'),
+        'first_name',
+        'phone_number',
+        'surname',
+        'middle_name',
+        'bank_account_number',
+        'bank_name',
+        'bank_branch',
+        'dividend_disposal_address',
+        'next_of_kin_name',
+        'next_of_kin_national_id',
+        'next_of_kin_phone',
+        'next_of_kin_relationship',
+        'is_active',
+        'created_at',
+        'updated_at',
+        'deleted_at',
+      ])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+}

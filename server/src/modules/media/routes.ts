@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { IMMUTABLE } from '../../http/app_shell.ts';
+import { notFound } from '../../http/errors.ts';
+import { errorReplies } from '../../http/schemas.ts';
+import { kindOfKey } from './images.ts';
+import type { MediaStorage } from './storage.ts';
+
+/**
+ * Stored pictures at /media/<name>. They are public, as the app's image views load them without the
+ * bearer token; the names are random (128 bits) and are only known from the records that hold them.
+ */
+export function mediaRoutes(storage: MediaStorage) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get<{ Params: { key: string } }>(
+      '/media/:key',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['key'],
+            properties: { key: { type: 'string', maxLength: 64 } },
+          },
+          response: errorReplies,
+        },
+      },
+      async (request, reply) => {
+        const kind = kindOfKey(request.params.key);
+        const file = kind ? await storage.open(request.params.key) : null;
+        if (!kind || !file) throw notFound('No such picture.');
+        return reply
+          .type(kind.contentType)
+          .header('content-length', file.size)
+          .header('cache-control', IMMUTABLE)
+          .header('x-content-type-options', 'nosniff')
+          .send(file.stream);
+      },
+    );
+  };
+}

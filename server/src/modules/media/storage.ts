@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { ImageKind } from './images.ts';
+
+export interface StoredFile {
+  stream: Readable;
+  size: number;
+}
+
+/**
+ * Where uploaded pictures live. Names are made by the server (random, with the extension of the checked
+ * type); a name given by a client is never used. The local folder is the default; an S3-compatible store
+ * can implement the same four operations.
+ */
+export interface MediaStorage {
+  /** Stores the bytes under a new name and returns the name. */
+  put(bytes: Buffer, kind: ImageKind): Promise<string>;
+  /** The stored file of a name, or null when there is none (or the name is not one this store makes). */
+  open(key: string): Promise<StoredFile | null>;
+  remove(key: string): Promise<void>;
+}
+
+/** The names this store makes: 32 hex digits and the type's extension. Nothing else can reach the disk. */
+export const MEDIA_KEY = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export class LocalMediaStorage implements MediaStorage {
+  readonly folder: string;
+
+  constructor(folder: string) {
+    this.folder = folder;
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  }
+
+  async put(bytes: Buffer, kind: ImageKind): Promise<string> {
+    const key = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    const final = path.join(this.folder, key);
+    const partial = `${final}.part`;
+    // Written aside and renamed, so a half-written file is never served.
+    await fs.promises.writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
+    await fs.promises.rename(partial, final);
+    return key;
+  }
+
+  async open(key: string): Promise<StoredFile | null> {
+    if (!MEDIA_KEY.test(key)) return null;
+    const file = path.join(this.folder, key);
+    try {
+      const handle = await fs.promises.open(file, 'r');
+      const { size } = await handle.stat();
+      return { stream: handle.createReadStream(), size };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!MEDIA_KEY.test(key)) return;
+    await fs.promises.rm(path.join(this.folder, key), { force: true });
+  }
+}

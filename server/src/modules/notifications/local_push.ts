@@ -1,0 +1,184 @@
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import { isUuid } from '../../http/schemas.ts';
+import { OutboxPushSender, type PushMessage, type PushSender } from './push.ts';
+
+/** Where a stream stands in the outbox: the last row it delivered (created_at as exact text, and id). */
+interface Cursor {
+  at: string;
+  id: string;
+}
+
+/** One push as the stream sends it: the shape of an FCM HTTP v1 message, without the token. */
+export interface LocalPushMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  android: { priority: 'high'; notification: { channel_id: string } };
+}
+
+export interface LocalPushStreamRequest {
+  clientId: string;
+  registrationId: string;
+  /** The id of the last message the device received, to resume after a lost connection. */
+  lastEventId?: string;
+  /** Whether the caller's session is still live; the stream ends when it is not. */
+  stillSignedIn: () => Promise<boolean>;
+}
+
+const BATCH = 100;
+
+export function toLocalPushMessage(payload: PushMessage): LocalPushMessage {
+  return {
+    notification: { title: payload.title, body: payload.body },
+    data: payload.data,
+    android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
+  };
+}
+
+/**
+ * The local mode's push delivery: the pushes the outbox keeps are streamed, as Server-Sent Events,
+ * to the running apps whose device holds the push token they were sent to. A stream starts after
+ * the newest push queued for its device (or after the one named by Last-Event-ID), is woken when the
+ * outbox takes new pushes and looks again on every heartbeat, which also ends it once the caller's
+ * session has ended.
+ */
+export class LocalPushChannel {
+  readonly db: Db;
+  readonly log: FastifyBaseLogger;
+  readonly heartbeatMs: number;
+  readonly #wakers = new Set<() => void>();
+  readonly #enders = new Set<() => void>();
+
+  constructor(db: Db, sender: PushSender, log: FastifyBaseLogger, heartbeatMs = 5000) {
+    this.db = db;
+    this.log = log;
+    this.heartbeatMs = heartbeatMs;
+    if (sender instanceof OutboxPushSender) sender.onQueued(() => this.wake());
+  }
+
+  /** Tells the open streams that pushes were queued. */
+  wake(): void {
+    for (const wake of [...this.#wakers]) wake();
+  }
+
+  /** Ends every open stream (the server is closing). */
+  closeAll(): void {
+    for (const end of [...this.#enders]) end();
+  }
+
+  /** Whether the push token belongs to one of the client's devices. */
+  async isRegistered(clientId: string, registrationId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('devices')
+      .select('id')
+      .where('client_id', '=', clientId)
+      .where('registration_id', '=', registrationId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async startCursor(
+    clientId: string,
+    registrationId: string,
+    lastEventId: string | undefined,
+  ): Promise<Cursor | null> {
+    const rows = this.db
+      .selectFrom('push_outbox')
+      .select(['id', sql<string>`created_at::text`.as('at')])
+      .where('client_id', '=', clientId)
+      .where('registration_id', '=', registrationId);
+    if (lastEventId !== undefined && isUuid(lastEventId)) {
+      const resumed = await rows.where('id', '=', lastEventId).executeTakeFirst();
+      if (resumed) return resumed;
+    }
+    const newest = await rows.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+    return newest ?? null;
+  }
+
+  private pending(clientId: string, registrationId: string, cursor: Cursor | null) {
+    let query = this.db
+      .selectFrom('push_outbox')
+      .select(['id', 'payload', sql<string>`created_at::text`.as('at')])
+      .where('client_id', '=', clientId)
+      .where('registration_id', '=', registrationId);
+    if (cursor) {
+      query = query.where(sql<boolean>`(created_at, id) > (${cursor.at}::timestamptz, ${cursor.id}::uuid)`);
+    }
+    return query.orderBy('created_at').orderBy('id').limit(BATCH).execute();
+  }
+
+  /**
+   * Answers the request with the device's stream. The caller has checked that the device is the
+   * client's. Takes the reply over from Fastify: it stays open until the app goes away, the session
+   * ends or the server closes.
+   */
+  async open(reply: FastifyReply, request: LocalPushStreamRequest): Promise<void> {
+    const { clientId, registrationId } = request;
+    let cursor = await this.startCursor(clientId, registrationId, request.lastEventId);
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 3000\n\n');
+
+    let closed = false;
+    let delivering = false;
+    let again = false;
+    const deliver = async (): Promise<void> => {
+      if (delivering) {
+        again = true;
+        return;
+      }
+      delivering = true;
+      try {
+        do {
+          again = false;
+          const rows = await this.pending(clientId, registrationId, cursor);
+          for (const row of rows) {
+            if (closed) return;
+            const message = toLocalPushMessage(row.payload as PushMessage);
+            raw.write(`id: ${row.id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`);
+            cursor = { at: row.at, id: row.id };
+          }
+          if (rows.length === BATCH) again = true;
+        } while (again && !closed);
+      } catch (error) {
+        this.log.warn({ err: error }, 'local push stream could not read the outbox');
+      } finally {
+        delivering = false;
+      }
+    };
+
+    const end = () => {
+      if (closed) return;
+      closed = true;
+      clearInterval(heartbeat);
+      this.#wakers.delete(wake);
+      this.#enders.delete(end);
+      raw.end();
+    };
+    const wake = () => void deliver();
+    const heartbeat = setInterval(() => {
+      void request.stillSignedIn().then(
+        (live) => {
+          if (!live) return end();
+          if (!closed) raw.write(': ping\n\n');
+          return deliver();
+        },
+        () => undefined,
+      );
+    }, this.heartbeatMs);
+
+    this.#wakers.add(wake);
+    this.#enders.add(end);
+    raw.on('close', end);
+    await deliver();
+  }
+}

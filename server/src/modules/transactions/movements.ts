@@ -1,0 +1,205 @@
+import type { TransferKind } from '../../db/types.ts';
+import type { Caller } from '../../http/auth.ts';
+import { notFound } from '../../http/errors.ts';
+import { iso, page, type PageReply } from '../../http/replies.ts';
+import { isUuid, nullableBoolean, nullableString, pageNumber } from '../../http/schemas.ts';
+import type { ClientsRepository } from '../clients/repository.ts';
+import type { GoalsRepository } from '../goals/repository.ts';
+import type { MovementRow, MovementsRepository } from './movements_repository.ts';
+
+export const TRANSACTIONS_PAGE_SIZE = 20;
+
+/** The kind code and the name shown on a row, of each kind of ledger transfer. */
+const KINDS: Record<TransferKind, { code: string; name: string }> = {
+  wallet_deposit: { code: 'WALD', name: 'Wallet deposit' },
+  goal_deposit: { code: 'GOAD', name: 'Goal deposit' },
+  goal_withdrawal: { code: 'GOAW', name: 'Goal withdrawal' },
+  goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
+  goal_closure: { code: 'GOAC', name: 'Goal closure' },
+};
+
+interface TransactionClient {
+  id: string;
+  first_name: string | null;
+  last_name: string | null;
+  phone_number: string | null;
+}
+
+/** One movement as the app's transaction rows read it, keys in the app's order. */
+export interface TransactionModel {
+  id: string;
+  transaction_type: string;
+  deleted_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  is_active: boolean;
+  transaction_types: string;
+  transaction_status: string;
+  transaction_mode: string;
+  level: string | null;
+  account_type: 'DR' | 'CR';
+  is_passive: boolean;
+  confirmed_at: string | null;
+  transaction_date: string | null;
+  provider_ref: string | null;
+  ravu_ref: string;
+  dr_amount: string;
+  cr_amount: string;
+  description: string;
+  phone_number: string | null;
+  client: TransactionClient;
+  loan: null;
+  flagged: string | null;
+  created_by: string | null;
+  goal: {
+    id: string;
+    name: string | null;
+    saved_amount: string | null;
+    target_date: string | null;
+    target_amount: string | null;
+    goal_status: string | null;
+  } | null;
+}
+
+export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
+  const debit = row.amount.startsWith('-');
+  const amount = debit ? row.amount.slice(1) : row.amount;
+  const kind = KINDS[row.kind];
+  const at = iso(row.created_at);
+  return {
+    id: row.entry_id,
+    transaction_type: kind.name,
+    deleted_at: null,
+    created_at: at,
+    updated_at: at,
+    is_active: true,
+    transaction_types: kind.code,
+    // Ledger movements are applied when they are written.
+    transaction_status: 'CONFIRMED',
+    transaction_mode: row.account_kind === 'wallet' ? 'WALLET' : 'GOAL',
+    level: null,
+    account_type: debit ? 'DR' : 'CR',
+    is_passive: false,
+    confirmed_at: at,
+    transaction_date: at,
+    provider_ref: null,
+    ravu_ref: row.transfer_id,
+    dr_amount: debit ? amount : '0.00',
+    cr_amount: debit ? '0.00' : amount,
+    description: row.description,
+    phone_number: client.phone_number,
+    client,
+    loan: null,
+    flagged: null,
+    created_by: null,
+    goal:
+      row.goal_id === null
+        ? null
+        : {
+            id: row.goal_id,
+            name: row.goal_name,
+            saved_amount: row.goal_saved_amount,
+            target_date: row.goal_target_date,
+            target_amount: row.goal_target_amount,
+            goal_status: row.goal_status,
+          },
+  };
+}
+
+const goalSchema = {
+  type: ['object', 'null'],
+  properties: {
+    id: { type: 'string' },
+    name: nullableString,
+    saved_amount: nullableString,
+    target_date: nullableString,
+    target_amount: nullableString,
+    goal_status: nullableString,
+  },
+} as const;
+
+export const transactionSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    transaction_type: nullableString,
+    deleted_at: nullableString,
+    created_at: nullableString,
+    updated_at: nullableString,
+    is_active: nullableBoolean,
+    transaction_types: nullableString,
+    transaction_status: nullableString,
+    transaction_mode: nullableString,
+    level: nullableString,
+    account_type: nullableString,
+    is_passive: nullableBoolean,
+    confirmed_at: nullableString,
+    transaction_date: nullableString,
+    provider_ref: nullableString,
+    ravu_ref: nullableString,
+    dr_amount: nullableString,
+    cr_amount: nullableString,
+    description: nullableString,
+    phone_number: nullableString,
+    client: {
+      type: ['object', 'null'],
+      properties: {
+        id: { type: 'string' },
+        first_name: nullableString,
+        last_name: nullableString,
+        phone_number: nullableString,
+      },
+    },
+    loan: { type: 'null' },
+    flagged: nullableString,
+    created_by: nullableString,
+    goal: goalSchema,
+  },
+} as const;
+
+/** The caller's transactions: every money movement of the caller's wallet and goals. */
+export class TransactionListService {
+  readonly movements: MovementsRepository;
+  readonly goals: GoalsRepository;
+  readonly clients: ClientsRepository;
+
+  constructor(movements: MovementsRepository, goals: GoalsRepository, clients: ClientsRepository) {
+    this.movements = movements;
+    this.goals = goals;
+    this.clients = clients;
+  }
+
+  /**
+   * A page of the caller's transactions, newest first; with a goal, those of that goal of the caller.
+   * A goal or plan id that is not the caller's is answered as not found. No plan has transactions
+   * on this server yet: every plan id names nothing.
+   */
+  async list(
+    caller: Caller,
+    query: { goal?: string; loan?: string; page?: string },
+  ): Promise<PageReply<TransactionModel>> {
+    const goalId = query.goal?.trim() ? query.goal.trim() : null;
+    if (goalId !== null && (!isUuid(goalId) || !(await this.goals.find(caller.clientId, goalId)))) {
+      throw notFound('Goal not found.');
+    }
+    if (query.loan?.trim()) throw notFound('Plan not found.');
+    const client = await this.clients.findById(caller.clientId);
+    if (!client) throw notFound('Client not found.');
+    const current = pageNumber(query.page);
+    const size = TRANSACTIONS_PAGE_SIZE;
+    const total = await this.movements.count(caller.clientId, goalId);
+    const rows = await this.movements.list(caller.clientId, goalId, size, (current - 1) * size);
+    const owner: TransactionClient = {
+      id: client.id,
+      first_name: client.first_name,
+      last_name: client.last_name,
+      phone_number: client.phone_number,
+    };
+    return page(
+      rows.map((row) => toTransactionModel(row, owner)),
+      current,
+      total,
+      size,
+    );
+  }
+}

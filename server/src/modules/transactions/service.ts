@@ -1,0 +1,66 @@
+import type { Caller } from '../../http/auth.ts';
+import { notFound } from '../../http/errors.ts';
+import { isUuid } from '../../http/schemas.ts';
+import type { GoalsRepository } from '../goals/repository.ts';
+import type { AnalyticsRepository, WeeklyTotal } from './repository.ts';
+
+export interface AnalysisPoint {
+  week_start: string;
+  total_transactions: number;
+  total_amount: number;
+  transaction_type: string;
+}
+
+export interface AnalyticsReply {
+  status: boolean;
+  message: string;
+  data: { targets: AnalysisPoint[]; savings: AnalysisPoint[] };
+}
+
+/** How far back the graph goes: this week and the 51 before it. */
+export const ANALYTICS_WEEKS = 52;
+
+/** Monday (UTC) of the week `weeksBack` weeks before the week of `now`, as "yyyy-MM-dd". */
+export function weekStart(now: Date, weeksBack: number): string {
+  const day = (now.getUTCDay() + 6) % 7; // Monday = 0
+  const monday = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - day - weeksBack * 7);
+  return new Date(monday).toISOString().slice(0, 10);
+}
+
+const point =
+  (type: string) =>
+  (row: WeeklyTotal): AnalysisPoint => ({
+    week_start: `${row.week}T00:00:00.000Z`,
+    total_transactions: row.count,
+    // A plotted height; the exact amounts stay in the ledger.
+    total_amount: Number(row.total),
+    transaction_type: type,
+  });
+
+export class TransactionsService {
+  readonly analytics: AnalyticsRepository;
+  readonly goals: GoalsRepository;
+  readonly now: () => Date;
+
+  constructor(analytics: AnalyticsRepository, goals: GoalsRepository, now: () => Date = () => new Date()) {
+    this.analytics = analytics;
+    this.goals = goals;
+    this.now = now;
+  }
+
+  /** Weekly targets and savings of one goal of the caller, or of all the caller's goals. */
+  async analysis(caller: Caller, goal: string | undefined): Promise<AnalyticsReply> {
+    const goalId = goal?.trim() ? goal.trim() : null;
+    if (goalId !== null && (!isUuid(goalId) || !(await this.goals.find(caller.clientId, goalId)))) {
+      throw notFound('Goal not found.');
+    }
+    const since = weekStart(this.now(), ANALYTICS_WEEKS - 1);
+    const targets = await this.analytics.weeklyTargets(caller.clientId, goalId, since);
+    const savings = await this.analytics.weeklySavings(caller.clientId, goalId, since);
+    return {
+      status: true,
+      message: 'Transaction analytics',
+      data: { targets: targets.map(point('Target')), savings: savings.map(point('Savings')) },
+    };
+  }
+}

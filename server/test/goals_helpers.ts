@@ -1,0 +1,138 @@
+import { expect } from 'vitest';
+import { depositIntoGoal } from '../src/modules/goals/operator.ts';
+import { parseAmount } from '../src/modules/ledger/money.ts';
+import { call, type Reply, type SignedIn, type TestServer } from './helpers/server.ts';
+
+/** A reply's JSON, read field by field in the tests. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+/** A 1 x 1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The start of a JPEG (SOI and an APP0 marker) with some bytes after it. */
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0rest'),
+]);
+/** A RIFF/WEBP header with a little body. */
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+]);
+
+export interface Picture {
+  bytes: Buffer;
+  /** The name the client sends: the app sends a full device path. */
+  name?: string;
+  type?: string;
+}
+
+/** "yyyy-MM-dd" of the UTC date `days` from today. */
+export function daysAhead(days: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days))
+    .toISOString()
+    .slice(0, 10);
+}
+
+/** A multipart form as the app builds it: text fields first, then one part per picture. */
+export async function multipart(fields: Record<string, string>, pictures: Picture[] = []) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const picture of pictures) {
+    form.append(
+      'uploaded_images',
+      new Blob([new Uint8Array(picture.bytes)], { type: picture.type ?? 'image/png' }),
+      picture.name ?? '/storage/emulated/0/DCIM/Camera/IMG_0001.png',
+    );
+  }
+  const encoded = new Response(form);
+  return {
+    raw: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? '',
+  };
+}
+
+/** The create form's fields of a custom goal, as the app fills them. */
+export function customGoalFields(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    listings: '',
+    target_date: daysAhead(100),
+    goal_type: '',
+    actual_amount: '1000000',
+    target_amount: '100000',
+    name: 'New house',
+    ...overrides,
+  };
+}
+
+export async function postGoal(
+  server: TestServer,
+  who: SignedIn,
+  fields: Record<string, string>,
+  pictures: Picture[] = [],
+): Promise<Reply<Json>> {
+  return call(server, 'POST', '/api/v1/goals/clients', {
+    token: who.access,
+    ...(await multipart(fields, pictures)),
+  });
+}
+
+export async function patchGoal(
+  server: TestServer,
+  who: SignedIn,
+  goalId: string,
+  fields: Record<string, string>,
+  pictures: Picture[] = [],
+): Promise<Reply<Json>> {
+  return call(server, 'PATCH', `/api/v1/goals/clients/${goalId}/`, {
+    token: who.access,
+    ...(await multipart(fields, pictures)),
+  });
+}
+
+/** Creates a custom goal and gives its record. */
+export async function createGoal(
+  server: TestServer,
+  who: SignedIn,
+  overrides: Record<string, string> = {},
+): Promise<Json> {
+  const reply = await postGoal(server, who, customGoalFields(overrides));
+  expect(reply.status, reply.text).toBe(201);
+  return reply.body.data;
+}
+
+/** Money into a goal through the operator's adjustment account (what the admin command does). */
+export async function deposit(server: TestServer, goalId: string, amount: string): Promise<void> {
+  const parsed = parseAmount(amount);
+  if (!parsed.ok) throw new Error(parsed.problem);
+  const { goals } = server.app.ravu.services;
+  await depositIntoGoal(server.app.ravu.database.db, goals.goals, goals.ledger, goalId, parsed.cents);
+}
+
+export async function getGoal(server: TestServer, who: SignedIn, goalId: string): Promise<Json> {
+  const reply = await call(server, 'GET', `/api/v1/goals/clients/${goalId}`, { token: who.access });
+  expect(reply.status, reply.text).toBe(200);
+  return reply.body.data;
+}
+
+export async function walletOf(server: TestServer, who: SignedIn): Promise<number> {
+  const reply = await call(server, 'GET', '/api/v1/client/profile', { token: who.access });
+  return reply.body.data.wallet_amount;
+}
+
+/** The ledger is sound: entries sum to zero, balances match entries, nothing below zero. */
+export async function expectSoundLedger(server: TestServer): Promise<void> {
+  expect(await server.app.ravu.services.ledger.audit()).toEqual({
+    total: '0.00',
+    unbalancedTransfers: 0,
+    driftingAccounts: 0,
+    overdrawnAccounts: 0,
+    driftingClients: 0,
+  });
+}
