@@ -6,7 +6,7 @@ import { AppRouterView, TabsOutlet } from './app_router_view';
 import { BrowserHistoryBackNavigation } from './back_navigation';
 import { registerPage, type PageProps } from './page_table';
 import type { GoalDetailViewRouteArgs } from './route_args';
-import { GoalDetailViewRoute, GoalSearchRoute, WalletRoute } from './routes';
+import { GoalDetailViewRoute, LoansRoute, WalletRoute } from './routes';
 import { useRouteArgs, useRouter, useTabsRouter } from './router_hooks';
 import { MemorySecureStorage } from './router_test_support';
 
@@ -85,11 +85,11 @@ describe('AppRouterView', () => {
     { timeout: 20000 },
     async () => {
       const router = await renderApp({ token: 'tok' });
-      act(() => void router.push(new GoalSearchRoute()));
+      act(() => void router.push(new LoansRoute()));
       await act(() => router.settled());
-      expect(await screen.findByText('Goal Search', undefined, { timeout: 15000 })).toBeTruthy();
+      expect(await screen.findByText('Loans', undefined, { timeout: 15000 })).toBeTruthy();
       // Ionic moves the label to the button inside its shadow root; the host takes the click.
-      fireEvent.click(document.querySelector('[data-route="GoalSearchRoute"] ion-button')!);
+      fireEvent.click(document.querySelector('[data-route="LoansRoute"] ion-button')!);
       expect(router.current?.routeName).toBe('HomeShellRoute');
     },
   );

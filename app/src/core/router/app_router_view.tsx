@@ -63,6 +63,8 @@ function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageR
   }, [role]);
 
   const Page = pageComponent(entry.routeName);
+  performance.mark('r:page-render ' + entry.routeName);
+  useEffect(() => { performance.mark('r:page-effect ' + entry.routeName); }, [entry.routeName]);
   return (
     <div
       ref={element}
@@ -131,7 +133,8 @@ export function AppRouterView({ router, initialPath, backNavigation }: AppRouter
   const leaving = useLeavingPages(router);
 
   useEffect(() => {
-    if (!router.isStarted) void router.start(initialPath ?? browserPath());
+    performance.mark('r:start');
+    if (!router.isStarted) void router.start(initialPath ?? browserPath()).then(() => performance.mark('r:started'));
   }, [router, initialPath]);
 
   useEffect(() => {

@@ -21,9 +21,23 @@ type PageLoaders = { [N in RouteName]?: PageLoader<N> };
  */
 const pageLoaders: PageLoaders = {
   HomeShellRoute: () => import('../../features/home/presentation/pages/home_shell_page'),
+  HomeRoute: () => import('../../features/home/presentation/home/home_page'),
+  ServicesRoute: () => import('../../features/services/presentation/pages/services_page'),
   AuthRoute: () => import('../../features/auth/presentation/pages/auth_page'),
   OnboardingPresentationRoute: () =>
     import('../../features/onboarding/presentation/pages/onboarding_presentation_page'),
+  GoalsFeedRoute: () => import('../../features/goals/presentation/goals_page/goals_feed_page'),
+  CreateGoalRoute: () => import('../../features/goals/presentation/create/pages/create_goal_page'),
+  CreateGoalsAttributesRoute: () =>
+    import('../../features/goals/presentation/create/pages/create_goals_attributes_page'),
+  GoalDetailViewRoute: () => import('../../features/goals/presentation/detail/pages/goal_detail_view_page'),
+  GoalsListRoute: () => import('../../features/goals/presentation/lists/goals_list_page'),
+  GoalSearchRoute: () => import('../../features/goals/presentation/lists/goal_search_page'),
+  TransferGoalRoute: () => import('../../features/goals/presentation/transfer/transfer_goal_page'),
+  PremiumGoalsRoute: () => import('../../features/goals/presentation/listings/premium_goals_page'),
+  PremimumGoalViewRoute: () => import('../../features/goals/presentation/premium/premimum_goal_view_page'),
+  NotificationsRoute: () => import('../../features/notifications/presentation/pages/notifications_page'),
+  UnknowRoute: () => import('../../features/home/presentation/landing/unknow_page'),
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

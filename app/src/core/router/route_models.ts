@@ -9,7 +9,7 @@
 export type GoalModel = { id?: string } & Record<string, unknown>;
 
 /** A property listing (listings feature). */
-export type PropertyListingModel = { id?: string } & Record<string, unknown>;
+export type { PropertyListingModel } from '../../features/goals/data/models/property_listing_model';
 
 /** A rent-to-own plan (loans feature); callers put its `id` into `loan` and `loanId`. */
 export type LoanModel = { id?: string } & Record<string, unknown>;

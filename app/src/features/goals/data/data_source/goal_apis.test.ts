@@ -16,6 +16,7 @@ import {
   type TestHttpServer,
 } from '../../../../core/services/network/test_http_server';
 import { GoalModel } from '../models/goal_model';
+import { PropertyListingModel } from '../models/property_listing_model';
 import { GoalRepositoryImp } from '../repositories/goal_repository_imp';
 import { GoalAPis } from './goal_apis';
 
@@ -146,7 +147,9 @@ describe('createAGoal', () => {
   });
 
   it("sends a premium goal's listing id and no picture part without pictures", async () => {
-    await apis.createAGoal(new GoalModel({ goalType: 'PREM', listings: { id: 'L9', name: 'Acacia' } }));
+    await apis.createAGoal(
+      new GoalModel({ goalType: 'PREM', listings: new PropertyListingModel({ id: 'L9', name: 'Acacia' }) }),
+    );
     const parts = await multipartParts(lastRequest());
     expect(parts.map(([name]) => name)).not.toContain('uploaded_images');
     expect(parts.slice(0, 3)).toEqual([

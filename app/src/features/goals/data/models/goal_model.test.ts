@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Client, GoalImage, GoalModel } from './goal_model';
+import { PropertyListingModel } from './property_listing_model';
 
 const TO_JSON_KEYS = [
   'id',
@@ -85,7 +86,7 @@ describe('GoalModel.fromJson', () => {
         monthlyTarget: 2500,
         goalCode: 'G000017',
         actualAmount: '1000000.00',
-        listings: { id: 'L9', name: 'Acacia Gardens' },
+        listings: new PropertyListingModel({ id: 'L9', name: 'Acacia Gardens' }),
         client: new Client({ id: 'c1', firstName: 'Wanjiku', lastName: 'Kamau' }),
         progress: 0.35,
         goalImages: [

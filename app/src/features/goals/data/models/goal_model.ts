@@ -9,6 +9,7 @@ import {
   readText,
   type JsonMap,
 } from '../../../profile/data/models/json_fields';
+import { PropertyListingModel } from './property_listing_model';
 
 /** A JSON array of objects under `key`, each read by `read`, order kept; null or missing gives undefined. */
 function readObjectList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] | undefined {
@@ -120,29 +121,17 @@ export class GoalImage implements GoalImageFields {
   }
 }
 
-/**
- * The property listing of a premium goal, as the server nests it in the goal: a JSON object, kept
- * as received. The goal screens read its "id" (sent back as "listings" when a goal is created).
- */
-export type GoalListing = Readonly<JsonMap>;
+/** The property listing of a premium goal, as the server nests it in the goal. */
+export type GoalListing = PropertyListingModel;
 
 function readListing(json: JsonMap, key: string): GoalListing | undefined {
   const listing = readMap(json, key);
-  if (
-    listing !== undefined &&
-    listing.id !== undefined &&
-    listing.id !== null &&
-    typeof listing.id !== 'string'
-  ) {
-    throw new JsonTypeError(`${key}.id`, 'a text', listing.id);
-  }
-  return listing;
+  return listing === undefined ? undefined : PropertyListingModel.fromJson(listing);
 }
 
 /** The id of a listing record, when it has one. */
 export function listingId(listing: GoalListing | undefined): string | undefined {
-  const id = listing?.id;
-  return typeof id === 'string' ? id : undefined;
+  return listing?.id;
 }
 
 export interface GoalModelFields {
@@ -368,6 +357,7 @@ export class GoalModel implements GoalModelFields {
     const fields = asJsonMap(copy, 'goal copy') as GoalModelFields;
     return new GoalModel({
       ...fields,
+      listings: fields.listings === undefined ? undefined : PropertyListingModel.revive(fields.listings),
       client: fields.client === undefined ? undefined : new Client(fields.client),
       goalImages: fields.goalImages?.map((image) => new GoalImage(image)),
     });

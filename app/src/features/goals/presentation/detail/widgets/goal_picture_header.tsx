@@ -1,0 +1,120 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { useState } from 'react';
+import { Autoplay, Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import type { GoalModel } from '../../../data/models/goal_model';
+import { goalPictureUrl, targetAndAllocationText } from '../goal_detail_rules';
+import { DEFAULT_PICTURE_URL } from '../goal_detail_settings';
+
+/**
+ * The header of a goal with pictures: its pictures turning every four seconds (and back to the
+ * first after the last) under a dark veil, the number of pictures, and at the bottom the goal's
+ * name and target with the "Deposit" button. A tap anywhere but on a button opens the pictures
+ * full screen.
+ */
+export function GoalPictureHeader({
+  goal,
+  onDeposit,
+  onBack,
+}: {
+  goal: GoalModel;
+  onDeposit: () => void;
+  /** Absent when there is no page to go back to. */
+  onBack: (() => void) | undefined;
+}) {
+  const images = goal.goalImages ?? [];
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [index, setIndex] = useState(0);
+
+  return (
+    <div className="ravu-goal-hero">
+      <Swiper
+        className="ravu-goal-hero__carousel"
+        modules={[Autoplay]}
+        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        speed={800}
+        rewind
+        onSlideChange={(swiper) => setIndex(swiper.realIndex)}
+      >
+        {images.map((image, at) => (
+          <SwiperSlide key={image.id ?? at}>
+            <img
+              className="ravu-goal-hero__picture"
+              src={goalPictureUrl(image, DEFAULT_PICTURE_URL)}
+              alt=""
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <button
+        type="button"
+        className="ravu-goal-hero__veil"
+        aria-label="Show the pictures"
+        onClick={() => setViewerOpen(true)}
+      />
+      {onBack && (
+        <button type="button" className="ravu-goal-hero__back" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      )}
+      <span className="ravu-goal-hero__count" aria-label={`${images.length} pictures`}>
+        {images.length}
+      </span>
+      <div className="ravu-goal-hero__footer">
+        <div className="ravu-goal-hero__titles">
+          <h1 className="ravu-goal-hero__name">{goal.name ?? ''}</h1>
+          <span className="ravu-goal-hero__amount">{targetAndAllocationText(goal)}</span>
+        </div>
+        <IonButton className="ravu-goal-deposit" size="small" onClick={onDeposit}>
+          Deposit
+        </IonButton>
+      </div>
+      <GoalPictureViewer isOpen={viewerOpen} goal={goal} start={index} onClose={() => setViewerOpen(false)} />
+    </div>
+  );
+}
+
+/** All the goal's pictures, full screen, one per page, in order, each zoomable. */
+function GoalPictureViewer({
+  isOpen,
+  goal,
+  start,
+  onClose,
+}: {
+  isOpen: boolean;
+  goal: GoalModel;
+  start: number;
+  onClose: () => void;
+}) {
+  const images = goal.goalImages ?? [];
+  return (
+    <IonModal className="ravu-goal-viewer" isOpen={isOpen} onDidDismiss={onClose} aria-label="Goal pictures">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="ravu-goal-viewer__bar">
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ravu-goal-viewer__content" scrollY={false}>
+        <Swiper className="ravu-goal-viewer__pages" modules={[Zoom]} zoom initialSlide={start}>
+          {images.map((image, at) => (
+            <SwiperSlide key={image.id ?? at}>
+              <div className="swiper-zoom-container">
+                <img
+                  src={goalPictureUrl(image, DEFAULT_PICTURE_URL)}
+                  alt={`Picture ${at + 1} of ${images.length}`}
+                />
+              </div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,116 @@
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+} from 'chart.js';
+import { useEffect, useMemo, useRef } from 'react';
+import type { TransactionAnalysisListModel } from '../../../../wallet/data/models/transaction_analysis_list_model';
+import { graphWeeks, weekLabel, type GraphWeek, type ShownSeries } from '../goal_activity_graph_data';
+
+// Only what a bar chart with a tooltip needs.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+function cssColor(element: Element, name: string, fallback: string): string {
+  return getComputedStyle(element).getPropertyValue(name).trim() || fallback;
+}
+
+function chartData(weeks: readonly GraphWeek[], shown: ShownSeries, element: Element): ChartData<'bar'> {
+  const primary = cssColor(element, '--ion-color-primary', '#3f51b5');
+  const error = cssColor(element, '--ion-color-danger', '#b3261e');
+  const datasets: ChartData<'bar'>['datasets'] = [];
+  // With few weeks the bars of a week stay close together instead of spreading over the width.
+  const categoryPercentage = Math.min(0.8, 0.12 * Math.max(1, weeks.length));
+  const bar = { borderRadius: 2, borderSkipped: false, maxBarThickness: 18, categoryPercentage } as const;
+  if (shown.targets) {
+    datasets.push({
+      label: 'targets',
+      data: weeks.map((week) => week.target),
+      backgroundColor: primary,
+      hoverBorderColor: primary,
+      hoverBorderWidth: 2,
+      ...bar,
+    });
+  }
+  if (shown.savings) {
+    datasets.push({
+      label: 'savings',
+      data: weeks.map((week) => week.saving),
+      backgroundColor: error,
+      hoverBorderColor: error,
+      hoverBorderWidth: 2,
+      ...bar,
+    });
+  }
+  return { labels: weeks.map((week) => weekLabel(week.start)), datasets };
+}
+
+function chartOptions(element: Element): ChartOptions<'bar'> {
+  const text = cssColor(element, '--ion-text-color', '#1b1b1f');
+  const grid = cssColor(element, '--ion-border-color', 'rgba(0, 0, 0, 0.12)');
+  Chart.defaults.font.family = getComputedStyle(element).fontFamily;
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    // A tap picks the nearest week and highlights its bars.
+    interaction: { mode: 'index', intersect: false },
+    events: ['click', 'touchstart'],
+    plugins: { legend: { display: false }, tooltip: { enabled: true } },
+    scales: {
+      x: { grid: { display: false }, ticks: { color: text, maxRotation: 0, autoSkip: true } },
+      y: { beginAtZero: true, grid: { color: grid }, ticks: { color: text, maxTicksLimit: 6 } },
+    },
+  };
+}
+
+/** The weekly bars of the shown series, side by side when both are shown. */
+export function WeeklyBarChart({
+  analysis,
+  shown,
+}: {
+  analysis: TransactionAnalysisListModel | undefined;
+  shown: ShownSeries;
+}) {
+  const weeks = useMemo(() => graphWeeks(analysis, shown, new Date()), [analysis, shown]);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'bar'> | undefined>(undefined);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const created = new Chart(element, {
+      type: 'bar',
+      data: { datasets: [] },
+      options: chartOptions(element),
+    });
+    chart.current = created;
+    return () => {
+      created.destroy();
+      chart.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    const current = chart.current;
+    const element = canvas.current;
+    if (!current || !element) return;
+    current.data = chartData(weeks, shown, element);
+    current.update();
+  }, [weeks, shown]);
+
+  return (
+    <div className="ravu-goal-graph__chart">
+      <canvas ref={canvas} role="img" aria-label={`Weekly ${seriesName(shown)}`} />
+    </div>
+  );
+}
+
+function seriesName(shown: ShownSeries): string {
+  if (shown.targets && shown.savings) return 'targets and savings';
+  return shown.targets ? 'targets' : 'savings';
+}

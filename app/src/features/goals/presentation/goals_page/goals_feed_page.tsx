@@ -1,0 +1,117 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, arrowForward } from 'ionicons/icons';
+import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
+import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '../../../../core/router/routes';
+import { useRouter } from '../../../../core/router/router_hooks';
+import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
+import { GoalType } from '../../data/models/goal_model';
+import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
+import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
+import { GoalsFeedStatus } from '../../domain/bloc/goals_feed/goals_feed_state';
+import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '../../domain/bloc/premium_goals/premium_goals_event';
+import { PremiumGoalsFeedStatus } from '../../domain/bloc/premium_goals/premium_goals_state';
+import { GoalsSection } from '../cards/goals_section';
+import { GoalsTopBar } from '../lists/goals_top_bar';
+import './goals_feed_page.css';
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <div className="ravu-goals-page__section ravu-goals-page__spinner">
+      <IonSpinner name="circular" aria-label={label} />
+    </div>
+  );
+}
+
+/**
+ * The overview of the client's savings: recommended listings, the premium goals and the custom
+ * goals of the app-wide feeds, with pull to refresh and a button to create a goal.
+ */
+export default function GoalsFeedPage() {
+  const router = useRouter();
+  const goalsFeed = useBloc(GoalsFeedBloc);
+  const premiumGoals = useBloc(PremiumGoalsBloc);
+  const custom = useBlocState(goalsFeed);
+  const premium = useBlocState(premiumGoals);
+
+  const openCreateForm = () => void router.push(new CreateGoalsAttributesRoute());
+  const openListings = () => void router.push(new PremiumGoalsRoute());
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    goalsFeed.add(new GetGoalsFeedEvent({ goalType: GoalType.custom }));
+    premiumGoals.add(GetPremiumGoalsFeedEvent.instance);
+    // The sections show their own spinners while the feeds load.
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <GoalsTopBar title="Goals" />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ravu-goals-page">
+          <div className="ravu-goals-page__heading">
+            <h2 className="ravu-goals-page__heading-title">Recommended</h2>
+            <span className="ravu-goals-page__show-all">Show all</span>
+            <IonButton
+              fill="clear"
+              shape="round"
+              className="ravu-goals-page__heading-more"
+              aria-label="Recommended listings"
+              onClick={openListings}
+            >
+              <IonIcon slot="icon-only" icon={arrowForward} />
+            </IonButton>
+          </div>
+          <div className="ravu-goals-page__listings">
+            {/* The listings carousel takes this place once property listings are offered. */}
+            <RavuEmptyState />
+          </div>
+          {premium.status === PremiumGoalsFeedStatus.loading ? (
+            <Spinner label="Loading premium goals" />
+          ) : (
+            <div className="ravu-goals-page__section">
+              <GoalsSection
+                title="My Premium Goals"
+                goalType={GoalType.premium}
+                count={String(premium.goalsList?.length ?? 0)}
+                goals={premium.goalsList}
+                onAdd={openListings}
+              />
+            </div>
+          )}
+          {custom.status === GoalsFeedStatus.loading ? (
+            <Spinner label="Loading custom goals" />
+          ) : (
+            <div className="ravu-goals-page__section">
+              <GoalsSection
+                title="My Custom Goals"
+                goalType={GoalType.custom}
+                count={String(custom.goalsList?.length ?? 0)}
+                goals={custom.goalsList}
+                onAdd={openCreateForm}
+              />
+            </div>
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Create a goal" onClick={openCreateForm}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,134 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  arrowForward,
+  bedOutline,
+  imagesOutline,
+  locationOutline,
+  personCircleOutline,
+  squareOutline,
+  waterOutline,
+} from 'ionicons/icons';
+import { useState, type KeyboardEvent } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc_react';
+import { PremimumGoalViewRoute } from '../../../../../core/router/routes';
+import { useRouter } from '../../../../../core/router/router_hooks';
+import { RavuEmptyState } from '../../../../../core/shared/widgets/ravu_empty_state';
+import type { PropertyListingModel } from '../../../data/models/property_listing_model';
+import { ListingsBloc } from '../../../domain/bloc/listings/listings_bloc';
+import { listingPriceText } from '../listing_texts';
+import { cardPictureUrl } from './listing_pictures';
+import { NetworkPicture } from './network_picture';
+import '../listings.css';
+
+/** An icon and a short text; the text fades out where it does not fit. */
+export function PropertiesAmenitiesWidget({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="ravu-amenity">
+      <IonIcon className="ravu-amenity__icon" icon={icon} aria-hidden="true" />
+      <span className="ravu-amenity__text">{text}</span>
+    </span>
+  );
+}
+
+function present(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+/** A listing's card: its picture, name, price, place, developer and amenities. Tapping it opens the listing. */
+export function CarousellPropertyCard({ listing }: { listing: PropertyListingModel | undefined }) {
+  const router = useRouter();
+  const open = () => void router.push(new PremimumGoalViewRoute({ propertyListingModel: listing }));
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const developerName = listing?.developer?.name;
+  return (
+    <article
+      className="ravu-listing-card"
+      role="button"
+      tabIndex={0}
+      aria-label={listing?.name ?? 'Listing'}
+      data-listing-id={listing?.id}
+      onClick={open}
+      onKeyDown={onKeyDown}
+    >
+      <div className="ravu-listing-card__picture">
+        <NetworkPicture src={cardPictureUrl(listing)} alt="" />
+        <span className="ravu-listing-card__gallery" aria-hidden="true">
+          <IonIcon icon={imagesOutline} />
+        </span>
+        {present(listing?.rentToOwnFrom) && (
+          <span className="ravu-listing-card__rent">{`Rent From KSH ${listing.rentToOwnFrom}`}</span>
+        )}
+      </div>
+      <div className="ravu-listing-card__columns">
+        <div className="ravu-listing-card__main">
+          <h3 className="ravu-listing-card__name">{listing?.name ?? ''}</h3>
+          <span className="ravu-listing-card__price">{listingPriceText(listing)}</span>
+          <span className="ravu-listing-card__place">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{listing?.area ?? ''}</span>
+          </span>
+        </div>
+        <div className="ravu-listing-card__side">
+          {present(developerName) && (
+            <PropertiesAmenitiesWidget icon={personCircleOutline} text={developerName} />
+          )}
+          {present(listing?.shareCommission) && (
+            <span className="ravu-listing-card__commission">{`Commission ${listing.shareCommission}`}</span>
+          )}
+        </div>
+      </div>
+      <div className="ravu-listing-card__amenities">
+        {present(listing?.noOfRooms) && (
+          <PropertiesAmenitiesWidget icon={bedOutline} text={listing.noOfRooms} />
+        )}
+        {present(listing?.rooms) && (
+          <PropertiesAmenitiesWidget icon={waterOutline} text={`${listing.rooms} `} />
+        )}
+        {present(listing?.squareFootage) && (
+          <PropertiesAmenitiesWidget icon={squareOutline} text={`${listing.squareFootage} m2`} />
+        )}
+      </div>
+    </article>
+  );
+}
+
+const ARROW_MS = 300;
+
+/**
+ * The listings of the nearest listings holder side by side: swiped, or moved with the two arrows;
+ * it starts at the first listing and stops at the last.
+ */
+export function PropertiesCarousellWidget() {
+  const bloc = useBloc(ListingsBloc);
+  const { listings } = useBlocState(bloc);
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  if (!listings || listings.length === 0) return <RavuEmptyState />;
+  return (
+    <div className="ravu-listings-carousel">
+      <Swiper slidesPerView={1} loop={false} onSwiper={setSwiper} className="ravu-listings-carousel__swiper">
+        {listings.map((listing, index) => (
+          <SwiperSlide key={listing.id ?? `listing-${index}`} className="ravu-listings-carousel__slide">
+            <CarousellPropertyCard listing={listing} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="ravu-listings-carousel__arrows">
+        <IonButton fill="clear" aria-label="Previous listing" onClick={() => swiper?.slidePrev(ARROW_MS)}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <IonButton fill="clear" aria-label="Next listing" onClick={() => swiper?.slideNext(ARROW_MS)}>
+          <IonIcon slot="icon-only" icon={arrowForward} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

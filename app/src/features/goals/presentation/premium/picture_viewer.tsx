@@ -1,0 +1,37 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './premium.css';
+
+/** The listing's pictures full screen, in order from the first; each can be zoomed with a pinch or a double tap. */
+export function PictureViewer({
+  isOpen,
+  pictures,
+  onClose,
+}: {
+  isOpen: boolean;
+  pictures: readonly string[];
+  onClose: () => void;
+}) {
+  return (
+    <IonModal className="ravu-picture-viewer" isOpen={isOpen} onDidDismiss={onClose} aria-label="Pictures">
+      <div className="ravu-picture-viewer__body">
+        <Swiper modules={[Zoom]} zoom loop={false} initialSlide={0} className="ravu-picture-viewer__swiper">
+          {pictures.map((src, index) => (
+            <SwiperSlide key={`${src}-${index}`}>
+              <div className="swiper-zoom-container">
+                <img src={src} alt={`Picture ${index + 1} of ${pictures.length}`} />
+              </div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <IonButton className="ravu-picture-viewer__close" fill="clear" aria-label="Close" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}

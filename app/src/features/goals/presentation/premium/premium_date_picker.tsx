@@ -1,0 +1,40 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { formatYyyyMmDd, tryParseDateTime } from '../../../../core/shared/utils/date_format';
+import { startOfDay } from '../create/goal_form_values';
+import { lastPremiumTargetDate } from './premium_goal_values';
+
+/**
+ * The premium goal's date picker, from today to 1 January 2200. "Done" chooses the date shown (as
+ * local midnight of that day); "Cancel" or a tap outside closes it and changes nothing.
+ */
+export function PremiumDatePicker({
+  isOpen,
+  value,
+  onChosen,
+  onClose,
+}: {
+  isOpen: boolean;
+  value: Date | undefined;
+  onChosen: (date: Date) => void;
+  onClose: () => void;
+}) {
+  const today = formatYyyyMmDd(new Date());
+  const shown = value === undefined ? undefined : formatYyyyMmDd(value);
+  return (
+    <IonModal className="ion-datetime-button-overlay" isOpen={isOpen} onDidDismiss={onClose}>
+      <IonDatetime
+        aria-label="Target Date"
+        presentation="date"
+        showDefaultButtons
+        min={today}
+        max={formatYyyyMmDd(lastPremiumTargetDate)}
+        value={shown !== undefined && shown >= today ? shown : undefined}
+        onIonChange={(event) => {
+          const picked = event.detail.value;
+          const date = typeof picked === 'string' ? tryParseDateTime(picked) : undefined;
+          if (date !== undefined) onChosen(startOfDay(date));
+        }}
+      />
+    </IonModal>
+  );
+}
