@@ -10,7 +10,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
-import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
+import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
+import { RavuToast } from '../../../../core/toast/ravu_toast';
 import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '../../../../core/router/routes';
 import { useRouter } from '../../../../core/router/router_hooks';
 import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
@@ -21,7 +22,11 @@ import { GoalsFeedStatus } from '../../domain/bloc/goals_feed/goals_feed_state';
 import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_bloc';
 import { GetPremiumGoalsFeedEvent } from '../../domain/bloc/premium_goals/premium_goals_event';
 import { PremiumGoalsFeedStatus } from '../../domain/bloc/premium_goals/premium_goals_state';
+import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
+import { GetListingsEvent } from '../../domain/bloc/listings/listings_event';
+import { ListingsStatus } from '../../domain/bloc/listings/listings_state';
 import { GoalsSection } from '../cards/goals_section';
+import { PropertiesCarousellWidget } from '../listings/widgets/listing_carousell_card';
 import { GoalsTopBar } from '../lists/goals_top_bar';
 import './goals_feed_page.css';
 
@@ -43,6 +48,13 @@ export default function GoalsFeedPage() {
   const premiumGoals = useBloc(PremiumGoalsBloc);
   const custom = useBlocState(goalsFeed);
   const premium = useBlocState(premiumGoals);
+  const listingsBloc = useBloc(ListingsBloc);
+  const listings = useBlocState(listingsBloc);
+  useBlocListener(listingsBloc, (state, previous) => {
+    if (state.status === ListingsStatus.error && previous.status !== ListingsStatus.error) {
+      RavuToast.error(state.errorMessage || 'Error');
+    }
+  });
 
   const openCreateForm = () => void router.push(new CreateGoalsAttributesRoute());
   const openListings = () => void router.push(new PremiumGoalsRoute());
@@ -50,6 +62,7 @@ export default function GoalsFeedPage() {
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     goalsFeed.add(new GetGoalsFeedEvent({ goalType: GoalType.custom }));
     premiumGoals.add(GetPremiumGoalsFeedEvent.instance);
+    listingsBloc.add(new GetListingsEvent());
     // The sections show their own spinners while the feeds load.
     event.detail.complete();
   };
@@ -76,8 +89,13 @@ export default function GoalsFeedPage() {
             </IonButton>
           </div>
           <div className="ravu-goals-page__listings">
-            {/* The listings carousel takes this place once property listings are offered. */}
-            <RavuEmptyState />
+            {listings.status === ListingsStatus.loading ? (
+              <Spinner label="Loading listings" />
+            ) : listings.status === ListingsStatus.success ? (
+              <PropertiesCarousellWidget />
+            ) : (
+              <RavuEmptyState />
+            )}
           </div>
           {premium.status === PremiumGoalsFeedStatus.loading ? (
             <Spinner label="Loading premium goals" />
