@@ -109,44 +109,46 @@ export function GoalQuickSettings({
       >
         <IonLabel className="ravu-goal-settings__heading">Recent Transactions</IonLabel>
       </IonItem>
-      <IonAccordionGroup multiple hidden={!anyAction}>
-        <IonAccordion value="actions" className="ravu-goal-settings__actions">
-          <IonItem slot="header" lines="none">
-            <IonLabel className="ravu-goal-settings__heading">Actions</IonLabel>
-          </IonItem>
-          <IonList slot="content" className="ravu-goal-settings__list">
-            {allowed.transfer && goalModel !== undefined && (
-              <IonItem
-                button
-                detail
-                onClick={() => void router.push(new TransferGoalRoute({ goalModel: routeGoal(goalModel) }))}
-              >
-                <IonLabel>Transfer</IonLabel>
-              </IonItem>
-            )}
-            {allowed.disable && (
-              <IonItem button detail onClick={() => setSheet('disable')}>
-                <IonLabel>Disable</IonLabel>
-              </IonItem>
-            )}
-            {allowed.withdraw && (
-              <IonItem button detail onClick={() => setSheet('withdraw')}>
-                <IonLabel color="success">Withdraw</IonLabel>
-              </IonItem>
-            )}
-            {editable && (
-              <IonItem button detail onClick={() => void edit()}>
-                <IonLabel color="primary">Edit Goal</IonLabel>
-              </IonItem>
-            )}
-            {allowed.delete && (
-              <IonItem button detail onClick={() => setSheet('delete')}>
-                <IonLabel color="danger">Delete Goal</IonLabel>
-              </IonItem>
-            )}
-          </IonList>
-        </IonAccordion>
-      </IonAccordionGroup>
+      {anyAction && (
+        <IonAccordionGroup multiple>
+          <IonAccordion value="actions" className="ravu-goal-settings__actions">
+            <IonItem slot="header" lines="none">
+              <IonLabel className="ravu-goal-settings__heading">Actions</IonLabel>
+            </IonItem>
+            <IonList slot="content" className="ravu-goal-settings__list">
+              {allowed.transfer && goalModel !== undefined && (
+                <IonItem
+                  button
+                  detail
+                  onClick={() => void router.push(new TransferGoalRoute({ goalModel: routeGoal(goalModel) }))}
+                >
+                  <IonLabel>Transfer</IonLabel>
+                </IonItem>
+              )}
+              {allowed.disable && (
+                <IonItem button detail onClick={() => setSheet('disable')}>
+                  <IonLabel>Disable</IonLabel>
+                </IonItem>
+              )}
+              {allowed.withdraw && (
+                <IonItem button detail onClick={() => setSheet('withdraw')}>
+                  <IonLabel color="success">Withdraw</IonLabel>
+                </IonItem>
+              )}
+              {editable && (
+                <IonItem button detail onClick={() => void edit()}>
+                  <IonLabel color="primary">Edit Goal</IonLabel>
+                </IonItem>
+              )}
+              {allowed.delete && (
+                <IonItem button detail onClick={() => setSheet('delete')}>
+                  <IonLabel color="danger">Delete Goal</IonLabel>
+                </IonItem>
+              )}
+            </IonList>
+          </IonAccordion>
+        </IonAccordionGroup>
+      )}
 
       <GoalBottomSheet isOpen={sheet === 'disable'} onDidDismiss={sheetClosed} label="Disable goal">
         <div className="ravu-goal-sheet__column">
