@@ -16,7 +16,7 @@ import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TopUpSpecificGoalRoute } from '../../../../../core/router/routes';
 import { useRouter } from '../../../../../core/router/router_hooks';
-import { RavuEmptyState } from '../../../../../core/shared/widgets/ravu_empty_state';
+import { PropertyDetailsWidget } from '../../premium/property_details_widget';
 import { RavuToast } from '../../../../../core/toast/ravu_toast';
 import type { GoalModel } from '../../../data/models/goal_model';
 import {
@@ -143,8 +143,7 @@ export function GoalDetailView({ goalModel, onRefresh, ...settings }: GoalDetail
           </IonSegment>
         )}
         {hasListing && tab !== 0 ? (
-          // The listing's facts come with the listings feature; until then the tab is empty.
-          <RavuEmptyState />
+          <PropertyDetailsWidget listing={goalModel.listings} />
         ) : (
           <GoalQuickSettings goalModel={goalModel} {...settings} />
         )}
