@@ -17,6 +17,19 @@ import './app_router_view.css';
 /** The page shown for a route that has no page in the page table yet. */
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 
+let markFirstPageShown: () => void = () => undefined;
+
+/** Resolves once the first routed page has been drawn with its content (not only its loading state). */
+export const firstPageShown: Promise<void> = new Promise((resolve) => {
+  markFirstPageShown = resolve;
+});
+
+/** Placed after a page's content: its effect runs once that content has been committed. */
+function PageShown() {
+  useEffect(() => markFirstPageShown(), []);
+  return null;
+}
+
 const ENTER_MS = 280;
 const LEAVE_MS = 200;
 
@@ -63,8 +76,6 @@ function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageR
   }, [role]);
 
   const Page = pageComponent(entry.routeName);
-  performance.mark('r:page-render ' + entry.routeName);
-  useEffect(() => { performance.mark('r:page-effect ' + entry.routeName); }, [entry.routeName]);
   return (
     <div
       ref={element}
@@ -80,6 +91,7 @@ function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageR
           ) : (
             <PlaceholderPage routeName={entry.routeName} canGoBack={canGoBack} />
           )}
+          {top && <PageShown />}
         </Suspense>
       </RouteEntryContext.Provider>
     </div>
@@ -133,8 +145,7 @@ export function AppRouterView({ router, initialPath, backNavigation }: AppRouter
   const leaving = useLeavingPages(router);
 
   useEffect(() => {
-    performance.mark('r:start');
-    if (!router.isStarted) void router.start(initialPath ?? browserPath()).then(() => performance.mark('r:started'));
+    if (!router.isStarted) void router.start(initialPath ?? browserPath());
   }, [router, initialPath]);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { GoalModel } from '../../features/goals/data/models/goal_model';
 import { describe, expect, it } from 'vitest';
 import {
   AuthRouteArgs,
@@ -56,7 +57,7 @@ describe('route arguments', () => {
       'PremimumGoalViewRouteArgs{key: null, propertyListingModel: null, property: P1}',
     ],
     [
-      new GoalDetailViewRouteArgs({ goalModel: { id: 'G1' } }),
+      new GoalDetailViewRouteArgs({ goalModel: new GoalModel({ id: 'G1' }) }),
       'GoalDetailViewRouteArgs{key: null, goalModel: {"id":"G1"}, goal: null}',
     ],
     [

@@ -6,7 +6,7 @@
  */
 
 /** A savings goal (goals feature). */
-export type GoalModel = { id?: string } & Record<string, unknown>;
+export type { GoalModel } from '../../features/goals/data/models/goal_model';
 
 /** A property listing (listings feature). */
 export type { PropertyListingModel } from '../../features/goals/data/models/property_listing_model';
