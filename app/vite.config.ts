@@ -1,13 +1,262 @@
 import { defineConfig } from 'vitest/config';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
 );
 
+const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
+/** How app modules and the wrapper module import a wrapper moved into a module of its own. */
+const WRAPPER_IMPORT = 'virtual:ionic-react/';
+const WRAPPER_MODULE = '\0ionic-react/';
+
+/** The local names that the wrapper module imports from Ionic's and Ionicons' component modules. */
+function componentImports(code: string): Map<string, string> {
+  const imports = new Map<string, string>();
+  const declarations = /^import \{([^}]*)\} from '((?:@ionic\/core|ionicons)\/components\/[^']+)';$/gm;
+  for (const [, names, source] of code.matchAll(declarations)) {
+    for (const part of names!.split(',')) {
+      const [imported, local = imported] = part.trim().split(/\s+as\s+/);
+      if (imported) imports.set(local!, `import { ${imported} as ${local} } from '${source}';`);
+    }
+  }
+  return imports;
+}
+
+/**
+ * Ionic's React wrappers all live in one module, so every wrapper that any page uses (and the Ionic
+ * component behind it) would be built into the first bundle, with the module that holds them. This
+ * gives each wrapper a module of its own, so that a component lands in the chunk of the pages that
+ * use it:
+ * - a plain wrapper (`createComponent`) moves out and the wrapper module re-exports it;
+ * - a routing or overlay wrapper and `IonIcon`, which are built with the wrapper module's own
+ *   helpers, are rebuilt in a module of their own from those helpers, and the app's imports of
+ *   them are pointed there.
+ * Top-level wrapper factories and wrapper classes are marked free of side effects, so that unused
+ * wrappers drop out. A wrapper that does not have the expected shape stays where it is.
+ */
+function ionicComponentsWithTheirPages(): Plugin {
+  const modules = new Map<string, string>();
+  /** Wrappers that app modules import from their own module. */
+  const rebuilt = new Set<string>();
+  return {
+    name: 'ravu:ionic-components-with-their-pages',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(WRAPPER_IMPORT) ? WRAPPER_MODULE + id.slice(WRAPPER_IMPORT.length) : undefined),
+    load: (id) => (id.startsWith(WRAPPER_MODULE) ? modules.get(id.slice(WRAPPER_MODULE.length)) : undefined),
+    transform(code, id) {
+      if (IONIC_REACT_INDEX.test(id)) return splitWrapperModule(code);
+      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/react')) return undefined;
+      const importsOfWrappers = /import\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/react\2;?/g;
+      const changed = code.replace(importsOfWrappers, (declaration, names: string, quote: string) => {
+        const kept: string[] = [];
+        const moved: string[] = [];
+        for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+          const imported = part.split(/\s+as\s+/)[0]!;
+          if (rebuilt.has(imported)) moved.push(`import { ${part} } from ${quote}${WRAPPER_IMPORT}${imported}${quote};`);
+          else kept.push(part);
+        }
+        if (moved.length === 0) return declaration;
+        const rest = kept.length ? `import { ${kept.join(', ')} } from ${quote}@ionic/react${quote};` : '';
+        return [rest, ...moved].join('\n');
+      });
+      return changed === code ? undefined : { code: changed, map: null };
+    },
+  };
+
+  function splitWrapperModule(code: string) {
+    const imports = componentImports(code);
+    const reexports: string[] = [];
+    // Plain wrappers: the whole definition moves.
+    let rest = code.replace(
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);\n/gm,
+      (block, name: string, body: string) => {
+        const element = /elementClass: ([\w$]+),/.exec(body)?.[1];
+        const define = /defineCustomElement: ([\w$]+)/.exec(body)?.[1];
+        const own = [element, define].map((local) => (local ? imports.get(local) : undefined));
+        if (own.some((line) => line === undefined)) return block;
+        modules.set(
+          name,
+          [
+            "import React from 'react';",
+            "import { createComponent } from '@stencil/react-output-target/runtime';",
+            ...own,
+            `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+          ].join('\n'),
+        );
+        reexports.push(`import { ${name} } from '${WRAPPER_IMPORT}${name}';`);
+        return '';
+      },
+    );
+    // Wrapper factories called at the top level are free of side effects until the wrapper is used,
+    // and so are wrapper classes once their base class is not read off the React object.
+    rest = rest
+      .replace(/^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+      .replace(/^(class [\w$]+ extends )React\.(Component|PureComponent) \{/gm, '$1$2$$ravu {');
+    const helpers = {
+      createRoutingComponent: '__ravuCreateRoutingComponent',
+      createInlineOverlayComponent: '__ravuCreateInlineOverlayComponent',
+      createReactComponent: '__ravuCreateReactComponent',
+      createForwardRef: '__ravuCreateForwardRef',
+    };
+    const fromHelpers = (...names: Array<keyof typeof helpers>) =>
+      `import { ${names.map((n) => `${helpers[n]} as ${n}`).join(', ')} } from '@ionic/react';`;
+    // Routing and overlay wrappers: one line each, from a helper of the wrapper module.
+    for (const [, name, factory, args] of rest.matchAll(
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(([^;\n]*)\);$/gm,
+    )) {
+      const locals = [...args!.matchAll(/\b[A-Za-z_][\w$]*\$[\w$]+/g)].map(([local]) => imports.get(local));
+      if (locals.length === 0 || locals.some((line) => line === undefined)) continue;
+      modules.set(
+        name!,
+        [
+          fromHelpers(factory as keyof typeof helpers),
+          ...locals,
+          `export const ${name} = /*@__PURE__*/ ${factory}(${args});`,
+        ].join('\n'),
+      );
+      rebuilt.add(name!);
+    }
+    // IonIcon: the inner wrapper, the class that picks the icon for the mode, and the forwarding ref.
+    const inner = /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$/m.exec(rest);
+    const container = /^class IonIconContainer extends PureComponent\$ravu \{\n[\s\S]*?\n\}$/m.exec(rest)?.[0];
+    const iconImport = inner ? imports.get(inner[1]!) : undefined;
+    if (inner && container && iconImport && /^const IonIcon = \/\*@__PURE__\*\/ createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.test(rest)) {
+      modules.set(
+        'IonIcon',
+        [
+          "import { jsx } from 'react/jsx-runtime';",
+          "import { PureComponent as PureComponent$ravu } from 'react';",
+          fromHelpers('createReactComponent', 'createForwardRef'),
+          "import { getConfig, NavContext } from '@ionic/react';",
+          iconImport,
+          inner[0],
+          container,
+          "export const IonIcon = /*@__PURE__*/ createForwardRef(IonIconContainer, 'IonIcon');",
+        ].join('\n'),
+      );
+      rebuilt.add('IonIcon');
+    }
+    const bases = "import { Component as Component$ravu, PureComponent as PureComponent$ravu } from 'react';";
+    const exported = `export { ${Object.entries(helpers).map(([own, as]) => `${own} as ${as}`).join(', ')} };`;
+    return { code: `${bases}\n${reexports.join('\n')}\n${rest}\n${exported}\n`, map: null };
+  }
+}
+
+/** The pages a start opens first: the sign-in page when signed out, the home shell when signed in. */
+const FIRST_PAGES = ['AuthRoute', 'HomeShellRoute'];
+/** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
+const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+/** The weights of the app font on the sign-in page. */
+const FIRST_SCREEN_FONT_WEIGHTS = [400, 600, 700];
+
+const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
+
+/** The source modules of `FIRST_PAGES`, as the page table imports them (without extension). */
+function firstPageModules(): string[] {
+  const table = readFileSync(PAGE_TABLE, 'utf8');
+  return FIRST_PAGES.flatMap((route) => {
+    const found = new RegExp(`\\b${route}: \\(\\) =>\\s*import\\('([^']+)'\\)`).exec(table);
+    return found ? [resolve(dirname(PAGE_TABLE), found[1]!)] : [];
+  });
+}
+
+type Chunks = Array<Rollup.OutputChunk>;
+
+/** The chunks and everything they import statically. */
+function withStaticImports(bundle: Rollup.OutputBundle, start: Chunks): Chunks {
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  start.forEach(visit);
+  return [...seen.values()];
+}
+
+/** The chunks of the first screen: the entry's and those of the first pages and start-up modules. */
+function firstScreenChunks(bundle: Rollup.OutputBundle): { initial: Chunks; preloaded: Chunks } {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const initial = withStaticImports(bundle, chunks.filter((chunk) => chunk.isEntry));
+  const pages = firstPageModules();
+  const early = chunks.filter((chunk) => {
+    const id = chunk.facadeModuleId?.replace(/\.tsx?$/, '');
+    return id !== undefined && (pages.includes(id) || STARTUP_MODULES.some((module) => module.test(id)));
+  });
+  const known = new Set(initial.map((chunk) => chunk.fileName));
+  return { initial, preloaded: withStaticImports(bundle, early).filter((chunk) => !known.has(chunk.fileName)) };
+}
+
+/**
+ * The first screen without waiting in turn for what it needs:
+ * - index.html preloads the font weights of the sign-in page and the code of the first pages and
+ *   of the modules start-up loads on demand, so that they are fetched (and compiled) while the
+ *   entry runs instead of one after the other once each is asked for;
+ * - the entry and those chunks carry V8's compile hint, so that their functions are compiled
+ *   during loading, off the main thread, rather than one by one on it as they are first called.
+ */
+function firstScreenPreloads(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'ravu:first-screen-preloads',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own additions to the chunks, so that the hint stays their first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const { initial, preloaded } = firstScreenChunks(bundle);
+        for (const chunk of [...initial, ...preloaded]) {
+          chunk.code = HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const href = (fileName: string) => `/${fileName}`;
+        const fonts: HtmlTagDescriptor[] = Object.values(bundle)
+          .filter((item) => {
+            const weight = /(?:^|\/)outfit-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(item.fileName)?.[1];
+            return item.type === 'asset' && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight));
+          })
+          .map((font) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: href(font.fileName) },
+            injectTo: 'head',
+          }));
+        const { preloaded } = firstScreenChunks(bundle);
+        const code: HtmlTagDescriptor[] = preloaded.flatMap((chunk) => [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: href(chunk.fileName) },
+            injectTo: 'head',
+          },
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
+            (css): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(css) },
+              injectTo: 'head',
+            }),
+          ),
+        ]);
+        return [...fonts, ...code];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicComponentsWithTheirPages(), firstScreenPreloads()],
   // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
   resolve: process.env.VITEST ? { alias: [{ find: /^@lit\/react$/, replacement: litReactDev }] } : {},
   base: '/',
@@ -21,6 +270,7 @@ export default defineConfig({
         // Ionic's packages do not declare themselves free of side effects, so without this every
         // component of the library would land in the first bundle, used or not.
         moduleSideEffects: (id: string) =>
+          !id.startsWith(WRAPPER_MODULE) &&
           !/node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/.test(id),
       },
     },

@@ -4,14 +4,14 @@ import { createServer, type Server } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { extname, join, resolve } from 'node:path';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const appDir = resolve(import.meta.dirname, '..');
-const appDist = join(appDir, 'dist');
+const builtApp = join(appDir, 'dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -24,8 +24,20 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** A plain static server with gzip, the same for both pages. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
+/**
+ * A plain static server with gzip, the same for both pages. Each file is compressed once, so that the
+ * server's own compression time (unthrottled, but on a busy machine) does not land in the figures.
+ */
+export function serve(root: string): Promise<{ server: Server; url: string }> {
+  const compressed = new Map<string, Promise<Buffer>>();
+  const gzipped = (file: string) => {
+    let body = compressed.get(file);
+    if (!body) {
+      body = readFile(file).then((raw) => gzipSync(raw));
+      compressed.set(file, body);
+    }
+    return body;
+  };
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = join(root, path);
@@ -34,10 +46,10 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     } catch {
       file = join(root, 'index.html');
     }
-    const body = await readFile(file);
+    const body = await gzipped(file);
     res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
     res.setHeader('content-encoding', 'gzip');
-    res.end(gzipSync(body));
+    res.end(body);
   });
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
@@ -53,41 +65,66 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The page-side name through which the probe reports its mark (a DevTools protocol binding). */
+const REPORT = '__benchFirstScreen';
+
 /**
  * Marks the first animation frame in which the page's first screen is drawn: for the app, the
  * routed page with its content; for the blank page, its content. The same polling runs on both.
+ * The mark's time is handed out through a DevTools binding, so that waiting for it runs nothing in
+ * the page (polling from the test driver would inject its own script into the page while it starts).
  */
 function firstScreenProbe(selector: string) {
   return `(() => {
     const check = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) performance.mark('first-screen');
-      else requestAnimationFrame(check);
+      if (el && el.getBoundingClientRect().height > 0) {
+        const mark = performance.mark('first-screen');
+        globalThis[${JSON.stringify(REPORT)}]?.(String(mark.startTime));
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
 }
 
-async function measure(url: string, selector: string): Promise<number[]> {
+export async function measure(url: string, selector: string, runs = RUNS): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 801 }, deviceScaleFactor: 2 });
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 801 },
+        deviceScaleFactor: 2,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      let reported!: (ms: number) => void;
+      const firstScreen = new Promise<number>((ok) => (reported = ok));
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === REPORT) reported(Number(event.payload));
+      });
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: REPORT });
       await page.addInitScript(firstScreenProbe(selector));
       await page.goto(url);
-      const t = await page.waitForFunction(
-        () => performance.getEntriesByName('first-screen')[0]?.startTime,
-        undefined,
-        { timeout: 60_000 },
-      );
-      times.push((await t.jsonValue()) as number);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${url}: no first screen within 60 s`)), 60_000);
+      });
+      try {
+        times.push(await Promise.race([firstScreen, timeout]));
+      } finally {
+        clearTimeout(timer);
+      }
       await context.close();
     }
   } finally {
@@ -96,7 +133,7 @@ async function measure(url: string, selector: string): Promise<number[]> {
   return times;
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
@@ -117,12 +154,32 @@ async function lazyChunkCount(dist: string): Promise<number> {
   return all.length - initial;
 }
 
+/** Builds the blank page; with BENCH_BLANK_CONFIG=app it gets the app's build settings as well. */
+function buildBlank(outDir: string): void {
+  const config = process.env.BENCH_BLANK_CONFIG === 'app' ? ['--config', join(appDir, 'vite.config.ts')] : [];
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      ...config,
+      '--logLevel',
+      'error',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      join(appDir, 'bench/blank'),
+    ],
+    { cwd: appDir, stdio: 'inherit' },
+  );
+}
+
 export async function coldStart() {
   const blankDist = mkdtempSync(join(tmpdir(), 'ravu-blank-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', blankDist, '--emptyOutDir', join(appDir, 'bench/blank')], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
+  buildBlank(blankDist);
+  // A copy of the built app, so that a build started meanwhile does not change it under the runs.
+  const appDist = mkdtempSync(join(tmpdir(), 'ravu-app-'));
+  cpSync(builtApp, appDist, { recursive: true });
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
@@ -150,7 +207,11 @@ export async function coldStart() {
 
 if (import.meta.main) {
   const r = await coldStart();
-  console.log(`cold start (CPU 6x, median of ${r.runs}): app ${r.appMs.toFixed(0)} ms, blank Ionic page ${r.blankMs.toFixed(0)} ms`);
+  console.log(
+    `cold start (CPU 6x, median of ${r.runs}): app ${r.appMs.toFixed(0)} ms, blank Ionic page ${r.blankMs.toFixed(0)} ms`,
+  );
   console.log(`ratio ${r.ratio.toFixed(3)} (target <= 1.15)`);
-  console.log(`initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 365); ${r.lazyChunks} chunks loaded on demand`);
+  console.log(
+    `initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 365); ${r.lazyChunks} chunks loaded on demand`,
+  );
 }

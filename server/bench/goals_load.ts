@@ -18,8 +18,6 @@ import { hashToken } from '../src/modules/auth/tokens.ts';
 import { GoalsRepository } from '../src/modules/goals/repository.ts';
 import { GOALS_PAGE_SIZE } from '../src/modules/goals/service.ts';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const CLIENTS = 50;
 const GOALS_EACH = 20;
 const PNG = Buffer.from(
@@ -27,141 +25,169 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-bench-'));
-const config = loadConfig({
-  RAVU_MODE: 'local',
-  DATA_DIR: dataDir,
-  APP_DIST: path.join(dataDir, 'no-app'),
-  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-});
-const app = await buildServer(config);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-
-async function send(url: string, init: RequestInit): Promise<Record<string, unknown>> {
-  const response = await fetch(`${base}${url}`, init);
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return response.json() as Promise<Record<string, unknown>>;
+/** What one run gives: requests per second of the server and of the bare route, their ratio, the server's p99. */
+export interface LoadResult {
+  ratio: number;
+  fullRps: number;
+  bareRps: number;
+  p99Ms: number;
+  database: string;
 }
-const postJson = (url: string, body: unknown) =>
-  send(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-async function seedClient(i: number): Promise<string> {
-  const idp = await postJson('/local-idp/token', {
-    email: `bench${i}@example.com`,
-    given_name: 'Bench',
-    family_name: `Client ${i}`,
+/** Runs the load check of GET /api/v1/goals/clients/list once and returns its figures (it prints them as well). */
+export async function goalsLoad({
+  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+} = {}): Promise<LoadResult> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-bench-'));
+  const config = loadConfig({
+    RAVU_MODE: 'local',
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
   });
-  const signIn = await postJson('/api/v1/auth/google', {
-    access_token: idp.access_token,
-    id_token: idp.id_token,
-  });
-  const access = (signIn.data as { access: string }).access;
-  const targetDate = new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10);
-  for (let g = 0; g < GOALS_EACH; g++) {
-    const form = new FormData();
-    for (const [name, value] of Object.entries({
-      listings: '',
-      target_date: targetDate,
-      goal_type: '',
-      actual_amount: '1000000',
-      target_amount: String(50_000 + g * 1000),
-      name: `Goal ${g} of client ${i}`,
-    })) {
-      form.append(name, value);
-    }
-    form.append('uploaded_images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), `goal${g}.png`);
-    await send('/api/v1/goals/clients', {
+  const app = await buildServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+
+  async function send(url: string, init: RequestInit): Promise<Record<string, unknown>> {
+    const response = await fetch(`${base}${url}`, init);
+    if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+    return response.json() as Promise<Record<string, unknown>>;
+  }
+  const postJson = (url: string, body: unknown) =>
+    send(url, {
       method: 'POST',
-      headers: { authorization: `Bearer ${access}` },
-      body: form,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
     });
+
+  async function seedClient(i: number): Promise<string> {
+    const idp = await postJson('/local-idp/token', {
+      email: `bench${i}@example.com`,
+      given_name: 'Bench',
+      family_name: `Client ${i}`,
+    });
+    const signIn = await postJson('/api/v1/auth/google', {
+      access_token: idp.access_token,
+      id_token: idp.id_token,
+    });
+    const access = (signIn.data as { access: string }).access;
+    const targetDate = new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10);
+    for (let g = 0; g < GOALS_EACH; g++) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({
+        listings: '',
+        target_date: targetDate,
+        goal_type: '',
+        actual_amount: '1000000',
+        target_amount: String(50_000 + g * 1000),
+        name: `Goal ${g} of client ${i}`,
+      })) {
+        form.append(name, value);
+      }
+      form.append('uploaded_images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), `goal${g}.png`);
+      await send('/api/v1/goals/clients', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access}` },
+        body: form,
+      });
+    }
+    return access;
   }
-  return access;
-}
 
-console.log(`seeding ${CLIENTS} clients with ${GOALS_EACH} goals each ...`);
-const tokens: string[] = [];
-for (let i = 0; i < CLIENTS; i += 10) {
-  tokens.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(i + k)))));
-}
-
-// The bare route: the same three queries, rows sent as they come.
-const db = app.ravu.database.db;
-const sessions = new SessionsRepository(db);
-const goals = new GoalsRepository(db);
-const bare = Fastify();
-bare.get('/goals', async (request, reply) => {
-  const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-  const caller = await sessions.findByAccessHash(hashToken(token));
-  if (!caller) return reply.code(401).send({ message: 'no' });
-  const { rows, total } = await goals.page(caller.clientId, { goalType: 'CONS' }, GOALS_PAGE_SIZE, 0);
-  const images = await goals.images(rows.map((r) => r.id));
-  return { data: { results: rows, images, total } };
-});
-await bare.listen({ port: 0, host: '127.0.0.1' });
-const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
-
-/** Each request carries the next client's token, so the load is spread over all the clients. */
-function spreadOverClients() {
-  let next = 0;
-  return [
-    {
-      setupRequest: (request: { headers?: Record<string, string> }) => ({
-        ...request,
-        headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
-      }),
-    },
-  ];
-}
-
-async function measure(name: string, url: string) {
-  // autocannon's "requests" (beyond the typed part of its options) rotates the tokens.
-  const run = (duration: number) => {
-    const options = {
-      url,
-      connections,
-      duration,
-      headers: { app: 'ravu_app' },
-      requests: spreadOverClients(),
-    };
-    return autocannon(options);
-  };
-  await run(1); // warm-up
-  const result = await run(seconds);
-  if (result.errors || result.timeouts || result.non2xx) {
-    throw new Error(
-      `${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
-    );
+  console.log(`seeding ${CLIENTS} clients with ${GOALS_EACH} goals each ...`);
+  const tokens: string[] = [];
+  for (let i = 0; i < CLIENTS; i += 10) {
+    tokens.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(i + k)))));
   }
-  console.log(
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${result.latency.p99} ms   ` +
-      `(${result.requests.total} requests)`,
-  );
-  return result;
-}
 
-try {
-  const check = await send('/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app', {
-    headers: { authorization: `Bearer ${tokens[0]}` },
+  // The bare route: the same three queries, rows sent as they come.
+  const db = app.ravu.database.db;
+  const sessions = new SessionsRepository(db);
+  const goals = new GoalsRepository(db);
+  const bare = Fastify();
+  bare.get('/goals', async (request, reply) => {
+    const token = (request.headers.authorization ?? '').slice('Bearer '.length);
+    const caller = await sessions.findByAccessHash(hashToken(token));
+    if (!caller) return reply.code(401).send({ message: 'no' });
+    const { rows, total } = await goals.page(caller.clientId, { goalType: 'CONS' }, GOALS_PAGE_SIZE, 0);
+    const images = await goals.images(rows.map((r) => r.id));
+    return { data: { results: rows, images, total } };
   });
-  const page = check.data as { results: unknown[] };
-  if (page.results.length !== GOALS_EACH)
-    throw new Error(`expected ${GOALS_EACH} goals, got ${page.results.length}`);
-  console.log(
-    `GET goals/clients/list, ${CLIENTS} clients x ${GOALS_EACH} goals, ${connections} connections, ` +
-      `${seconds} s each, database ${app.ravu.database.kind}`,
-  );
-  const full = await measure(
-    'server /api/v1/goals/clients/list',
-    `${base}/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app`,
-  );
-  const raw = await measure('bare route, same SQL', `${bareBase}/goals?goal_type=CONS&app=ravu_app`);
-  const ratio = full.requests.average / raw.requests.average;
-  console.log(`ratio ${ratio.toFixed(2)} (target >= 0.5)${ratio >= 0.5 ? '' : '  BELOW TARGET'}`);
-} finally {
-  await bare.close();
-  await app.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+
+  /** Each request carries the next client's token, so the load is spread over all the clients. */
+  function spreadOverClients() {
+    let next = 0;
+    return [
+      {
+        setupRequest: (request: { headers?: Record<string, string> }) => ({
+          ...request,
+          headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+        }),
+      },
+    ];
+  }
+
+  async function measure(name: string, url: string) {
+    // autocannon's "requests" (beyond the typed part of its options) rotates the tokens.
+    const run = (duration: number) => {
+      const options = {
+        url,
+        connections,
+        duration,
+        headers: { app: 'ravu_app' },
+        requests: spreadOverClients(),
+      };
+      return autocannon(options);
+    };
+    await run(1); // warm-up
+    const result = await run(seconds);
+    if (result.errors || result.timeouts || result.non2xx) {
+      throw new Error(
+        `${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
+      );
+    }
+    console.log(
+      `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${result.latency.p99} ms   ` +
+        `(${result.requests.total} requests)`,
+    );
+    return result;
+  }
+
+  try {
+    const check = await send('/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app', {
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    const page = check.data as { results: unknown[] };
+    if (page.results.length !== GOALS_EACH)
+      throw new Error(`expected ${GOALS_EACH} goals, got ${page.results.length}`);
+    console.log(
+      `GET goals/clients/list, ${CLIENTS} clients x ${GOALS_EACH} goals, ${connections} connections, ` +
+        `${seconds} s each, database ${app.ravu.database.kind}`,
+    );
+    const full = await measure(
+      'server /api/v1/goals/clients/list',
+      `${base}/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app`,
+    );
+    const raw = await measure('bare route, same SQL', `${bareBase}/goals?goal_type=CONS&app=ravu_app`);
+    const ratio = full.requests.average / raw.requests.average;
+    console.log(`ratio ${ratio.toFixed(2)} (target >= 0.5)${ratio >= 0.5 ? '' : '  BELOW TARGET'}`);
+    return {
+      ratio,
+      fullRps: full.requests.average,
+      bareRps: raw.requests.average,
+      p99Ms: full.latency.p99,
+      database: app.ravu.database.kind,
+    };
+  } finally {
+    await bare.close();
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
 }
+
+if (import.meta.main) await goalsLoad();

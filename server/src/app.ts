@@ -1,12 +1,13 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
 import { installAuth } from './http/auth.ts';
-import { errorBody, installErrorHandling } from './http/errors.ts';
+import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
@@ -45,6 +46,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       reply.code(error.statusCode ?? 400).send(errorBody('The address is not valid.'));
     },
+    clientErrorHandler,
   });
 
   const database = await openDatabase(config);
@@ -75,6 +77,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
     // Multipart forms are read by the routes that take them, with their own limits (see MediaService).
     await app.register(fastifyMultipart, { limits: { fileSize: config.mediaMaxBytes, files: 10 } });
+
+    // The API's OpenAPI description, built from the route schemas registered after this point.
+    await app.register(fastifySwagger, {
+      openapi: { info: { title: 'Ravu API', version: '1' } },
+    });
+    if (config.mode === 'local') {
+      app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    }
 
     await app.register(healthRoutes(database.db));
     await app.register(mediaRoutes(services.media.storage));

@@ -100,9 +100,9 @@ async function registerDevice(who: SignedIn, registrationId: string, deviceId: s
     body: { registration_id: registrationId, type: 'android', user: null, device_id: deviceId },
   });
   expect(reply.status).toBe(200);
-  expect((await call(server, 'POST', '/api/v1/client/notifications/subscribe', { token: who.access })).status).toBe(
-    200,
-  );
+  expect(
+    (await call(server, 'POST', '/api/v1/client/notifications/subscribe', { token: who.access })).status,
+  ).toBe(200);
 }
 
 const notify = (who: SignedIn, title: string, route = 'GOALS', contentId = `goal-${title}`) =>

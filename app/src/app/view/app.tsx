@@ -1,18 +1,22 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { MultiBlocProvider, provide, type AnyHolder, type ProviderSpec } from '../../core/bloc/bloc_react';
 import { serviceLocator } from '../../core/di/service_locator';
 import { removeSplashAfterFirstFrame } from '../../core/platform/splash_screen';
 import { AppRouter } from '../../core/router/app_router';
-import { AppRouterView } from '../../core/router/app_router_view';
+import { AppRouterView, firstPageShown } from '../../core/router/app_router_view';
 import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import { ThemeChangedEvent } from '../../core/theme/bloc/theme_event';
-import { RavuToastHost } from '../../core/toast/ravu_toast_host';
+import { toastQueue } from '../../core/toast/ravu_toast';
 import { AppUpdaterCubit } from '../../core/shared/cubits/app_updater_cubit';
 import { AppVersionCubit } from '../../core/shared/cubits/app_version_cubit';
 import { FilePickerCubit } from '../../core/shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../../core/shared/cubits/hide_sensitive_cubit';
 import { CrudGoalBloc } from '../../features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { ListingsBloc } from '../../features/goals/domain/bloc/listings/listings_bloc';
+import { GetListingsEvent } from '../../features/goals/domain/bloc/listings/listings_event';
+import { PropertyReferralBloc } from '../../features/goals/domain/bloc/property_referral/property_referral_bloc';
+import { ListingsFiltersCubit } from '../../features/goals/domain/cubit/listings_filters/listings_filters_cubit';
 import { GoalsFeedBloc } from '../../features/goals/domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../features/goals/domain/bloc/goals_feed/goals_feed_event';
 import { PremiumGoalsBloc } from '../../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
@@ -24,10 +28,57 @@ import { ClientProfileBloc } from '../../features/profile/domain/bloc/client_pro
 import { GetClientProfileEvent } from '../../features/profile/domain/bloc/client_profile_event';
 import { FcmCubit } from '../../features/notifications/domain/fcm_cubit';
 import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
+import { TransactionsBloc } from '../../features/wallet/domain/bloc/transactions/transactions_bloc';
+import { KycGetBloc } from '../../features/kyc/domain/bloc/kyc_get/kyc_get_bloc';
+import { TokensProfileBloc } from '../../features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
+import { LoanProfileBloc } from '../../features/loans/domain/loan_profile_bloc/loan_profile_bloc';
+import { GetUserLoanProfile } from '../../features/loans/domain/loan_profile_bloc/loan_profile_event';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
 setupIonicReact({ mode: 'md' });
+
+const RavuToastHost = lazy(() =>
+  import('../../core/toast/ravu_toast_host').then((module) => ({ default: module.RavuToastHost })),
+);
+
+/** Runs `run` when the browser is next idle (soon after, where it has no idle callbacks). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 50);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The toast host, loaded once the first page is on screen, or at once when a toast is waiting to
+ * be shown: it is not part of the first screen, so it does not hold it up. Toasts queued before it
+ * has loaded are shown when it has.
+ */
+function DeferredToastHost() {
+  const [wanted, setWanted] = useState(() => toastQueue.entries.length > 0);
+  useEffect(() => {
+    if (wanted) return;
+    let cancelIdle: () => void = () => undefined;
+    let live = true;
+    const unsubscribe = toastQueue.subscribe(() => setWanted(true));
+    void firstPageShown.then(() => {
+      if (live) cancelIdle = whenIdle(() => setWanted(true));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+      cancelIdle();
+    };
+  }, [wanted]);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <RavuToastHost />
+    </Suspense>
+  ) : null;
+}
 
 /**
  * Starts an app-wide holder of the signed-in client's data, and keeps it to that client: when the
@@ -46,7 +97,9 @@ function followSession<T extends AnyHolder>(holder: T, load: (holder: T) => void
  */
 function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
   return [
-    // PropertyReferralBloc, ListingsFiltersCubit, KycGetBloc
+    provide(PropertyReferralBloc, () => serviceLocator.get(PropertyReferralBloc)),
+    provide(ListingsFiltersCubit, () => serviceLocator.get(ListingsFiltersCubit)),
+    provide(KycGetBloc, () => followSession(serviceLocator.get(KycGetBloc), () => undefined)),
     provide(CrudGoalBloc, () => serviceLocator.get(CrudGoalBloc)),
     provide(FilePickerCubit, () => serviceLocator.get(FilePickerCubit)),
     provide(ThemeBloc, () => {
@@ -75,10 +128,15 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       void cubit.checkOnboardingStatus();
       return cubit;
     }),
-    // TokensProfileBloc, ListingsBloc
+    provide(TokensProfileBloc, () => followSession(serviceLocator.get(TokensProfileBloc), () => undefined)),
+    provide(ListingsBloc, () =>
+      followSession(serviceLocator.get(ListingsBloc), (bloc) => bloc.add(GetListingsEvent.all)),
+    ),
     provide(FcmCubit, () => serviceLocator.get(FcmCubit)),
     // KycPageControllerCubit, LoansListBloc, GetLoansBloc
-    provide(TransactionAnalyticsBloc, () => serviceLocator.get(TransactionAnalyticsBloc)),
+    provide(TransactionAnalyticsBloc, () =>
+      followSession(serviceLocator.get(TransactionAnalyticsBloc), () => undefined),
+    ),
     provide(AppUpdaterCubit, () => {
       const cubit = new AppUpdaterCubit();
       void cubit.checkForUpdate();
@@ -90,7 +148,7 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       void cubit.getAppVersion();
       return cubit;
     }),
-    // TransactionsBloc
+    provide(TransactionsBloc, () => followSession(serviceLocator.get(TransactionsBloc), () => undefined)),
     provide(HideSensitiveCubit, () => {
       const cubit = serviceLocator.get(HideSensitiveCubit);
       // The secure store runs the promo-card write before the flag reads.
@@ -98,7 +156,9 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       void cubit.getSensitiveStatus();
       return cubit;
     }),
-    // LoanProfileBloc
+    provide(LoanProfileBloc, () =>
+      followSession(serviceLocator.get(LoanProfileBloc), (bloc) => bloc.add(new GetUserLoanProfile())),
+    ),
   ];
 }
 
@@ -118,7 +178,7 @@ export function App() {
           <FrameworkErrorBoundary>
             <AppRouterView router={router} />
           </FrameworkErrorBoundary>
-          <RavuToastHost />
+          <DeferredToastHost />
         </IonApp>
       </AppTheme>
     </MultiBlocProvider>

@@ -10,6 +10,13 @@ import { AppVersionCubit } from '../shared/cubits/app_version_cubit';
 import { FilePickerCubit } from '../shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../shared/cubits/hide_sensitive_cubit';
 import { GoalAPis } from '../../features/goals/data/data_source/goal_apis';
+import { ListingsApis } from '../../features/goals/data/data_source/listing_apis';
+import { ListingsRepository } from '../../features/goals/data/repositories/listings_repository_imp';
+import { IListingsRepository } from '../../features/goals/domain/i_listings_repository';
+import { ListingsBloc } from '../../features/goals/domain/bloc/listings/listings_bloc';
+import { PropertyReferralBloc } from '../../features/goals/domain/bloc/property_referral/property_referral_bloc';
+import { ListingsFiltersCubit } from '../../features/goals/domain/cubit/listings_filters/listings_filters_cubit';
+import { ListingsFiltersInitial } from '../../features/goals/domain/cubit/listings_filters/listings_filters_state';
 import { GoalRepositoryImp } from '../../features/goals/data/repositories/goal_repository_imp';
 import { IGoalRepository } from '../../features/goals/domain/i_goal_repository';
 import { CrudGoalBloc } from '../../features/goals/domain/bloc/crud_goal/crud_goal_bloc';
@@ -22,6 +29,20 @@ import { WalletApis } from '../../features/wallet/data/data_source/wallet_apis';
 import { WalletRepositoryImp } from '../../features/wallet/data/repositories/wallet_repository_imp';
 import { IWalletRepository } from '../../features/wallet/domain/i_wallet_repository';
 import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
+import { TransactionApis } from '../../features/wallet/data/data_source/transaction_apis';
+import { TransactionsBloc } from '../../features/wallet/domain/bloc/transactions/transactions_bloc';
+import { LoansApi } from '../../features/loans/data/data_source/loans_api';
+import { LoansRepositoryImp } from '../../features/loans/data/repository/loans_repository_imp';
+import { ILoansRepository } from '../../features/loans/domain/repository/i_loans_repository';
+import { LoanProfileBloc } from '../../features/loans/domain/loan_profile_bloc/loan_profile_bloc';
+import { RavuTokensApi } from '../../features/tokens/data/data_source/ravu_tokens_api';
+import { RavuTokensRepositoryImp } from '../../features/tokens/data/repositories/ravu_tokens_repository_imp';
+import { IRavuTokensRepository } from '../../features/tokens/domain/i_ravu_tokens_repository';
+import { TokensProfileBloc } from '../../features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
+import { KYCApis } from '../../features/kyc/data/data_source/kyc_apis';
+import { KYCRepository } from '../../features/kyc/data/repositories/kyc_repository';
+import { IKYCRepository } from '../../features/kyc/domain/i_kyc_repository';
+import { KycGetBloc } from '../../features/kyc/domain/bloc/kyc_get/kyc_get_bloc';
 import { AuthApi } from '../../features/auth/data/data_source/auth_api';
 import { GoogleAuth } from '../../features/auth/data/data_source/google_auth';
 import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
@@ -33,11 +54,14 @@ import { ClientApis } from '../../features/profile/data/data_source/client_apis'
 import { ClientProfileRepository } from '../../features/profile/data/repositories/client_profile_repository';
 import { IClientProfileRepository } from '../../features/profile/domain/i_client_profile_repository';
 import { ClientProfileBloc } from '../../features/profile/domain/bloc/client_profile_bloc';
+import { PhoneVerifyCubit } from '../../features/profile/domain/cubit/phone_verify/phone_verify_cubit';
+import { UseInviteCodeCubit } from '../../features/profile/domain/cubit/use_invite_code/use_invite_code_cubit';
 import { FCMAPi } from '../../features/notifications/data/data_source/fcm_api';
 import { NotificationsApi } from '../../features/notifications/data/data_source/notifications_api';
 import { NotificationsRepositoryImp } from '../../features/notifications/data/repositories/notifications_repository_imp';
 import { INotificationRepository } from '../../features/notifications/domain/i_notification_repository';
 import { FcmCubit } from '../../features/notifications/domain/fcm_cubit';
+import { NotificationsBloc } from '../../features/notifications/domain/bloc/notifications_bloc';
 import { IPushService, createPushService } from '../services/notifications/push_service';
 import { AppModule, SecureStorageModule } from './app_module';
 import { serviceLocator, type ServiceLocator } from './service_locator';
@@ -64,17 +88,21 @@ export async function registerServices(
   locator.registerFactory(FilePickerCubit, () => new FilePickerCubit());
   locator.registerFactory(AppVersionCubit, () => new AppVersionCubit());
   locator.registerFactory(ThemeBloc, () => new ThemeBloc());
-  // LoansApi, GuarantorsApi, KYCApis, ListingsApis
+  locator.registerFactory(LoansApi, () => new LoansApi());
+  // GuarantorsApi
+  locator.registerFactory(KYCApis, () => new KYCApis());
+  locator.registerFactory(ListingsApis, () => new ListingsApis());
   locator.registerFactory(GoalAPis, () => new GoalAPis());
-  // ListingsFiltersCubit
+  locator.registerFactory(ListingsFiltersCubit, () => new ListingsFiltersCubit(new ListingsFiltersInitial()));
   locator.registerFactory(NewGoalImagesCubit, () => new NewGoalImagesCubit());
   locator.registerFactory(GoalInsightsCalculatorCubit, () => new GoalInsightsCalculatorCubit());
   locator.registerFactory(AuthApi, () => new AuthApi());
   locator.registerFactory(GoogleAuth, () => new GoogleAuth());
   locator.registerFactory(ClientApis, () => new ClientApis());
-  // PhoneVerifyCubit
+  locator.registerFactory(PhoneVerifyCubit, () => new PhoneVerifyCubit());
   locator.registerFactory(WalletApis, () => new WalletApis());
-  // TransactionApis, RavuTokensApi
+  locator.registerFactory(TransactionApis, () => new TransactionApis());
+  locator.registerFactory(RavuTokensApi, () => new RavuTokensApi());
   locator.registerFactory(FCMAPi, () => new FCMAPi());
   locator.registerFactory(NotificationsApi, () => new NotificationsApi());
   locator.registerLazySingleton(PlatformSecureStoreToken, () => secureStorageModule.store);
@@ -82,7 +110,12 @@ export async function registerServices(
     ISecureStorageService,
     () => new SecureStorageService(locator.get(PlatformSecureStoreToken)),
   );
-  // IRavuTokensRepository, IListingsRepository, IKYCRepository
+  locator.registerFactory(
+    IRavuTokensRepository,
+    () => new RavuTokensRepositoryImp(locator.get(RavuTokensApi)),
+  );
+  locator.registerFactory(IListingsRepository, () => new ListingsRepository(locator.get(ListingsApis)));
+  locator.registerFactory(IKYCRepository, () => new KYCRepository(locator.get(KYCApis)));
   locator.registerFactory(
     OnboardingCheckCubit,
     () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
@@ -96,13 +129,18 @@ export async function registerServices(
     IClientProfileRepository,
     () => new ClientProfileRepository(locator.get(ClientApis)),
   );
-  locator.registerFactory(IWalletRepository, () => new WalletRepositoryImp(locator.get(WalletApis)));
+  locator.registerFactory(
+    IWalletRepository,
+    () => new WalletRepositoryImp(locator.get(WalletApis), locator.get(TransactionApis)),
+  );
   // KycFinancialDetailsBloc, IGuarantorsRepository, CrudGuarantorsBloc, GuarantorsSearchCubit
   locator.registerFactory(CrudGoalBloc, () => new CrudGoalBloc(locator.get(IGoalRepository)));
   locator.registerFactory(GoalsFeedBloc, () => new GoalsFeedBloc(locator.get(IGoalRepository)));
   locator.registerFactory(TransferGoalBloc, () => new TransferGoalBloc(locator.get(IGoalRepository)));
   locator.registerFactory(PremiumGoalsBloc, () => new PremiumGoalsBloc(locator.get(IGoalRepository)));
-  // PropertyReferralBloc, RedemptionRequestsBloc, ILoansRepository
+  locator.registerFactory(PropertyReferralBloc, () => new PropertyReferralBloc(locator.get(IGoalRepository)));
+  // RedemptionRequestsBloc
+  locator.registerFactory(ILoansRepository, () => new LoansRepositoryImp(locator.get(LoansApi)));
   locator.registerFactory(
     IAuthRepository,
     () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
@@ -111,20 +149,33 @@ export async function registerServices(
     ClientProfileBloc,
     () => new ClientProfileBloc(locator.get(IClientProfileRepository)),
   );
-  // UseInviteCodeCubit
+  locator.registerFactory(
+    UseInviteCodeCubit,
+    () => new UseInviteCodeCubit(locator.get(IClientProfileRepository)),
+  );
   locator.registerFactory(
     HideSensitiveCubit,
     () => new HideSensitiveCubit(locator.get(ISecureStorageService)),
   );
-  // RedeemTokensBloc, TokensProfileBloc, TokenReferralsBloc, DailyActivationBloc, GuarantorRequestsBloc,
-  // LoanGuarantorsBloc, RequestAGuarantorBloc
+  // RedeemTokensBloc
+  locator.registerFactory(TokensProfileBloc, () => new TokensProfileBloc(locator.get(IRavuTokensRepository)));
+  // TokenReferralsBloc, DailyActivationBloc, GuarantorRequestsBloc, LoanGuarantorsBloc, RequestAGuarantorBloc
   locator.registerFactory(
     TransactionAnalyticsBloc,
     () => new TransactionAnalyticsBloc(locator.get(IWalletRepository)),
   );
-  // DepositBloc, WithdrawBloc, TransactionsBloc, UserStatementsCubit, LoanProfileBloc, LoanCalculatorCubit,
-  // GetLoansBloc, LoansListBloc, CrudLoansBloc, CrudKycBloc, GetClientDocumentsBloc, KycDocumentsBloc,
-  // KycGetBloc, ListingsBloc, NotificationsBloc
+  // DepositBloc, WithdrawBloc
+  locator.registerFactory(TransactionsBloc, () => new TransactionsBloc(locator.get(IWalletRepository)));
+  // UserStatementsCubit
+  locator.registerFactory(LoanProfileBloc, () => new LoanProfileBloc(locator.get(ILoansRepository)));
+  // LoanCalculatorCubit, GetLoansBloc, LoansListBloc, CrudLoansBloc, CrudKycBloc, GetClientDocumentsBloc,
+  // KycDocumentsBloc
+  locator.registerFactory(KycGetBloc, () => new KycGetBloc(locator.get(IKYCRepository)));
+  locator.registerFactory(ListingsBloc, () => new ListingsBloc(locator.get(IListingsRepository)));
+  locator.registerFactory(
+    NotificationsBloc,
+    () => new NotificationsBloc(locator.get(INotificationRepository)),
+  );
   locator.registerFactory(IPushService, () => createPushService(locator.get(ISecureStorageService)));
   locator.registerFactory(
     FcmCubit,

@@ -50,7 +50,8 @@ export function notificationRoutes(services: Services) {
             clientId: caller.clientId,
             registrationId,
             lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
-            stillSignedIn: async () => (await services.auth.lookup(accessToken))?.sessionId === caller.sessionId,
+            stillSignedIn: async () =>
+              (await services.auth.lookup(accessToken))?.sessionId === caller.sessionId,
           });
           return reply;
         },

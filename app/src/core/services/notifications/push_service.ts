@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ISecureStorageService } from '../local_secure_storage/secure_storage_service';
+import { LOCAL_PUSH_TOKEN_KEY } from './local_push_stream';
 
 /**
  * Secure-store key of this installation's own id, the device id of push registration. It is made
@@ -76,8 +77,9 @@ export class AndroidPushService extends IPushService {
 }
 
 /**
- * Browser: there is no push provider, so the token is one made here for this registration; the
- * server keeps it with the device like any other token.
+ * Browser: there is no push provider, so the token is one made here and kept for the session; the
+ * server keeps it with the device like any other token, and the local push channel streams the
+ * pushes sent to it (see local_push_stream.ts).
  */
 export class BrowserPushService extends IPushService {
   readonly #storage: ISecureStorageService;
@@ -92,7 +94,13 @@ export class BrowserPushService extends IPushService {
   }
 
   async getToken(): Promise<string | undefined> {
-    return `local-${randomId()}`;
+    const stored = await this.#storage.getDataWithKey(LOCAL_PUSH_TOKEN_KEY);
+    if (stored) return stored;
+    const token = `local-${randomId()}`;
+    if (!(await this.#storage.saveKeyData(LOCAL_PUSH_TOKEN_KEY, token))) {
+      throw new Error('The push token could not be stored');
+    }
+    return token;
   }
 }
 

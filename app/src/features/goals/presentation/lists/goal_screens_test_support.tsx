@@ -21,6 +21,9 @@ import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_
 import { GetPremiumGoalsFeedEvent } from '../../domain/bloc/premium_goals/premium_goals_event';
 import { TransferGoalBloc } from '../../domain/bloc/transfer_goal/transfer_goal_bloc';
 import { IGoalRepository, type GetClientGoalsArgs } from '../../domain/i_goal_repository';
+import { IListingsRepository } from '../../domain/i_listings_repository';
+import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
+import type { PropertyListingModel } from '../../data/models/property_listing_model';
 
 export const pageSize = 3;
 
@@ -94,6 +97,16 @@ class CountingProfileRepository extends IClientProfileRepository {
 export const goal = (id: string, fields: Partial<GoalModel> = {}) =>
   new GoalModel({ id, name: `Goal ${id}`, goalType: 'CONS', goalStatus: 'active', ...fields });
 
+/** No listings on offer: the goal screens' listing areas stay empty. */
+class NoListingsRepository extends IListingsRepository {
+  async getListings(): Promise<BaseListResponse<PropertyListingModel>> {
+    return new BaseListResponse<PropertyListingModel>({ results: [], currentPage: 1, lastPage: 1 });
+  }
+  async getListing(): Promise<BaseResponse<PropertyListingModel>> {
+    return new BaseResponse<PropertyListingModel>({});
+  }
+}
+
 /**
  * Renders the app's router with the goal screens of the page table over `repository`, the
  * app-wide feeds and client profile provided as the app does; the start page is a blank stand-in.
@@ -127,6 +140,7 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
           return holders.premiumGoals;
         }),
         provide(ClientProfileBloc, () => holders.clientProfile),
+        provide(ListingsBloc, () => new ListingsBloc(new NoListingsRepository(), { persist: false })),
       ]}
     >
       <AppRouterView router={router} initialPath="/" backNavigation={null} />

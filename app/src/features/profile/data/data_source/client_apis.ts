@@ -1,3 +1,4 @@
+import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
 import { restClient } from '../../../../core/services/network/rest_client';
 import { asJsonMap } from '../models/json_fields';
 import { ClientModel } from '../models/client_model';
@@ -16,5 +17,13 @@ export class ClientApis {
       phone_number: phone ?? null,
     });
     return ClientModel.fromJson(asJsonMap(reply.data, 'reply').data);
+  }
+
+  /** PUT "client/invite/{clientId}/" with {"invite_code"}: the reply's "data" read as a success reply. */
+  async useInviteCode(code: string | undefined, clientId: string | undefined): Promise<GeneralSuccessModel> {
+    const reply = await restClient.put<unknown>(`client/invite/${encodeURIComponent(String(clientId))}/`, {
+      invite_code: code ?? null,
+    });
+    return GeneralSuccessModel.fromJson(asJsonMap(reply.data, 'reply').data);
   }
 }

@@ -24,6 +24,10 @@ class FakeRepository extends IClientProfileRepository {
     this.calls.push(`put ${id} ${phone}`);
     return (this.updates.shift() ?? (() => Promise.reject(new Error('no update scripted'))))();
   }
+
+  useInviteCode(): never {
+    throw new Error('not used here');
+  }
 }
 
 const ann = new ClientModel({ id: 'c-1', email: 'ann@example.com', walletAmount: 100 });

@@ -12,6 +12,7 @@ import {
   type TestHttpServer,
 } from '../../../../../core/services/network/test_http_server';
 import { WalletApis } from '../../../data/data_source/wallet_apis';
+import { TransactionApis } from '../../../data/data_source/transaction_apis';
 import {
   Data,
   TransactionAnalysisListModel,
@@ -48,6 +49,7 @@ beforeEach(() => {
 function analyticsBloc() {
   const repository = new WalletRepositoryImp(
     new WalletApis({ networkService: new NetworkService({ baseUrl: server.baseUrl }) }),
+    new TransactionApis(),
   );
   return new TransactionAnalyticsBloc(repository);
 }

@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
+import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
+import type { AppRouter } from '../../../../core/router/app_router';
+import { RouterContext } from '../../../../core/router/router_hooks';
+import { MemorySecureStorage } from '../../../../core/router/router_test_support';
+import { AppUpdaterCubit } from '../../../../core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
+import type { UpdateAvailability } from '../../../../core/shared/platform/app_update_service';
+import { toastQueue } from '../../../../core/toast/ravu_toast';
+import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
+import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
+import { GoalsFeedBloc } from '../../../goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { GetGoalsFeedEvent } from '../../../goals/domain/bloc/goals_feed/goals_feed_event';
+import { PremiumGoalsBloc } from '../../../goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '../../../goals/domain/bloc/premium_goals/premium_goals_event';
+import { IListingsRepository } from '../../../goals/domain/i_listings_repository';
+import { goal, MemoryGoalRepository } from '../../../goals/presentation/lists/goal_screens_test_support';
+import { ClientModel } from '../../../profile/data/models/client_model';
+import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
+import { IClientProfileRepository } from '../../../profile/domain/i_client_profile_repository';
+import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
+import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
+import { IWalletRepository } from '../../../wallet/domain/i_wallet_repository';
+import HomePage, { reloadHome } from './home_page';
+
+/** A client record that arrives when `answer` is called, so the loading state can be looked at. */
+class PendingProfile extends IClientProfileRepository {
+  answer: (client: ClientModel) => void = () => undefined;
+  getClientProfile() {
+    return new Promise<ClientModel>((resolve) => (this.answer = resolve));
+  }
+  updateClient = () => Promise.reject(new Error('not used'));
+  useInviteCode = () => Promise.reject(new Error('not used'));
+}
+
+class NoListings extends IListingsRepository {
+  async getListings() {
+    return new BaseListResponse({ results: [], currentPage: 1, lastPage: 1 });
+  }
+  getListing = () => Promise.reject(new Error('not used'));
+}
+
+/** Analytics that never answer: the graph keeps its spinner. */
+class SilentWallet extends IWalletRepository {
+  getTransactions = () => new Promise<never>(() => undefined);
+  getTransactionAnalysis = () => new Promise<never>(() => undefined);
+}
+
+beforeAll(async () => {
+  await import('../../../goals/presentation/cards/goal_card');
+}, 60_000);
+
+afterEach(() => {
+  cleanup();
+  toastQueue.clear();
+});
+
+async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAvailability = 'notAvailable') {
+  const profileRepository = new PendingProfile();
+  const holders = {
+    profile: new ClientProfileBloc(profileRepository),
+    listings: new ListingsBloc(new NoListings(), { persist: false }),
+    premium: new PremiumGoalsBloc(goals),
+    feed: new GoalsFeedBloc(goals, { persist: false }),
+    analytics: new TransactionAnalyticsBloc(new SilentWallet()),
+    sensitive: new HideSensitiveCubit(new MemorySecureStorage()),
+    updater: new AppUpdaterCubit({
+      checkForUpdate: async () => update,
+      startFlexibleUpdate: async () => undefined,
+    }),
+  };
+  const adds = Object.fromEntries(
+    Object.entries(holders)
+      .filter(([, holder]) => 'add' in holder)
+      .map(([name, holder]) => [name, vi.spyOn(holder as { add: (event: unknown) => void }, 'add')]),
+  );
+  const router = { push: vi.fn(async () => undefined), current: undefined } as unknown as AppRouter;
+  render(
+    <RouterContext.Provider value={router}>
+      <MultiBlocProvider
+        providers={[
+          provide(ClientProfileBloc, () => holders.profile),
+          provide(ListingsBloc, () => holders.listings),
+          provide(PremiumGoalsBloc, () => holders.premium),
+          provide(GoalsFeedBloc, () => holders.feed),
+          provide(TransactionAnalyticsBloc, () => holders.analytics),
+          provide(HideSensitiveCubit, () => holders.sensitive),
+          provide(AppUpdaterCubit, () => holders.updater),
+        ]}
+      >
+        <HomePage />
+      </MultiBlocProvider>
+    </RouterContext.Provider>,
+  );
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const loadProfile = async (client?: ClientModel) => {
+    act(() => holders.profile.add(new GetClientProfileEvent()));
+    await settle();
+    profileRepository.answer(client ?? new ClientModel());
+    await settle();
+  };
+  await settle();
+  return { holders, adds, router, loadProfile, settle };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('home tab', () => {
+  it('asks for the graph of all goals once when it appears, not on each redraw', async () => {
+    const { adds, loadProfile } = await renderHome();
+    await loadProfile(new ClientModel({ walletAmount: 10 }));
+    await loadProfile(new ClientModel({ walletAmount: 20 }));
+    expect(adds.analytics!.mock.calls).toEqual([[new GetTransactionAnalyticsEvent()]]);
+  });
+
+  it.each([
+    ['no record', true, false, undefined],
+    ['no inviter, not yet verified', true, true, new ClientModel({ verificationStatus: 'P' })],
+    ['an inviter, under review', false, false, new ClientModel({ inviter: 'c-9', verificationStatus: 'S' })],
+    ['an inviter, verified', false, false, new ClientModel({ inviter: 'c-9', verificationStatus: 'A' })],
+    ['an inviter, rejected', false, false, new ClientModel({ inviter: 'c-9', verificationStatus: 'R' })],
+    ['an inviter, no status', false, false, new ClientModel({ inviter: 'c-9' })],
+  ])('with %s: referral tile %s, KYC boxes %s', async (_name, referral, kyc, client) => {
+    const { loadProfile } = await renderHome();
+    // While the profile loads neither prompt shows, whatever is held.
+    expect(button('Add Referral Code')).toBeNull();
+    expect(button('Upload Documents')).toBeNull();
+    await loadProfile(client);
+    expect(button('Add Referral Code') !== null).toBe(referral);
+    expect(button('Upload Documents') !== null).toBe(kyc);
+    expect(button('Invite Friends') !== null).toBe(kyc);
+  });
+
+  it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {
+    const goals = new MemoryGoalRepository([
+      goal('c1', { name: 'Car' }),
+      goal('p1', { name: 'Plot', goalType: 'PREM' }),
+      goal('c2', { name: 'Fees' }),
+    ]);
+    const { holders, settle } = await renderHome(goals);
+    expect(button('Create a goal')).not.toBeNull();
+    act(() => {
+      holders.premium.add(GetPremiumGoalsFeedEvent.instance);
+      holders.feed.add(new GetGoalsFeedEvent({ goalType: 'CONS' }));
+    });
+    await settle();
+    const names = screen
+      .getAllByRole('listitem')
+      .map((item) => item.querySelector('.ravu-goal-card__name')?.textContent);
+    expect(names).toEqual(['Plot', 'Car', 'Fees']);
+    expect(button('Create a goal')).toBeNull();
+  });
+
+  it('pulling down reloads the five holders behind it, in order', async () => {
+    const { adds, holders } = await renderHome();
+    const order: string[] = [];
+    for (const [name, spy] of Object.entries(adds)) spy.mockImplementation(() => void order.push(name));
+    reloadHome({
+      profile: holders.profile,
+      listings: holders.listings,
+      premiumGoals: holders.premium,
+      goalsFeed: holders.feed,
+      analytics: holders.analytics,
+    });
+    expect(order).toEqual(['profile', 'listings', 'premium', 'feed', 'analytics']);
+    expect(adds.profile!.mock.calls.at(-1)).toEqual([new GetClientProfileEvent()]);
+    expect(adds.listings!.mock.calls.at(-1)).toEqual([GetListingsEvent.all]);
+    expect(adds.premium!.mock.calls.at(-1)).toEqual([GetPremiumGoalsFeedEvent.instance]);
+    expect(adds.feed!.mock.calls.at(-1)).toEqual([new GetGoalsFeedEvent({ goalType: 'CONS' })]);
+    expect(adds.analytics!.mock.calls.at(-1)).toEqual([new GetTransactionAnalyticsEvent()]);
+  });
+
+  it('starts the update the store offers; when it cannot start, says so once', async () => {
+    const { holders, settle } = await renderHome(undefined, 'available');
+    await act(() => holders.updater.checkForUpdate());
+    await settle();
+    // In a browser the update cannot start.
+    expect(toastQueue.entries.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'An unknown error occurred updating the app.'],
+    ]);
+  });
+});

@@ -1,0 +1,237 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, arrowForward, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
+import {
+  CreateGoalsAttributesRoute,
+  GoalsFeedRoute,
+  HomeRoute,
+  KYCRoute,
+  NotificationsRoute,
+  PremiumGoalsRoute,
+  TokensHomeRoute,
+} from '../../../../core/router/routes';
+import { useRouter } from '../../../../core/router/router_hooks';
+import {
+  AppUpdaterCubit,
+  AppUpdaterSuccess,
+  startFlexibleUpdate,
+} from '../../../../core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
+import { GoalType, type GoalModel } from '../../../goals/data/models/goal_model';
+import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
+import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
+import { GoalsFeedBloc } from '../../../goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { GetGoalsFeedEvent } from '../../../goals/domain/bloc/goals_feed/goals_feed_event';
+import { PremiumGoalsBloc } from '../../../goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '../../../goals/domain/bloc/premium_goals/premium_goals_event';
+import { GoalCard } from '../../../goals/presentation/cards/goal_card';
+import { GoalActivityGraphTimeSeriesWidgetView } from '../../../goals/presentation/detail/widgets/goal_activity_graph_widget';
+import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
+import { ClientProfileStatus } from '../../../profile/domain/bloc/client_profile_state';
+import { AddInviteCodeSheet } from '../../../tokens/presentation/widgets/add_invite_code_widget';
+import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
+import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
+import earnRavuIcon from '../../../services/presentation/assets/services/earnRavu.svg';
+import whatsappIcon from '../assets/third_party/whatsapp.svg';
+import { ListingsArea } from '../widgets/listings_area';
+import { openExternalLink, supportChatUrl } from './external_links';
+import { greetings } from './greetings';
+import { HomeHeaderCard } from './widgets/home_header_card';
+import { SelvexPromoCard } from './widgets/selvex_promo_card';
+import '../../../goals/presentation/detail/goal_detail.css';
+import './home_page.css';
+
+const NO_GOALS: readonly GoalModel[] = [];
+
+export interface HomeHolders {
+  profile: ClientProfileBloc;
+  listings: ListingsBloc;
+  premiumGoals: PremiumGoalsBloc;
+  goalsFeed: GoalsFeedBloc;
+  analytics: TransactionAnalyticsBloc;
+}
+
+/** What pulling the home tab down reloads, in this order, without waiting for any of it. */
+export function reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics }: HomeHolders): void {
+  profile.add(new GetClientProfileEvent());
+  listings.add(GetListingsEvent.all);
+  premiumGoals.add(GetPremiumGoalsFeedEvent.instance);
+  goalsFeed.add(new GetGoalsFeedEvent({ goalType: GoalType.custom }));
+  analytics.add(new GetTransactionAnalyticsEvent());
+}
+
+/**
+ * The first tab of the home shell: the greeting, the balances, the promotion card, prompts for a
+ * referral code and KYC documents, the savings graph of all goals, the recommended listings and
+ * the client's goals. Pulling it down reloads the app-wide holders behind it.
+ */
+export default function HomePage() {
+  const router = useRouter();
+  const profile = useBloc(ClientProfileBloc);
+  const listings = useBloc(ListingsBloc);
+  const premiumGoals = useBloc(PremiumGoalsBloc);
+  const goalsFeed = useBloc(GoalsFeedBloc);
+  const analytics = useBloc(TransactionAnalyticsBloc);
+  const sensitive = useBloc(HideSensitiveCubit);
+  const updater = useBloc(AppUpdaterCubit);
+
+  const [greeting] = useState(() => greetings());
+  const [inviteSheet, setInviteSheet] = useState(false);
+
+  const profileLoading = useBlocSelector(profile, (state) => state.status === ClientProfileStatus.loading);
+  const inviter = useBlocSelector(profile, (state) => state.clientModel?.inviter);
+  const verificationStatus = useBlocSelector(profile, (state) => state.clientModel?.verificationStatus);
+  const promoCard = useBlocSelector(sensitive, (state) => state.promoCard ?? false);
+  const premiumList = useBlocSelector(premiumGoals, (state) => state.goalsList ?? NO_GOALS);
+  const customList = useBlocSelector(goalsFeed, (state) => state.goalsList ?? NO_GOALS);
+  const goals = [...premiumList, ...customList];
+
+  // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
+  useEffect(() => {
+    analytics.add(new GetTransactionAnalyticsEvent());
+  }, [analytics]);
+
+  useBlocListener(updater, (next) => {
+    if (next instanceof AppUpdaterSuccess) void startFlexibleUpdate();
+  });
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
+    // Each holder shows its own progress; the pull indicator ends at once.
+    void event.detail.complete();
+  };
+
+  const openGoals = () => void router.push(new GoalsFeedRoute());
+  const openListings = () => void router.push(new PremiumGoalsRoute());
+
+  return (
+    <IonContent className="ravu-home-content">
+      <IonRefresher slot="fixed" className="ravu-home__refresher" onIonRefresh={refresh}>
+        <IonRefresherContent refreshingSpinner="circular" />
+      </IonRefresher>
+      <div className="ravu-home">
+        <header className="ravu-home__bar">
+          <h1 className="ravu-home__greeting">{greeting}</h1>
+          <button
+            type="button"
+            className="ravu-home__bar-action"
+            aria-label="Support chat"
+            onClick={() => void openExternalLink(supportChatUrl())}
+          >
+            <img className="ravu-home__whatsapp" src={whatsappIcon} alt="" />
+          </button>
+          <button
+            type="button"
+            className="ravu-home__bar-action"
+            aria-label="Notifications"
+            onClick={() => void router.push(new NotificationsRoute())}
+          >
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          </button>
+        </header>
+
+        <HomeHeaderCard />
+        <div className="ravu-home__gap-10" />
+
+        {promoCard && <SelvexPromoCard />}
+
+        {!profileLoading && !inviter && (
+          <button type="button" className="ravu-home__referral" onClick={() => setInviteSheet(true)}>
+            Add Referral Code
+          </button>
+        )}
+
+        {!profileLoading && verificationStatus === 'P' && (
+          <>
+            <div className="ravu-home__divider" />
+            <div className="ravu-home__kyc">
+              <div className="ravu-home__kyc-box">
+                <span className="ravu-home__kyc-title">Upload Documents</span>
+                <button
+                  type="button"
+                  className="ravu-home__dotted"
+                  aria-label="Upload Documents"
+                  onClick={() => void router.push(new KYCRoute())}
+                >
+                  <IonIcon icon={add} aria-hidden="true" className="ravu-home__dotted-icon" />
+                  <span>Upload</span>
+                </button>
+              </div>
+              <div className="ravu-home__kyc-box">
+                <span className="ravu-home__kyc-title">Invite Friends</span>
+                <button
+                  type="button"
+                  className="ravu-home__dotted"
+                  aria-label="Invite Friends"
+                  onClick={() => void router.push(new TokensHomeRoute())}
+                >
+                  <span
+                    className="ravu-home__tinted-icon"
+                    style={{ maskImage: `url("${earnRavuIcon}")`, WebkitMaskImage: `url("${earnRavuIcon}")` }}
+                    aria-hidden="true"
+                  />
+                  <span>Earn Ravu</span>
+                </button>
+              </div>
+            </div>
+          </>
+        )}
+
+        <div className="ravu-home__gap-10" />
+        <div className="ravu-home__graph">
+          <GoalActivityGraphTimeSeriesWidgetView bloc={analytics} />
+        </div>
+        <div className="ravu-home__gap-10" />
+
+        <div className="ravu-home__row">
+          <h2 className="ravu-home__row-title">Recommended</h2>
+          <span className="ravu-home__show-all">Show all</span>
+          <IonButton
+            fill="clear"
+            shape="round"
+            className="ravu-home__row-more"
+            aria-label="Recommended listings"
+            onClick={openListings}
+          >
+            <IonIcon slot="icon-only" icon={arrowForward} />
+          </IonButton>
+        </div>
+        <ListingsArea tabRouteName={HomeRoute.routeName} />
+
+        <button type="button" className="ravu-home__row ravu-home__row--button" onClick={openGoals}>
+          <span className="ravu-home__row-title ravu-home__row-title--bold">My Goals</span>
+          <IonIcon icon={arrowForward} aria-hidden="true" className="ravu-home__row-arrow" />
+        </button>
+        {goals.length > 0 ? (
+          <div className="ravu-home__goals" role="list" aria-label="My goals">
+            {goals.map((goal, index) => (
+              <div role="listitem" className="ravu-home__goal" key={goal.id ?? `goal-${index}`}>
+                <GoalCard goalModel={goal} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="ravu-home__add-goal"
+            aria-label="Create a goal"
+            onClick={() => void router.push(new CreateGoalsAttributesRoute())}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        )}
+        <div className="ravu-home__gap-56" />
+      </div>
+      <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
+    </IonContent>
+  );
+}

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BlocBase } from '../../../../../core/bloc/bloc_base';
+import { serviceLocator } from '../../../../../core/di/service_locator';
+import {
+  ISecureStorageService,
+  SecureStorageService,
+} from '../../../../../core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '../../../../../core/services/network/rest_client';
+import {
+  MemorySecureStore,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../../../../core/services/network/test_http_server';
+import { KYCApis } from '../../../data/data_source/kyc_apis';
+import { ClientDocument } from '../../../data/models/client_document';
+import { KycModel } from '../../../data/models/kyc_model';
+import { KYCRepository } from '../../../data/repositories/kyc_repository';
+import { KycGetBloc } from './kyc_get_bloc';
+import { GetKycEvent } from './kyc_get_event';
+import { KycGetState, KycGetStatus } from './kyc_get_state';
+
+let server: TestHttpServer;
+
+beforeAll(async () => {
+  serviceLocator.registerFactory(
+    ISecureStorageService,
+    () => new SecureStorageService(new MemorySecureStore()),
+  );
+  server = await startTestHttpServer();
+  restClient.defaults.baseURL = server.baseUrl;
+});
+afterAll(async () => {
+  serviceLocator.reset();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  clearResponseCache();
+});
+
+function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
+  const seen: S[] = [];
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      seen.push(state);
+      if (until(state)) {
+        stop();
+        resolve(seen);
+      }
+    });
+  });
+}
+
+async function load(bloc: KycGetBloc, status: number, body: unknown): Promise<KycGetState> {
+  clearResponseCache();
+  server.handler = (_, res) => sendJson(res, status, body);
+  const states = statesUntil(
+    bloc,
+    (s) => s.status === KycGetStatus.success || s.status === KycGetStatus.error,
+  );
+  bloc.add(new GetKycEvent());
+  return (await states).at(-1)!;
+}
+
+const page = (results: unknown[]) => ({ data: { results, current_page: 1, last_page: 1 } });
+const recordJson = {
+  id: 'k-1',
+  created_at: '2024-03-01T08:00:00Z',
+  is_active: true,
+  id_number: '12345678',
+  date_of_birth: '1990-05-01',
+  status: 'S',
+  gender: null,
+  client_documents: [{ id: 'd-1', document_type: 'ID1', file: 'https://files.example/d-1.pdf' }],
+  financial_details: null,
+};
+const newBloc = () => new KycGetBloc(new KYCRepository(new KYCApis()));
+
+describe('KycGetBloc over GET client/verification', () => {
+  it('holds the first record; its documents come with it', async () => {
+    const bloc = newBloc();
+    const state = await load(bloc, 200, page([recordJson]));
+    expect(state).toEqual(
+      new KycGetState(
+        KycGetStatus.success,
+        undefined,
+        new KycModel({
+          id: 'k-1',
+          createdAt: new Date('2024-03-01T08:00:00Z'),
+          isActive: true,
+          idNumber: '12345678',
+          dateOfBirth: '1990-05-01',
+          status: 'S',
+          clientDocuments: [
+            new ClientDocument({ id: 'd-1', documentType: 'ID1', file: 'https://files.example/d-1.pdf' }),
+          ],
+        }),
+      ),
+    );
+    expect(server.requests[0]!.path).toBe('/api/v1/client/verification');
+    expect(Object.keys(state.kycModel!.toJson())).toHaveLength(24);
+  });
+
+  it('an empty page is a success without a record, and keeps a record loaded before', async () => {
+    expect((await load(newBloc(), 200, page([]))).kycModel).toBeUndefined();
+    const bloc = newBloc();
+    const held = (await load(bloc, 200, page([recordJson]))).kycModel;
+    expect(await load(bloc, 200, page([]))).toEqual(new KycGetState(KycGetStatus.success, undefined, held));
+  });
+
+  it.each([
+    [
+      'a refusal with a detail',
+      400,
+      { message: 'Bad request', errors: [{ detail: 'No KYC here' }] },
+      'No KYC here',
+    ],
+    ['a refusal without a detail', 500, { message: 'Server down' }, 'Server down'],
+    [
+      'a page without "last_page"',
+      200,
+      { data: { results: [], current_page: 1 } },
+      'An error occurred. Please try again.',
+    ],
+    [
+      'documents that are not a list',
+      200,
+      page([{ ...recordJson, client_documents: {} }]),
+      'An error occurred. Please try again.',
+    ],
+  ])('%s ends in error with its text; the record stays', async (_name, status, body, text) => {
+    const bloc = newBloc();
+    const held = (await load(bloc, 200, page([recordJson]))).kycModel;
+    expect(await load(bloc, status, body)).toEqual(new KycGetState(KycGetStatus.error, text, held));
+  });
+});

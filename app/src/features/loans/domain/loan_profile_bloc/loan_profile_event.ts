@@ -1,0 +1,4 @@
+export abstract class LoanProfileEvent {}
+
+/** Load the client's rent-to-own profile. */
+export class GetUserLoanProfile extends LoanProfileEvent {}

@@ -1,0 +1,4 @@
+export abstract class TokensProfileEvent {}
+
+/** Load the client's token profile. */
+export class GetTokensProfileEvent extends TokensProfileEvent {}

@@ -1,0 +1,448 @@
+/**
+ * Every benchmark of the repository in one run, ending in one table: figure, target, value, ok.
+ * Builds the app first when its build is missing or older than its sources. Not part of the tests.
+ *
+ *   npm run bench     (BENCH_SECONDS, BENCH_CONNECTIONS for the load checks; CHROMIUM_PATH; BENCH_ONLY)
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
+import { coldStart } from '../app/bench/cold_start.ts';
+import { goalsLoad } from '../server/bench/goals_load.ts';
+import { profileLoad } from '../server/bench/profile_load.ts';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'app');
+
+interface Row {
+  figure: string;
+  target: string;
+  value: string;
+  ok: boolean | undefined;
+}
+const rows: Row[] = [];
+/** BENCH_ONLY=<part of a figure's name> runs only the benchmarks of such figures. */
+const only = process.env.BENCH_ONLY;
+
+/** A figure with a target: `atLeast` for higher-is-better, otherwise at most. */
+function record(
+  figure: string,
+  value: number,
+  digits: number,
+  unit: string,
+  target?: { limit: number; atLeast: boolean },
+) {
+  rows.push({
+    figure,
+    target: target ? `${target.atLeast ? '>=' : '<='} ${target.limit}${unit}` : '-',
+    value: `${value.toFixed(digits)}${unit}`,
+    ok: target ? (target.atLeast ? value >= target.limit : value <= target.limit) : undefined,
+  });
+}
+
+/** Runs one benchmark; a benchmark that fails puts its figures in the table as failed, and the rest still run. */
+async function step(figures: string[], run: () => Promise<void>) {
+  if (only && !figures.some((figure) => figure.includes(only))) return;
+  try {
+    await run();
+  } catch (error) {
+    console.error(error);
+    const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    for (const figure of figures)
+      rows.push({ figure, target: '', value: `failed: ${message.slice(0, 60)}`, ok: false });
+  }
+}
+
+function newestMtime(path: string): number {
+  const info = statSync(path, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestMtime(join(path, name))));
+}
+
+function buildAppIfNeeded() {
+  const built = statSync(join(appDir, 'dist', 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+      newestMtime(join(appDir, p)),
+    ),
+  );
+  if (built >= sources) return;
+  console.log('building the app ...');
+  execFileSync('npm', ['run', 'build', '-w', '@ravu/app'], { cwd: root, stdio: 'inherit' });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => ok(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * The real server in local mode on a fresh data folder, serving a copy of the built app (so that a
+ * build started meanwhile does not take the app away under the runs).
+ */
+class LocalServer {
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'ravu-bench-web-'));
+  readonly appDist = join(this.dataDir, 'app');
+  #child: ChildProcess | undefined;
+  url = '';
+
+  async start() {
+    const port = await freePort();
+    this.url = `http://127.0.0.1:${port}`;
+    cpSync(join(appDir, 'dist'), this.appDist, { recursive: true });
+    const child = spawn(process.execPath, ['server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: join(this.dataDir, 'data'),
+        APP_DIST: this.appDist,
+        RAVU_MODE: 'local',
+      },
+      stdio: 'ignore',
+    });
+    this.#child = child;
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
+      try {
+        if ((await fetch(`${this.url}/healthz`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((ok) => setTimeout(ok, 200));
+    }
+    throw new Error('the server did not start within a minute');
+  }
+
+  async stop() {
+    const child = this.#child;
+    if (child && child.exitCode === null) {
+      const exited = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async post(path: string, body: unknown): Promise<string> {
+    const reply = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', app: 'ravu_app' },
+      body: JSON.stringify(body),
+    });
+    const text = await reply.text();
+    if (!reply.ok) throw new Error(`${path}: ${reply.status} ${text}`);
+    return text;
+  }
+
+  /** Signs a new client in as the app does: the local sign-in page's tokens, then the sign-in call. */
+  async signIn(n: number): Promise<{ replyText: string; accessToken: string }> {
+    const idp = JSON.parse(
+      await this.post('/local-idp/token', {
+        email: `bench.web${n}@example.com`,
+        given_name: 'Bench',
+        family_name: `Web ${n}`,
+      }),
+    ) as { access_token: string; id_token: string };
+    const replyText = await this.post('/api/v1/auth/google?app=ravu_app', {
+      access_token: idp.access_token,
+      id_token: idp.id_token,
+    });
+    return { replyText, accessToken: (JSON.parse(replyText) as { data: { access: string } }).data.access };
+  }
+
+  async firstListingId(accessToken: string): Promise<string> {
+    const reply = await fetch(`${this.url}/api/v1/goals/listings?app=ravu_app`, {
+      headers: { app: 'ravu_app', authorization: `Bearer ${accessToken}` },
+    });
+    const body = (await reply.json()) as { data?: { results?: Array<{ id: string | number }> } };
+    const id = body.data?.results?.[0]?.id;
+    if (id === undefined)
+      throw new Error(`no listing to open: ${reply.status} ${JSON.stringify(body).slice(0, 200)}`);
+    return String(id);
+  }
+}
+
+type Session = { replyText: string; accessToken: string };
+
+/**
+ * Seals a value into the app's secure store the way the app's browser layer does (and as
+ * e2e/pages/app_page.ts setSecureValue writes it): AES-GCM with the key kept in IndexedDB.
+ */
+async function sealSecureValue([k, v]: readonly [string, string]) {
+  const req = indexedDB.open('ravu-secure', 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('values');
+    req.result.createObjectStore('keys');
+  };
+  const db: IDBDatabase = await new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const get = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((ok, fail) => {
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+  let key = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('aes'));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes'));
+  }
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v));
+  await get(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));
+  db.close();
+}
+
+type Evaluates = { evaluate(fn: typeof sealSecureValue, arg: readonly [string, string]): Promise<unknown> };
+
+/** Leaves the browser as a finished onboarding (and, given a session, a sign-in) leaves it. */
+async function seedSession(page: Evaluates, session: Session | undefined) {
+  await page.evaluate(sealSecureValue, ['is_on_boarded', 'true']);
+  if (!session) return;
+  await page.evaluate(sealSecureValue, ['access_token', session.accessToken]);
+  await page.evaluate(sealSecureValue, ['user', session.replyText]);
+}
+
+/** The bytes a signed-in client's browser transfers opening "/" with an empty cache, until the network is idle. */
+async function homeBytes(server: LocalServer, session: Session): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 801 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const seeding = await context.newPage();
+    await seeding.goto(`${server.url}/`);
+    await seeding.locator('[data-route]').first().waitFor();
+    await seedSession(seeding, session);
+    await seeding.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    await page.locator('[data-route="HomeShellRoute"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    return bytes;
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Opens the goals page over the home shell once the shell is drawn: the page has no address of its
+ * own, so the script finds the app's router through React's developer-tools hook, as a journey does.
+ */
+const OPEN_GOALS_PAGE = `(() => {
+  const roots = new Set();
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1,
+    onScheduleFiberRoot() {}, onCommitFiberRoot: (_id, root) => roots.add(root),
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
+  };
+  const tryPush = () => {
+    if (!document.querySelector('[data-route="HomeShellRoute"]')) return requestAnimationFrame(tryPush);
+    for (const root of roots) {
+      const pending = [root.current];
+      while (pending.length) {
+        const fiber = pending.pop();
+        const router = fiber.memoizedProps && fiber.memoizedProps.router;
+        if (router && typeof router.push === 'function' && Array.isArray(router.stack)) {
+          const RouteClass = Object.getPrototypeOf(Object.getPrototypeOf(router.stack[0].route)).constructor;
+          void router.push(new RouteClass('GoalsFeedRoute', undefined));
+          return;
+        }
+        if (fiber.child) pending.push(fiber.child);
+        if (fiber.sibling) pending.push(fiber.sibling);
+      }
+    }
+    requestAnimationFrame(tryPush);
+  };
+  requestAnimationFrame(tryPush);
+})();`;
+
+interface Screen {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  beforeLoad?: string;
+  /** The route that must be on screen when Lighthouse is done. */
+  expectRoute?: string;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const LIGHTHOUSE_TARGET = 0.95;
+
+/**
+ * Lighthouse's mobile scores (its default settings: a mid-range phone, simulated slow 4G) for each
+ * screen, in one Chromium profile: the browser storage is seeded first (onboarding seen; a session for
+ * the signed-in screens), and Lighthouse is told to keep it.
+ */
+async function lighthouseScores(server: LocalServer, session: Session, screens: Screen[]) {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: flags,
+    logLevel: 'error',
+  });
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
+  const seeded = new Set<boolean>();
+  try {
+    for (const screen of screens) {
+      if (!seeded.has(screen.signedIn)) {
+        const page = await browser.newPage();
+        await page.goto(`${server.url}/`);
+        await page.waitForSelector('[data-route]');
+        await seedSession(page, screen.signedIn ? session : undefined);
+        await page.close();
+        seeded.add(screen.signedIn);
+      }
+      const page: PuppeteerPage = await browser.newPage();
+      if (screen.beforeLoad) await page.evaluateOnNewDocument(screen.beforeLoad);
+      const result = await lighthouse(
+        `${server.url}${screen.path}`,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+          disableStorageReset: true,
+        },
+        undefined,
+        page,
+      );
+      if (screen.expectRoute) {
+        const shown = await page.$(`[data-route="${screen.expectRoute}"]`);
+        if (!shown) throw new Error(`${screen.name}: ${screen.expectRoute} was not shown`);
+      }
+      await page.close();
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`${screen.name}: Lighthouse gave no result`);
+      if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
+      for (const category of CATEGORIES) {
+        const score = lhr.categories[category]?.score ?? 0;
+        record(`Lighthouse ${category}, ${screen.name}`, score, 2, '', {
+          limit: LIGHTHOUSE_TARGET,
+          atLeast: true,
+        });
+        if (score < (category === 'performance' ? LIGHTHOUSE_TARGET : 1)) {
+          const failing = lhr.categories[category]!.auditRefs.filter(
+            (ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 0.9,
+          );
+          console.log(
+            `  ${screen.name} ${category} ${score}: ` +
+              failing
+                .map((ref) => `${ref.id} (${lhr.audits[ref.id]!.displayValue ?? lhr.audits[ref.id]!.score})`)
+                .join(', '),
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+}
+
+async function main() {
+  buildAppIfNeeded();
+
+  await step(['cold start ratio', 'initial JS'], async () => {
+    const r = await coldStart();
+    record('cold start ratio (app / blank Ionic page)', r.ratio, 3, '', { limit: 1.15, atLeast: false });
+    record('initial JS (gzip)', r.initialJsKiB, 1, ' KiB', { limit: 365, atLeast: false });
+  });
+  await step(['profile load ratio'], async () => {
+    const r = await profileLoad();
+    record('GET client/profile load ratio', r.ratio, 2, '', { limit: 0.5, atLeast: true });
+    record('GET client/profile p99', r.p99Ms, 0, ' ms');
+  });
+  await step(['goals list load ratio'], async () => {
+    const r = await goalsLoad();
+    record('GET goals/clients/list load ratio', r.ratio, 2, '', { limit: 0.5, atLeast: true });
+    record('GET goals/clients/list p99', r.p99Ms, 0, ' ms');
+  });
+
+  const server = new LocalServer();
+  try {
+    await step(['home tab bytes on first load', 'Lighthouse'], async () => {
+      await server.start();
+      const session = await server.signIn(1);
+      await step(['home tab bytes on first load'], async () => {
+        record('home tab bytes on first load', (await homeBytes(server, session)) / 1024, 1, ' KiB');
+      });
+      const listing = await server.firstListingId(session.accessToken);
+      const listingPath = `/${Buffer.from(`?id=${listing}&route=LISTINGS&`, 'utf8').toString('base64')}`;
+      await lighthouseScores(server, session, [
+        { name: 'sign-in page', path: '/', signedIn: false, expectRoute: 'AuthRoute' },
+        { name: 'home tab', path: '/', signedIn: true, expectRoute: 'HomeShellRoute' },
+        {
+          name: 'goals page',
+          path: '/',
+          signedIn: true,
+          beforeLoad: OPEN_GOALS_PAGE,
+          expectRoute: 'GoalsFeedRoute',
+        },
+        { name: 'listing page', path: listingPath, signedIn: true, expectRoute: 'PremimumGoalViewRoute' },
+      ]);
+    });
+  } finally {
+    await server.stop();
+  }
+
+  const header: Row = { figure: 'figure', target: 'target', value: 'value', ok: undefined };
+  const okText = (row: Row) => (row === header ? 'ok' : row.ok === undefined ? '' : row.ok ? 'yes' : 'NO');
+  const widths = (['figure', 'target', 'value'] as const).map((key) =>
+    Math.max(...[header, ...rows].map((row) => row[key].length)),
+  );
+  const line = (row: Row) =>
+    `| ${row.figure.padEnd(widths[0]!)} | ${row.target.padEnd(widths[1]!)} | ${row.value.padStart(widths[2]!)} | ${okText(row).padEnd(3)} |`;
+  console.log(`\n${line(header)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|-----|`);
+  for (const row of rows) console.log(line(row));
+  if (rows.some((row) => row.ok === false)) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,184 @@
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createGoal, deposit, expectSoundLedger, multipart } from './goals_helpers.ts';
+import { apiRouteTable, fillPath, type ApiRoute } from './helpers/route_table.ts';
+import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+/** What a second client knows of the first one's records. */
+interface Ids {
+  a: SignedIn;
+  b: SignedIn;
+  aGoal: string;
+  aOther: string;
+  bGoal: string;
+  bInviteCode: string;
+}
+
+interface Attempt {
+  params?: Record<string, string>;
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+  /** Sent as a multipart form (the goal forms). */
+  form?: Record<string, string>;
+}
+
+type Case =
+  | { attempts: (ids: Ids) => Attempt[] }
+  /** The id names a record every client may read (the listings catalogue), not one of the first client's. */
+  | { shared: string };
+
+/**
+ * Every route that takes an id, and how the second client tries the first one's ids on it. A route
+ * with an id and no line here fails the suite: a new route must say how it keeps other clients out.
+ * Replies allowed: 404 or 403; 400 with a detail too when the id is in a body (the route refuses the
+ * request as a whole before reading any record, so nothing of the first client shows).
+ */
+const ID_ROUTES: Record<string, Case> = {
+  'PUT /api/v1/client/profile/phone/:id/': {
+    attempts: ({ a }) => [{ params: { id: a.pk }, body: { phone_number: '0712345678' } }],
+  },
+  'PUT /api/v1/client/invite/:id/': {
+    attempts: ({ a, bInviteCode }) => [{ params: { id: a.pk }, body: { invite_code: bInviteCode } }],
+  },
+  'GET /api/v1/goals/clients/:id': {
+    attempts: ({ aGoal, aOther }) => [{ params: { id: aGoal } }, { params: { id: aOther } }],
+  },
+  'PATCH /api/v1/goals/clients/:id/': {
+    attempts: ({ aGoal }) => [
+      { params: { id: aGoal }, form: { name: 'Taken over' } },
+      { params: { id: aGoal }, form: { goal_status: 'cancelled' } },
+    ],
+  },
+  'POST /api/v1/goals/withdraw': {
+    attempts: ({ aGoal }) => [{ body: { goal: aGoal, amount: '10' } }],
+  },
+  'POST /api/v1/goals/transfer': {
+    attempts: ({ aGoal, aOther, bGoal }) => [
+      { body: { to_transfer: aGoal, to_receive: bGoal, amount: '10' } },
+      { body: { to_transfer: bGoal, to_receive: aGoal, amount: '1' } },
+      { body: { to_transfer: aGoal, to_receive: aOther, amount: '10' } },
+    ],
+  },
+  'GET /api/v1/transactions/analytics': {
+    attempts: ({ aGoal }) => [{ query: { goal: aGoal } }],
+  },
+  'GET /api/v1/transactions/': {
+    // No client has a loan yet: any loan id names nothing of the caller's.
+    attempts: ({ aGoal }) => [{ query: { goal: aGoal } }, { query: { loan: randomUUID() } }],
+  },
+  'GET /api/v1/goals/listings/:id': { shared: 'listings are the public catalogue' },
+  'POST /api/v1/goals/listings/track': {
+    // client_referrer is another client's id by design (whose link was followed); the referred one
+    // must be the caller.
+    attempts: ({ a }) => [{ body: { client_referrer: a.pk, property: randomUUID(), client_referred: a.pk } }],
+  },
+};
+
+const takesId = (route: ApiRoute) => route.params.length > 0 || route.idKeys.length > 0;
+
+let server: TestServer;
+let ids: Ids;
+
+/** Everything of the first client a foreign call could change. */
+async function snapshot(): Promise<Json> {
+  const who = ids.a;
+  const profile = await call(server, 'GET', '/api/v1/client/profile', { token: who.access });
+  const goals = await call(server, 'GET', '/api/v1/goals/clients/list', { token: who.access });
+  const notifications = await call(server, 'GET', '/api/v1/client/notifications', { token: who.access });
+  const { rows } = await sql<{ kind: string; balance: string; entries: string }>`
+    select a.kind, a.balance::text as balance,
+           coalesce((select sum(e.amount) from ledger_entries e where e.account_id = a.id), 0)::text as entries
+    from ledger_accounts a where a.client_id = ${who.pk} order by a.kind, a.id`.execute(
+    server.app.ravu.database.db,
+  );
+  return { profile: profile.body, goals: goals.body, notifications: notifications.body, accounts: rows };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const a = await signIn(server, 'ann@example.com');
+  const b = await signIn(server, 'ben@example.com');
+  const aGoal = (await createGoal(server, a, { name: 'Ann house' })).id;
+  const aOther = (await createGoal(server, a, { name: 'Ann land' })).id;
+  const bGoal = (await createGoal(server, b, { name: 'Ben house' })).id;
+  await deposit(server, aGoal, '5000');
+  await deposit(server, aOther, '300');
+  await deposit(server, bGoal, '200');
+  const bProfile = await call(server, 'GET', '/api/v1/client/profile', { token: b.access });
+  ids = { a, b, aGoal, aOther, bGoal, bInviteCode: String(bProfile.body.data.invite_code ?? 'NOCODE') };
+});
+
+afterAll(async () => server?.close());
+
+describe('the OpenAPI description', () => {
+  it('is served in local mode and describes every API route with its schemas', async () => {
+    const reply = await call(server, 'GET', '/api/openapi.json');
+    expect(reply.status).toBe(200);
+    expect(reply.body.openapi).toMatch(/^3\./);
+    const described = Object.entries(reply.body.paths as Record<string, object>).flatMap(([p, item]) =>
+      Object.keys(item).map((m) => `${m.toUpperCase()} ${p.replace(/\{([^}]+)\}/g, ':$1')}`),
+    );
+    expect(described).toEqual(expect.arrayContaining(apiRouteTable(server.app).map((r) => r.key)));
+    const withdraw = reply.body.paths['/api/v1/goals/withdraw'].post;
+    expect(Object.keys(withdraw.requestBody.content['application/json'].schema.properties)).toEqual([
+      'goal',
+      'amount',
+    ]);
+  });
+});
+
+describe('a second client with the first client’s ids', () => {
+  it('every route that takes an id has a case, and every case names a route', () => {
+    const routes = apiRouteTable(server.app);
+    const keys = new Set(routes.map((r) => r.key));
+    const missing = routes.filter((r) => takesId(r) && !(r.key in ID_ROUTES)).map((r) => r.key);
+    expect(missing, 'routes taking an id without a case in ID_ROUTES').toEqual([]);
+    expect(Object.keys(ID_ROUTES).filter((k) => !keys.has(k))).toEqual([]);
+  });
+
+  it('is answered 404 or 403 everywhere, and nothing of the first client changes', async () => {
+    const routes = apiRouteTable(server.app);
+    const before = await snapshot();
+    let calls = 0;
+    let shared = 0;
+    const wrong: string[] = [];
+    for (const route of routes.filter(takesId)) {
+      const entry = ID_ROUTES[route.key];
+      if (!entry) continue;
+      if ('shared' in entry) {
+        shared += 1;
+        continue;
+      }
+      const attempts = entry.attempts(ids);
+      expect(attempts.length, route.key).toBeGreaterThan(0);
+      for (const attempt of attempts) {
+        const path = fillPath(route, attempt.params ?? {});
+        const query = new URLSearchParams(attempt.query ?? {}).toString();
+        const form = attempt.form ? await multipart(attempt.form) : null;
+        const reply = await call(server, route.method, query ? `${path}?${query}` : path, {
+          token: ids.b.access,
+          ...(form ?? (attempt.body ? { body: attempt.body } : {})),
+        });
+        calls += 1;
+        const idOnlyInBody = attempt.body && !attempt.params && !attempt.query;
+        const allowed = idOnlyInBody ? [400, 403, 404] : [403, 404];
+        if (!allowed.includes(reply.status)) {
+          wrong.push(`${route.key} ${JSON.stringify(attempt)} -> ${reply.status} ${reply.text}`);
+          continue;
+        }
+        expect(errorDetails(reply).length, route.key).toBeGreaterThan(0);
+      }
+    }
+    console.log(
+      `cross-client ids: ${routes.length} routes discovered, ${routes.filter(takesId).length} take an id ` +
+        `(${shared} shared catalogue), ${calls} calls with another client's ids`,
+    );
+    expect(wrong).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+    await expectSoundLedger(server);
+  });
+});
