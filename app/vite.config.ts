@@ -214,6 +214,7 @@ function firstScreenPreloads(): Plugin {
       handler(_options, bundle) {
         const { initial, preloaded } = firstScreenChunks(bundle);
         for (const chunk of [...initial, ...preloaded]) {
+          if (process.env.NOHINT) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }

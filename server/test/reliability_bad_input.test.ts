@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { customGoalFields } from './goals_helpers.ts';
 import { apiRouteTable, fillPath, ID_KEYS, type ApiRoute } from './helpers/route_table.ts';
 import { signIn, startServer, type TestServer } from './helpers/server.ts';
 
@@ -11,7 +12,8 @@ let routes: ApiRoute[];
 
 beforeAll(async () => {
   server = await startServer();
-  routes = apiRouteTable(server.app);
+  // Every route of the server, the sign-in page's and the health check's included.
+  routes = apiRouteTable(server.app, '');
 });
 
 afterAll(async () => server?.close());
@@ -52,14 +54,17 @@ const value = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 4 }) },
 );
 
+/** Fields of the multipart forms, which have no body schema to read them from. */
+const FORM_KEYS = [...Object.keys(customGoalFields()), 'goal_status', 'amount', 'app', 'page'];
+
 /** The keys a route knows, id keys and strangers: missing ones are the keys a dictionary leaves out. */
 const keysOf = (route: ApiRoute) =>
   fc.oneof(
-    fc.constantFrom(...new Set([...route.body, ...route.query, ...ID_KEYS, 'amount', 'app', 'page'])),
+    fc.constantFrom(...new Set([...route.body, ...route.query, ...ID_KEYS, ...FORM_KEYS])),
     fc.string({ maxLength: 12 }),
   );
 
-type Transport = 'json' | 'raw' | 'multipart' | 'bad-multipart' | 'urlencoded' | 'none';
+type Transport = 'json' | 'raw' | 'multipart' | 'bad-multipart' | 'urlencoded' | 'text' | 'none';
 
 interface BadRequest {
   params: Record<string, string>;
@@ -69,6 +74,7 @@ interface BadRequest {
   raw: string;
   fileBytes: Uint8Array;
   idempotencyKey: string | null;
+  token: 'valid' | 'none' | 'garbage';
 }
 
 function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
@@ -93,6 +99,7 @@ function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
       'multipart',
       'bad-multipart',
       'urlencoded',
+      'text',
       'none',
     ),
     body: fc.oneof(
@@ -101,6 +108,7 @@ function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
     ),
     raw: fc.oneof(fc.string(), fc.constantFrom('{', '{"a":', '[1,2', 'null', '"text"', '{"amount": 1e999}')),
     fileBytes: fc.uint8Array({ maxLength: 64 }),
+    token: fc.constantFrom('valid', 'valid', 'valid', 'valid', 'none', 'garbage'),
     idempotencyKey: fc.option(
       fc.string({ maxLength: 250 }).map((s) => s.replace(/[^\x20-\x7e]/g, '')),
       {
@@ -127,9 +135,11 @@ interface Sent {
 async function send(route: ApiRoute, request: BadRequest, token: string): Promise<Sent> {
   const url = new URL(fillPath(route, request.params), server.url);
   for (const [k, v] of request.query) url.searchParams.append(k, v);
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, app: 'ravu_app' };
+  const headers: Record<string, string> = { app: 'ravu_app' };
+  if (request.token !== 'none')
+    headers.authorization = `Bearer ${request.token === 'valid' ? token : request.raw.replace(/[^\x21-\x7e]/g, '')}`;
   if (request.idempotencyKey !== null) headers['idempotency-key'] = request.idempotencyKey;
-  let body: BodyInit | undefined;
+  let body: string | FormData | undefined;
   if (route.method !== 'GET') {
     switch (request.transport) {
       case 'json':
@@ -152,6 +162,10 @@ async function send(route: ApiRoute, request: BadRequest, token: string): Promis
       case 'urlencoded':
         headers['content-type'] = 'application/x-www-form-urlencoded';
         body = new URLSearchParams(request.query).toString();
+        break;
+      case 'text':
+        headers['content-type'] = 'text/plain';
+        body = request.raw;
         break;
       case 'none':
         break;

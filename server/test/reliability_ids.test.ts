@@ -26,10 +26,11 @@ interface Attempt {
   form?: Record<string, string>;
 }
 
-type Case =
-  | { attempts: (ids: Ids) => Attempt[] }
-  /** The id names a record every client may read (the listings catalogue), not one of the first client's. */
-  | { shared: string };
+interface Case {
+  attempts?: (ids: Ids) => Attempt[];
+  /** Why the id names a record every client may read (the listings catalogue), not the first client's. */
+  shared?: string;
+}
 
 /**
  * Every route that takes an id, and how the second client tries the first one's ids on it. A route
@@ -48,7 +49,7 @@ const ID_ROUTES: Record<string, Case> = {
     attempts: ({ aGoal, aOther }) => [{ params: { id: aGoal } }, { params: { id: aOther } }],
   },
   'PATCH /api/v1/goals/clients/:id/': {
-    attempts: ({ aGoal }) => [
+    attempts: ({ aGoal }): Attempt[] => [
       { params: { id: aGoal }, form: { name: 'Taken over' } },
       { params: { id: aGoal }, form: { goal_status: 'cancelled' } },
     ],
@@ -68,7 +69,7 @@ const ID_ROUTES: Record<string, Case> = {
   },
   'GET /api/v1/transactions/': {
     // No client has a loan yet: any loan id names nothing of the caller's.
-    attempts: ({ aGoal }) => [{ query: { goal: aGoal } }, { query: { loan: randomUUID() } }],
+    attempts: ({ aGoal }): Attempt[] => [{ query: { goal: aGoal } }, { query: { loan: randomUUID() } }],
   },
   'GET /api/v1/goals/listings/:id': { shared: 'listings are the public catalogue' },
   'POST /api/v1/goals/listings/track': {
@@ -149,11 +150,11 @@ describe('a second client with the first client’s ids', () => {
     for (const route of routes.filter(takesId)) {
       const entry = ID_ROUTES[route.key];
       if (!entry) continue;
-      if ('shared' in entry) {
+      if (entry.shared) {
         shared += 1;
         continue;
       }
-      const attempts = entry.attempts(ids);
+      const attempts = entry.attempts?.(ids) ?? [];
       expect(attempts.length, route.key).toBeGreaterThan(0);
       for (const attempt of attempts) {
         const path = fillPath(route, attempt.params ?? {});

@@ -123,7 +123,7 @@ interface Movement {
 }
 
 function plan(goals: string[]): Movement[] {
-  return Array.from({ length: MOVEMENTS }, (_, i) => {
+  return Array.from({ length: MOVEMENTS }, (_, i): Movement => {
     const cents = BigInt(100 + ((i * 137) % 900));
     const amount = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
     const from = i % 3;
