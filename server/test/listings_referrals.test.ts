@@ -137,7 +137,6 @@ describe('reporting a listing referral', () => {
     ['an unknown listing', () => ({ client_referrer: ann.pk, property: randomUUID() }), /does not exist or is no longer offered/],
     ['an unpublished listing', () => ({ client_referrer: ann.pk, property: ids.draft }), /does not exist or is no longer offered/],
     ['no listing', () => ({ client_referrer: ann.pk, property: null }), /property is required/],
-    ['another client as the referred one', () => ({ client_referrer: ann.pk, property: ids.villa, client_referred: randomUUID() }), /client_referred must be your own/],
     ['a number as the listing', () => ({ client_referrer: ann.pk, property: 12 }), /property/],
     ['no body', () => undefined, /must be a JSON object/],
   ])('refuses %s with 400 and a detail, recording nothing', async (_what, body, detail) => {
@@ -147,6 +146,18 @@ describe('reporting a listing referral', () => {
     expect(errorDetails(reply).join(' ')).toMatch(detail);
     expect(await referralCount()).toBe(before);
   }); // prettier-ignore
+
+  it('refuses another client as the referred one with 403, recording nothing', async () => {
+    const before = await referralCount();
+    const reply = await track(ben, {
+      client_referrer: ann.pk,
+      property: ids.villa,
+      client_referred: randomUUID(),
+    });
+    expect(reply.status, reply.text).toBe(403);
+    expect(errorDetails(reply).join(' ')).toMatch(/client_referred must be your own/);
+    expect(await referralCount()).toBe(before);
+  });
 
   it('is for signed-in clients only', async () => {
     const reply = await call(server, 'POST', '/api/v1/goals/listings/track', {

@@ -12,8 +12,9 @@ let routes: ApiRoute[];
 
 beforeAll(async () => {
   server = await startServer();
-  // Every route of the server, the sign-in page's and the health check's included.
-  routes = apiRouteTable(server.app, '');
+  // Every route of the server, the sign-in page's and the health check's included; not the app shell,
+  // whose pages are the built app's HTML (and answer 503 while it is unbuilt).
+  routes = apiRouteTable(server.app, '').filter((r) => r.url !== '/');
 });
 
 afterAll(async () => server?.close());
@@ -108,7 +109,7 @@ function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
     ),
     raw: fc.oneof(fc.string(), fc.constantFrom('{', '{"a":', '[1,2', 'null', '"text"', '{"amount": 1e999}')),
     fileBytes: fc.uint8Array({ maxLength: 64 }),
-    token: fc.constantFrom('valid', 'valid', 'valid', 'valid', 'none', 'garbage'),
+    token: fc.constantFrom('valid', 'valid', 'valid', 'valid', 'valid', 'valid', 'none', 'garbage'),
     idempotencyKey: fc.option(
       fc.string({ maxLength: 250 }).map((s) => s.replace(/[^\x20-\x7e]/g, '')),
       {

@@ -35,8 +35,7 @@ interface Case {
 /**
  * Every route that takes an id, and how the second client tries the first one's ids on it. A route
  * with an id and no line here fails the suite: a new route must say how it keeps other clients out.
- * Replies allowed: 404 or 403; 400 with a detail too when the id is in a body (the route refuses the
- * request as a whole before reading any record, so nothing of the first client shows).
+ * Replies allowed: 404 or 403, with the error body.
  */
 const ID_ROUTES: Record<string, Case> = {
   'PUT /api/v1/client/profile/phone/:id/': {
@@ -165,8 +164,7 @@ describe('a second client with the first client’s ids', () => {
           ...(form ?? (attempt.body ? { body: attempt.body } : {})),
         });
         calls += 1;
-        const idOnlyInBody = attempt.body && !attempt.params && !attempt.query;
-        const allowed = idOnlyInBody ? [400, 403, 404] : [403, 404];
+        const allowed = [403, 404];
         if (!allowed.includes(reply.status)) {
           wrong.push(`${route.key} ${JSON.stringify(attempt)} -> ${reply.status} ${reply.text}`);
           continue;

@@ -27,6 +27,7 @@ export class HttpError extends Error {
 
 export const badRequest = (detail: string) => new HttpError(400, detail);
 export const unauthorized = (detail = 'Sign in to continue.') => new HttpError(401, detail);
+export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail = 'Not found.') => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 export const unavailable = (detail: string) => new HttpError(503, detail);

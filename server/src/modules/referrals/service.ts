@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Caller } from '../../http/auth.ts';
-import { badRequest } from '../../http/errors.ts';
+import { badRequest, forbidden } from '../../http/errors.ts';
 import { isUuid } from '../../http/schemas.ts';
 import type { ListingsService } from '../listings/service.ts';
 import { NO_SUCH_LISTING } from '../listings/service.ts';
@@ -43,7 +43,7 @@ export class ReferralsService {
    */
   async track(caller: Caller, body: ReferralBody): Promise<{ created: boolean }> {
     if (!blank(body.client_referred) && body.client_referred?.trim() !== caller.clientId) {
-      throw badRequest('client_referred must be your own client id.');
+      throw forbidden('client_referred must be your own client id.');
     }
     if (blank(body.client_referrer)) throw badRequest('client_referrer is required.');
     if (blank(body.property)) throw badRequest('property is required.');
