@@ -2,6 +2,7 @@ import './styles/global.css';
 import { App } from './app/view/app';
 import { bootstrap } from './bootstrap';
 import { installGuardedZone } from './core/platform/guarded_zone';
+import { preloadPage } from './core/router/page_table';
 import { defaultStartupLayers, runStartup } from './startup';
 
 export { channel, localNotificationsPlugin } from './core/platform/local_notifications';
@@ -10,6 +11,9 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 /** Brings the app from process start to its first screen; every uncaught error goes to the crash reporter. */
 export async function main(): Promise<void> {
   installGuardedZone();
+  // The first page (the sign-in page, or the home shell when signed in) loads while start-up runs.
+  void preloadPage('AuthRoute');
+  void preloadPage('HomeShellRoute');
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
 }
 

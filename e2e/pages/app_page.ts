@@ -45,7 +45,10 @@ export class AppPage {
           });
         let key = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('aes'));
         if (!key) {
-          key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
           await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes'));
         }
         const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -59,7 +62,10 @@ export class AppPage {
 
   /** Sets a plain preference the way the preferences layer keeps it in the browser. */
   async setPreference(key: string, value: string) {
-    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
+    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [
+      key,
+      value,
+    ] as const);
   }
 
   async backgroundColor() {

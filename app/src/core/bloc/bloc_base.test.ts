@@ -110,7 +110,11 @@ describe('persisted state', () => {
   }
 
   it.each([
-    ['a stored entry restores the state', { status: 1, name: 'Wanjiku' }, { status: 'success', name: 'Wanjiku' }],
+    [
+      'a stored entry restores the state',
+      { status: 1, name: 'Wanjiku' },
+      { status: 'success', name: 'Wanjiku' },
+    ],
     ['no entry keeps the initial state', undefined, { status: 'initial' }],
     ['an unreadable entry gives the initial state', { status: 9 }, { status: 'initial' }],
     ['a value that is not a map gives the initial state', 'garbage', { status: 'initial' }],

@@ -24,7 +24,7 @@ export default function PlaceholderPage({ routeName, canGoBack }: { routeName: s
           {canGoBack && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => router.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
