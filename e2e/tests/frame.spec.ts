@@ -5,6 +5,10 @@ test.describe('app frame', () => {
   test('boots without a console error and sends a signed-out user to sign-in', async ({ page }) => {
     const app = new AppPage(page);
     await app.open('/');
+    // A first run shows the slides over the sign-in page; once seen, sign-in is the page itself.
+    await app.expectRoute('OnboardingPresentationRoute');
+    await app.setSecureValue('is_on_boarded', 'true');
+    await app.open('/');
     await app.expectRoute('AuthRoute');
     await page.screenshot({ path: 'screenshots/frame-signed-out.png' });
     expect(app.errors).toEqual([]);
@@ -17,6 +21,7 @@ test.describe('app frame', () => {
     test(`with access_token ${JSON.stringify(token)} the start route is ${route}`, async ({ page }) => {
       const app = new AppPage(page);
       await app.open('/');
+      await app.setSecureValue('is_on_boarded', 'true');
       await app.setSecureValue('access_token', token);
       await app.open('/');
       await app.expectRoute(route);

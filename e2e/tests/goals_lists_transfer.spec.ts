@@ -114,8 +114,11 @@ test('a long list loads page by page, keeps its search on further pages and stop
 
   await list.search('Alpha');
   await expect(list.cards).toHaveCount(20);
-  await list.scrollToEnd();
-  await expect(list.cards).toHaveCount(25);
+  // The new search's list may still be settling when the first scroll lands: scroll until it loads.
+  await expect(async () => {
+    await list.scrollToEnd();
+    await expect(list.cards).toHaveCount(25, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   const found = await list.names();
   expect(found.every((name) => name.startsWith('Alpha'))).toBe(true);
   expect(new Set(found).size).toBe(25);

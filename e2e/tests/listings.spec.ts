@@ -194,7 +194,9 @@ test.describe('property listings', () => {
     await page.locator('[data-route="PremiumGoalsRoute"]').getByRole('button', { name: 'Back' }).click();
     await app.expectRoute('GoalsFeedRoute');
     await expect(
-      page.locator('[data-route="GoalsFeedRoute"]').getByText('Syokimau Family Home'),
+      page.locator('[data-route="GoalsFeedRoute"] .ravu-goal-card__name', {
+        hasText: 'Syokimau Family Home',
+      }),
     ).toBeVisible();
     await screenshotWhenStill(page, 'listings-goals-page');
     expect(app.errors).toEqual([]);
