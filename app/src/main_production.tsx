@@ -1,3 +1,5 @@
+// First, so that the databases start-up needs open while the rest of the code is evaluated.
+import './core/platform/early_start_io';
 import './styles/global.css';
 import { App } from './app/view/app';
 import { bootstrap } from './bootstrap';

@@ -20,7 +20,7 @@ import {
   type ForegroundPresentationOptions,
 } from './core/platform/push_service';
 import { splashScreen, type SplashScreenLayer } from './core/platform/splash_screen';
-import { IndexedDbBackend, PersistedStateStore } from './core/services/persisted_state/persisted_state_store';
+import { openAppPersistedState } from './core/services/persisted_state/persisted_state_store';
 
 /** What start-up drives, one platform layer or service per step. */
 export interface StartupLayers {
@@ -45,7 +45,7 @@ export function defaultStartupLayers(): StartupLayers {
   return {
     splashScreen,
     configureDependencies,
-    openPersistedState: () => PersistedStateStore.open(new IndexedDbBackend()),
+    openPersistedState: openAppPersistedState,
     setHydratedStorage,
     backgroundDownloader,
     initializeFirebaseApp,

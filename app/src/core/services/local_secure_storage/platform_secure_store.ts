@@ -49,6 +49,38 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(VALUES);
+      req.result.createObjectStore(KEYS);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+let earlyDatabase: Promise<IDBDatabase> | undefined;
+
+/**
+ * Starts opening the browser store's database ahead of its first use (start-up does this, so that
+ * the sign-in guard's first read does not wait for it); the next browser store created takes the
+ * open database over. Nothing is read. Does nothing on Android or without IndexedDB.
+ */
+export function openBrowserSecureStoreEarly(): void {
+  if (Capacitor.getPlatform() === 'android' || typeof indexedDB === 'undefined' || earlyDatabase) return;
+  earlyDatabase = openDatabase();
+  // A failure is met again by the store that takes the database over.
+  earlyDatabase.catch(() => undefined);
+}
+
+function takeEarlyDatabase(): Promise<IDBDatabase> | undefined {
+  const database = earlyDatabase;
+  earlyDatabase = undefined;
+  return database;
+}
+
 /**
  * Browser: values sealed with AES-GCM under a non-extractable key that never leaves the
  * browser's key store, kept in IndexedDB beside the sealed values.
@@ -58,15 +90,7 @@ export class BrowserSecureStore implements PlatformSecureStore {
   #key?: Promise<CryptoKey>;
 
   #open(): Promise<IDBDatabase> {
-    this.#db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(VALUES);
-        req.result.createObjectStore(KEYS);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
+    this.#db ??= takeEarlyDatabase() ?? openDatabase();
     return this.#db;
   }
 

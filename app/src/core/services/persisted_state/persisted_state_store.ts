@@ -76,3 +76,15 @@ export class PersistedStateStore implements HydratedStorage {
     return this.#queue;
   }
 }
+
+let appStore: Promise<PersistedStateStore> | undefined;
+
+/**
+ * The app's persisted-state store in IndexedDB, opened on the first call; later calls give the same
+ * store. Start-up may call this early so that the database opens while the app's code is still
+ * loading; a failure to open (no IndexedDB) rejects every call.
+ */
+export function openAppPersistedState(): Promise<PersistedStateStore> {
+  appStore ??= (async () => PersistedStateStore.open(new IndexedDbBackend()))();
+  return appStore;
+}

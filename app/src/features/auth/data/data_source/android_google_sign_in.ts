@@ -1,4 +1,4 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import {
   GOOGLE_SCOPES,
   GOOGLE_SERVER_CLIENT_ID,
@@ -12,17 +12,33 @@ function isCancelled(error: unknown): boolean {
   );
 }
 
+let loading: Promise<SocialLoginPlugin> | undefined;
+
+/** The social-login plugin, loaded the first time it is used (it has no part in the app's start). */
+function socialLogin(): Promise<SocialLoginPlugin> {
+  loading ??= import('@capgo/capacitor-social-login').then(
+    (module) => module.SocialLogin,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** Android: the system's Google account sign-in through the social-login plugin. */
 export class AndroidGoogleSignIn implements GoogleSignInPlatform {
   /** Each use sets the sign-in up afresh, as the plugin allows. */
-  async #initialize(): Promise<void> {
-    await SocialLogin.initialize({ google: { webClientId: GOOGLE_SERVER_CLIENT_ID, mode: 'online' } });
+  async #initialize(): Promise<SocialLoginPlugin> {
+    const plugin = await socialLogin();
+    await plugin.initialize({ google: { webClientId: GOOGLE_SERVER_CLIENT_ID, mode: 'online' } });
+    return plugin;
   }
 
   async signIn(): Promise<GoogleSignInAuthentication | undefined> {
-    await this.#initialize();
+    const plugin = await this.#initialize();
     try {
-      const { result } = await SocialLogin.login({
+      const { result } = await plugin.login({
         provider: 'google',
         options: { scopes: [...GOOGLE_SCOPES], style: 'standard', forceRefreshToken: false },
       });
@@ -35,7 +51,7 @@ export class AndroidGoogleSignIn implements GoogleSignInPlatform {
   }
 
   async signOut(): Promise<void> {
-    await this.#initialize();
-    await SocialLogin.logout({ provider: 'google' });
+    const plugin = await this.#initialize();
+    await plugin.logout({ provider: 'google' });
   }
 }

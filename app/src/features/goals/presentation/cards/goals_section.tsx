@@ -36,7 +36,7 @@ export function GoalsSection({ title, goalType, count, goals, onAdd }: GoalsSect
           aria-label={`All of ${title}`}
           onClick={() => void router.push(new GoalsListRoute({ goalType }))}
         >
-          <IonIcon slot="icon-only" icon={arrowForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
       <div className="ravu-goals-section__divider" />

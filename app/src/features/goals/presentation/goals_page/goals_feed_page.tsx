@@ -85,7 +85,7 @@ export default function GoalsFeedPage() {
               aria-label="Recommended listings"
               onClick={openListings}
             >
-              <IonIcon slot="icon-only" icon={arrowForward} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
             </IonButton>
           </div>
           <div className="ravu-goals-page__listings">
@@ -126,7 +126,7 @@ export default function GoalsFeedPage() {
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Create a goal" onClick={openCreateForm}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

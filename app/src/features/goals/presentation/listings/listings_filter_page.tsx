@@ -76,7 +76,7 @@ export function ListingsFilterPage({ onClose }: { onClose: () => void }) {
       <div className="ravu-filter-sheet__bar">
         <h2 className="ravu-filter-sheet__title">Filters</h2>
         <IonButton fill="clear" shape="round" aria-label="Close the filters" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       <div className="ravu-filter-sheet__body">
@@ -112,7 +112,7 @@ export function ListingsFilterPage({ onClose }: { onClose: () => void }) {
         />
       </div>
       <IonButton className="ravu-filter-sheet__apply" expand="block" onClick={apply}>
-        <IonIcon slot="start" icon={optionsOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={optionsOutline} />
         Apply
       </IonButton>
     </div>

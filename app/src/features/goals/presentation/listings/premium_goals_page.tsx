@@ -126,10 +126,10 @@ export function PremiumGoalsPageView() {
               aria-label="Show all listings"
               onClick={() => bloc.add(GetListingsEvent.all)}
             >
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
             </IonButton>
             <IonButton fill="clear" shape="round" aria-label="Filters" onClick={() => setFiltersOpen(true)}>
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </div>
         </IonToolbar>

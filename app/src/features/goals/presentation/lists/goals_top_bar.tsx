@@ -11,7 +11,7 @@ export function GoalsTopBar({ title }: { title: string }) {
         {router.canPop() && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

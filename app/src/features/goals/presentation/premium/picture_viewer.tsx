@@ -29,7 +29,7 @@ export function PictureViewer({
           ))}
         </Swiper>
         <IonButton className="ravu-picture-viewer__close" fill="clear" aria-label="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
     </IonModal>

@@ -161,7 +161,7 @@ function PremimumGoalViewBody({ listing }: { listing: PropertyListingModel | und
               ))}
             </Swiper>
             <span className="ravu-premium-view__gallery" aria-hidden="true">
-              <IonIcon icon={imagesOutline} />
+              <IonIcon aria-hidden="true" icon={imagesOutline} />
             </span>
             {listing?.rentToOwnFrom ? (
               <span className="ravu-premium-view__rent">{`Rent From KSH ${listing.rentToOwnFrom}`}</span>

@@ -202,7 +202,7 @@ export default function HomePage() {
             aria-label="Recommended listings"
             onClick={openListings}
           >
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
           </IonButton>
         </div>
         <ListingsArea tabRouteName={HomeRoute.routeName} />

@@ -83,7 +83,7 @@ export function NotificationsPageView({ bloc }: { bloc: NotificationsBloc }) {
         {router.canPop() && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

@@ -94,7 +94,7 @@ export default function OnboardingPresentationPage() {
       <div className="ravu-onboarding__panel">
         <span className="ravu-onboarding__get-started">Get Started</span>
         <IonButton className="ravu-onboarding__next" shape="round" aria-label="To Login" onClick={next}>
-          <IonIcon slot="icon-only" icon={arrowForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
     </div>

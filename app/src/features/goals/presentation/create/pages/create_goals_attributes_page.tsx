@@ -38,7 +38,7 @@ export function GoalFormHeader() {
         {router.canPop() && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

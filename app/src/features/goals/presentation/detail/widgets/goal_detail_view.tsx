@@ -75,7 +75,7 @@ export function GoalDetailView({ goalModel, onRefresh, ...settings }: GoalDetail
             {back && (
               <IonButtons slot="start">
                 <IonButton aria-label="Back" onClick={back}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             )}

@@ -96,7 +96,7 @@ function GoalPictureViewer({
         <IonToolbar className="ravu-goal-viewer__bar">
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -62,7 +62,7 @@ export function CarousellPropertyCard({ listing }: { listing: PropertyListingMod
       <div className="ravu-listing-card__picture">
         <NetworkPicture src={cardPictureUrl(listing)} alt="" />
         <span className="ravu-listing-card__gallery" aria-hidden="true">
-          <IonIcon icon={imagesOutline} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} />
         </span>
         {present(listing?.rentToOwnFrom) && (
           <span className="ravu-listing-card__rent">{`Rent From KSH ${listing.rentToOwnFrom}`}</span>
@@ -123,10 +123,10 @@ export function PropertiesCarousellWidget() {
       </Swiper>
       <div className="ravu-listings-carousel__arrows">
         <IonButton fill="clear" aria-label="Previous listing" onClick={() => swiper?.slidePrev(ARROW_MS)}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         <IonButton fill="clear" aria-label="Next listing" onClick={() => swiper?.slideNext(ARROW_MS)}>
-          <IonIcon slot="icon-only" icon={arrowForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
     </div>

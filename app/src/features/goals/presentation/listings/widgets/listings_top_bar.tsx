@@ -12,7 +12,7 @@ export function ListingsTopBar({ title, children }: { title: string; children?: 
         {router.canPop() && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
