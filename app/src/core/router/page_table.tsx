@@ -106,7 +106,8 @@ export function pageComponent(routeName: string): AnyPage | undefined {
     const loaded = loadedPages.get(routeName);
     // A page already loaded is handed over at once (React reads a thenable that calls back
     // synchronously without suspending), so it is drawn in the same pass as its route.
-    if (loaded) return { then: (resolve: (module: PageModule) => void) => resolve(loaded) } as Promise<PageModule>;
+    if (loaded)
+      return { then: (resolve: (module: PageModule) => void) => resolve(loaded) } as Promise<PageModule>;
     return loadPage(routeName, loader);
   }) as AnyPage;
   lazyPages.set(routeName, page);
