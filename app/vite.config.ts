@@ -46,18 +46,24 @@ function ionicComponentsWithTheirPages(): Plugin {
   return {
     name: 'ravu:ionic-components-with-their-pages',
     apply: 'build',
-    resolveId: (id) => (id.startsWith(WRAPPER_IMPORT) ? WRAPPER_MODULE + id.slice(WRAPPER_IMPORT.length) : undefined),
+    resolveId: (id) =>
+      id.startsWith(WRAPPER_IMPORT) ? WRAPPER_MODULE + id.slice(WRAPPER_IMPORT.length) : undefined,
     load: (id) => (id.startsWith(WRAPPER_MODULE) ? modules.get(id.slice(WRAPPER_MODULE.length)) : undefined),
     transform(code, id) {
       if (IONIC_REACT_INDEX.test(id)) return splitWrapperModule(code);
-      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/react')) return undefined;
+      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/react'))
+        return undefined;
       const importsOfWrappers = /import\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/react\2;?/g;
       const changed = code.replace(importsOfWrappers, (declaration, names: string, quote: string) => {
         const kept: string[] = [];
         const moved: string[] = [];
-        for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+        for (const part of names
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)) {
           const imported = part.split(/\s+as\s+/)[0]!;
-          if (rebuilt.has(imported)) moved.push(`import { ${part} } from ${quote}${WRAPPER_IMPORT}${imported}${quote};`);
+          if (rebuilt.has(imported))
+            moved.push(`import { ${part} } from ${quote}${WRAPPER_IMPORT}${imported}${quote};`);
           else kept.push(part);
         }
         if (moved.length === 0) return declaration;
@@ -95,7 +101,10 @@ function ionicComponentsWithTheirPages(): Plugin {
     // Wrapper factories called at the top level are free of side effects until the wrapper is used,
     // and so are wrapper classes once their base class is not read off the React object.
     rest = rest
-      .replace(/^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+      .replace(
+        /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      )
       .replace(/^(class [\w$]+ extends )React\.(Component|PureComponent) \{/gm, '$1$2$$ravu {');
     const helpers = {
       createRoutingComponent: '__ravuCreateRoutingComponent',
@@ -122,10 +131,20 @@ function ionicComponentsWithTheirPages(): Plugin {
       rebuilt.add(name!);
     }
     // IonIcon: the inner wrapper, the class that picks the icon for the mode, and the forwarding ref.
-    const inner = /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$/m.exec(rest);
-    const container = /^class IonIconContainer extends PureComponent\$ravu \{\n[\s\S]*?\n\}$/m.exec(rest)?.[0];
+    const inner =
+      /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$/m.exec(
+        rest,
+      );
+    const container = /^class IonIconContainer extends PureComponent\$ravu \{\n[\s\S]*?\n\}$/m.exec(
+      rest,
+    )?.[0];
     const iconImport = inner ? imports.get(inner[1]!) : undefined;
-    if (inner && container && iconImport && /^const IonIcon = \/\*@__PURE__\*\/ createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.test(rest)) {
+    if (
+      inner &&
+      container &&
+      iconImport &&
+      /^const IonIcon = \/\*@__PURE__\*\/ createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.test(rest)
+    ) {
       modules.set(
         'IonIcon',
         [
@@ -142,7 +161,9 @@ function ionicComponentsWithTheirPages(): Plugin {
       rebuilt.add('IonIcon');
     }
     const bases = "import { Component as Component$ravu, PureComponent as PureComponent$ravu } from 'react';";
-    const exported = `export { ${Object.entries(helpers).map(([own, as]) => `${own} as ${as}`).join(', ')} };`;
+    const exported = `export { ${Object.entries(helpers)
+      .map(([own, as]) => `${own} as ${as}`)
+      .join(', ')} };`;
     return { code: `${bases}\n${reexports.join('\n')}\n${rest}\n${exported}\n`, map: null };
   }
 }
@@ -185,14 +206,20 @@ function withStaticImports(bundle: Rollup.OutputBundle, start: Chunks): Chunks {
 /** The chunks of the first screen: the entry's and those of the first pages and start-up modules. */
 function firstScreenChunks(bundle: Rollup.OutputBundle): { initial: Chunks; preloaded: Chunks } {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const initial = withStaticImports(bundle, chunks.filter((chunk) => chunk.isEntry));
+  const initial = withStaticImports(
+    bundle,
+    chunks.filter((chunk) => chunk.isEntry),
+  );
   const pages = firstPageModules();
   const early = chunks.filter((chunk) => {
     const id = chunk.facadeModuleId?.replace(/\.tsx?$/, '');
     return id !== undefined && (pages.includes(id) || STARTUP_MODULES.some((module) => module.test(id)));
   });
   const known = new Set(initial.map((chunk) => chunk.fileName));
-  return { initial, preloaded: withStaticImports(bundle, early).filter((chunk) => !known.has(chunk.fileName)) };
+  return {
+    initial,
+    preloaded: withStaticImports(bundle, early).filter((chunk) => !known.has(chunk.fileName)),
+  };
 }
 
 /**
@@ -232,7 +259,13 @@ function firstScreenPreloads(): Plugin {
           })
           .map((font) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: href(font.fileName) },
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: href(font.fileName),
+            },
             injectTo: 'head',
           }));
         const { preloaded } = firstScreenChunks(bundle);
@@ -242,13 +275,11 @@ function firstScreenPreloads(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: '', href: href(chunk.fileName) },
             injectTo: 'head',
           },
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
-            (css): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(css) },
-              injectTo: 'head',
-            }),
-          ),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(css) },
+            injectTo: 'head',
+          })),
         ]);
         return [...fonts, ...code];
       },
