@@ -9,6 +9,8 @@ const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
 );
 
+const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
+
 const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
 /** How app modules and the wrapper module import a wrapper moved into a module of its own. */
 const WRAPPER_IMPORT = 'virtual:ionic-react/';
@@ -43,14 +45,27 @@ function ionicComponentsWithTheirPages(): Plugin {
   const modules = new Map<string, string>();
   /** Wrappers that app modules import from their own module. */
   const rebuilt = new Set<string>();
+  let wrapperModule: { id: string; code: string } | undefined;
   return {
     name: 'ravu:ionic-components-with-their-pages',
     apply: 'build',
+    // The wrapper module is split before any module is transformed: app modules that import a
+    // wrapper may be transformed before it, and they need to know where each wrapper went.
+    async buildStart() {
+      modules.clear();
+      rebuilt.clear();
+      const resolved = await this.resolve('@ionic/react', PAGE_TABLE);
+      wrapperModule = undefined;
+      if (!resolved || !IONIC_REACT_INDEX.test(resolved.id)) return;
+      wrapperModule = { id: resolved.id, code: splitWrapperModule(readFileSync(resolved.id, 'utf8')) };
+    },
     resolveId: (id) =>
       id.startsWith(WRAPPER_IMPORT) ? WRAPPER_MODULE + id.slice(WRAPPER_IMPORT.length) : undefined,
     load: (id) => (id.startsWith(WRAPPER_MODULE) ? modules.get(id.slice(WRAPPER_MODULE.length)) : undefined),
     transform(code, id) {
-      if (IONIC_REACT_INDEX.test(id)) return splitWrapperModule(code);
+      if (IONIC_REACT_INDEX.test(id)) {
+        return wrapperModule?.id === id ? { code: wrapperModule.code, map: null } : undefined;
+      }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/react'))
         return undefined;
       const importsOfWrappers = /import\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/react\2;?/g;
@@ -164,7 +179,7 @@ function ionicComponentsWithTheirPages(): Plugin {
     const exported = `export { ${Object.entries(helpers)
       .map(([own, as]) => `${own} as ${as}`)
       .join(', ')} };`;
-    return { code: `${bases}\n${reexports.join('\n')}\n${rest}\n${exported}\n`, map: null };
+    return `${bases}\n${reexports.join('\n')}\n${rest}\n${exported}\n`;
   }
 }
 
@@ -174,8 +189,6 @@ const FIRST_PAGES = ['AuthRoute', 'HomeShellRoute'];
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 /** The weights of the app font on the sign-in page. */
 const FIRST_SCREEN_FONT_WEIGHTS = [400, 600, 700];
-
-const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
 
 /** The source modules of `FIRST_PAGES`, as the page table imports them (without extension). */
 function firstPageModules(): string[] {
@@ -241,9 +254,15 @@ function firstScreenPreloads(): Plugin {
       handler(_options, bundle) {
         const { initial, preloaded } = firstScreenChunks(bundle);
         for (const chunk of [...initial, ...preloaded]) {
-          if (process.env.NOHINT) continue;
           chunk.code = HINT + chunk.code;
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // A source map, where there is one, moves down by the hint's line.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          } else if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
         }
       },
     },

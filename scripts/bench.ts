@@ -378,6 +378,7 @@ async function lighthouseScores(server: LocalServer, session: Session, screens: 
                 .map((ref) => `${ref.id} (${lhr.audits[ref.id]!.displayValue ?? lhr.audits[ref.id]!.score})`)
                 .join(', '),
           );
+          if (category === 'performance') console.log(`    main thread: ${mainThreadSummary(lhr)}`);
         }
       }
     }
@@ -385,6 +386,22 @@ async function lighthouseScores(server: LocalServer, session: Session, screens: 
     await browser.disconnect();
     chrome.kill();
   }
+}
+
+/** Where the main thread's time went (Lighthouse's own breakdown), the longest first. */
+function mainThreadSummary(lhr: { audits: Record<string, { details?: unknown }> }): string {
+  const items = (key: string) =>
+    ((lhr.audits[key]?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? []).slice(
+      0,
+      4,
+    );
+  const work = items('mainthread-work-breakdown').map(
+    (i) => `${String(i.groupLabel)} ${Number(i.duration).toFixed(0)} ms`,
+  );
+  const scripts = items('bootup-time').map(
+    (i) => `${String(i.url).replace(/^.*\//, '')} ${Number(i.scripting).toFixed(0)} ms`,
+  );
+  return `${work.join(', ')}; scripts: ${scripts.join(', ')}`;
 }
 
 async function main() {

@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
+/** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** The app's first screen: a button of the routed page (the sign-in page for a signed-out user). */
+const APP_FIRST_SCREEN = '[data-route] ion-button, [data-route] button';
 const appDir = resolve(import.meta.dirname, '..');
 const builtApp = join(appDir, 'dist');
 
@@ -87,8 +90,10 @@ function firstScreenProbe(selector: string) {
   })();`;
 }
 
-export async function measure(url: string, selector: string, runs = RUNS): Promise<number[]> {
-  const browser = await chromium.launch({
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -97,36 +102,47 @@ export async function measure(url: string, selector: string, runs = RUNS): Promi
       '--disable-component-update',
     ],
   });
+}
+
+/** One cold start of the page in a fresh browser context: the time of its first-screen mark. */
+async function coldStartOnce(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 801 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    let reported!: (ms: number) => void;
+    const firstScreen = new Promise<number>((ok) => (reported = ok));
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === REPORT) reported(Number(event.payload));
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: REPORT });
+    await page.addInitScript(firstScreenProbe(selector));
+    await page.goto(url);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${url}: no first screen within 60 s`)), 60_000);
+    });
+    try {
+      return await Promise.race([firstScreen, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold starts of one page, one after another in one browser. */
+export async function measure(url: string, selector: string, runs = RUNS): Promise<number[]> {
+  const browser = await launchBrowser();
   const times: number[] = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 801 },
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-      let reported!: (ms: number) => void;
-      const firstScreen = new Promise<number>((ok) => (reported = ok));
-      cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === REPORT) reported(Number(event.payload));
-      });
-      await cdp.send('Runtime.enable');
-      await cdp.send('Runtime.addBinding', { name: REPORT });
-      await page.addInitScript(firstScreenProbe(selector));
-      await page.goto(url);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, fail) => {
-        timer = setTimeout(() => fail(new Error(`${url}: no first screen within 60 s`)), 60_000);
-      });
-      try {
-        times.push(await Promise.race([firstScreen, timeout]));
-      } finally {
-        clearTimeout(timer);
-      }
-      await context.close();
-    }
+    for (let i = 0; i < runs; i++) times.push(await coldStartOnce(browser, url, selector));
   } finally {
     await browser.close();
   }
@@ -183,12 +199,23 @@ export async function coldStart() {
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
-    // Alternate so that machine noise falls on both.
+    // The two pages take turns run by run (each in a browser of its own, the one that goes first
+    // alternating), so that a machine that slows down or speeds up during the runs weighs on both
+    // alike.
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
-    for (let round = 0; round < 2; round++) {
-      blankTimes.push(...(await measure(blank.url, 'ion-content')));
-      appTimes.push(...(await measure(app.url, '[data-route] ion-button, [data-route] button')));
+    const [blankBrowser, appBrowser] = await Promise.all([launchBrowser(), launchBrowser()]);
+    try {
+      for (let run = 0; run < 2 * RUNS; run++) {
+        const turns = [
+          async () => blankTimes.push(await coldStartOnce(blankBrowser, blank.url, 'ion-content')),
+          async () => appTimes.push(await coldStartOnce(appBrowser, app.url, APP_FIRST_SCREEN)),
+        ];
+        if (run % 2) turns.reverse();
+        for (const turn of turns) await turn();
+      }
+    } finally {
+      await Promise.all([blankBrowser.close(), appBrowser.close()]);
     }
     const js = await initialJsGzip(appDist);
     return {

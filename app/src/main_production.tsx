@@ -13,7 +13,8 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 /** Brings the app from process start to its first screen; every uncaught error goes to the crash reporter. */
 export async function main(): Promise<void> {
   installGuardedZone();
-  // The first page (the sign-in page, or the home shell when signed in) loads while start-up runs.
+  // Both pages a start may open (sign-in, or the home shell when signed in) load while start-up
+  // runs, so that the one the guard opens is drawn at once, without a loading state.
   void preloadPage('AuthRoute');
   void preloadPage('HomeShellRoute');
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));

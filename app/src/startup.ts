@@ -59,7 +59,8 @@ export function defaultStartupLayers(): StartupLayers {
 /**
  * The start-up body. Each step waits for the one before; when one fails the rest do not run, the
  * error is reported and a short notice takes the place of the app. The last step hands over to
- * `show` without waiting for it. Resolves true when the app was handed over.
+ * `show` without waiting for it. Resolves true when the app was handed over. (The app's databases
+ * start opening while its code loads, see early_start_io.ts; the steps still wait in this order.)
  */
 export async function runStartup(layers: StartupLayers, show: () => void): Promise<boolean> {
   try {

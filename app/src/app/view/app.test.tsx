@@ -9,6 +9,7 @@ import { splashScreen } from '../../core/platform/splash_screen';
 import { AppRouter } from '../../core/router/app_router';
 import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import type { PlatformSecureStore } from '../../core/services/local_secure_storage/platform_secure_store';
+import { RavuToast, toastQueue } from '../../core/toast/ravu_toast';
 import { App } from './app';
 
 /** The device keystore is outside this machine: an in-memory store stands in. */
@@ -52,6 +53,23 @@ describe('App', () => {
     expect(lookup.mock.calls.filter(([key]) => key === AppRouter)).toHaveLength(1);
     expect(lookup.mock.calls.filter(([key]) => key === ThemeBloc)).toHaveLength(1);
     root.unmount();
+    setBlocObserver({});
+  });
+
+  it('shows a toast queued before the toast host has loaded', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    document.body.innerHTML = '<div id="root"></div>';
+    // The test DOM has no layout, so the overlay warns that its anchor looks hidden.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    RavuToast.error('Shown once the host is there');
+    const root = await bootstrap(() => <App />, document.getElementById('root')!);
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe(
+        'Shown once the host is there',
+      ),
+    );
+    root.unmount();
+    toastQueue.clear();
     setBlocObserver({});
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRouterView, TabsOutlet } from './app_router_view';
 import { BrowserHistoryBackNavigation } from './back_navigation';
-import { registerPage, type PageProps } from './page_table';
+import { preloadPage, registerPage, type PageProps } from './page_table';
 import type { GoalDetailViewRouteArgs } from './route_args';
 import { GoalDetailViewRoute, LoansRoute, WalletRoute } from './routes';
 import { useRouteArgs, useRouter, useTabsRouter } from './router_hooks';
@@ -127,5 +127,43 @@ describe('browser back navigation', () => {
       router.pop();
     });
     await waitFor(() => expect(window.history.state).toBeNull());
+  });
+});
+
+describe('pages loaded ahead', () => {
+  /** Whether the sign-in page had its content the first time its route was in the document. */
+  async function firstSightHasContent(preload: boolean): Promise<boolean> {
+    registerPage('AuthRoute', async () => ({ default: () => <p>sign in page</p> }));
+    if (preload) await preloadPage('AuthRoute');
+    const sightings: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      const route = document.querySelector('[data-route="AuthRoute"]');
+      if (route) sightings.push(route.textContent === 'sign in page');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await renderApp({ token: '' });
+    await screen.findByText('sign in page');
+    observer.disconnect();
+    return sightings[0]!;
+  }
+
+  it.each([
+    ['loaded ahead, is drawn with its route at once', true, true],
+    ['not loaded ahead, first shows its route empty while it loads', false, false],
+  ])('a page %s', async (_name, preload, withContent) => {
+    expect(await firstSightHasContent(preload)).toBe(withContent);
+  });
+
+  it('a page whose loading ahead failed is loaded again when its route opens', async () => {
+    let attempts = 0;
+    registerPage('AuthRoute', async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk failed');
+      return { default: () => <p>sign in after a retry</p> };
+    });
+    await expect(preloadPage('AuthRoute')).resolves.toBeUndefined();
+    await renderApp({ token: '' });
+    expect(await screen.findByText('sign in after a retry')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });

@@ -67,6 +67,26 @@ async function serverThatGoesAway(body: unknown) {
   return { own, client: createRestClient({ baseURL: own.baseUrl }) };
 }
 
+describe('before its first request', () => {
+  it('keeps what is written to its defaults and has its cache, sends its first requests in call order once axios has loaded, and says which members wait for that', async () => {
+    const rest = createRestClient({ baseURL: 'http://127.0.0.1:9/api/v1/' });
+    rest.defaults.baseURL = server.baseUrl;
+    rest.responseCache.store('http://elsewhere/api/v1/x', { status: 200, headers: {}, body: '"kept"' });
+    expect(() => rest.interceptors).toThrow(/"interceptors" is there once it has loaded/);
+
+    const first = rest.get('goals/clients/1');
+    const second = rest.post('goals/withdraw', { amount: '1.00' });
+    await Promise.all([first, second]);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/v1/goals/clients/1?app=ravu_app',
+      'POST /api/v1/goals/withdraw?app=ravu_app',
+    ]);
+    expect(rest.defaults.baseURL).toBe(server.baseUrl);
+    expect(rest.responseCache.entryCount).toBe(2);
+    expect(typeof rest.interceptors.request.use).toBe('function');
+  });
+});
+
 describe('what every request carries', () => {
   it.each([
     { stored: undefined, authorization: undefined },

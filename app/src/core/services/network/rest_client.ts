@@ -1,21 +1,7 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { AppInterceptors } from './app_interceptors';
-import { decodeReplyBody } from './reply_body';
-import { API_BASE_URL, REST_CLIENT_TIMEOUT_MS, serializeQuery } from './request_settings';
-import { ResponseCache, type CachedReply, type ResponseCacheOptions } from './response_cache';
-import {
-  RestClientError,
-  RestClientErrorKind,
-  reportableHeaders,
-  type RestClientReply,
-  type RestClientRequest,
-} from './rest_client_error';
+import type { AxiosInstance } from 'axios';
+import type { AppInterceptors } from './app_interceptors';
+import { API_BASE_URL, REST_CLIENT_TIMEOUT_MS } from './request_settings';
+import { ResponseCache, type ResponseCacheOptions } from './response_cache';
 
 /** The shared client: axios with the response cache and the app's interceptor. */
 export type RestClient = AxiosInstance & { readonly responseCache: ResponseCache };
@@ -29,107 +15,20 @@ export interface RestClientOptions {
   interceptors?: AppInterceptors;
 }
 
-const CONNECTION_FAILURES = new Set([
-  'ERR_NETWORK',
-  'ECONNABORTED',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
+/** The client's members that send a request (and so may wait for the client to load first). */
+const REQUESTS: ReadonlySet<PropertyKey> = new Set([
+  'request',
+  'get',
+  'delete',
+  'head',
+  'options',
+  'post',
+  'put',
+  'patch',
+  'postForm',
+  'putForm',
+  'patchForm',
 ]);
-
-const CERTIFICATE_FAILURES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_UNTRUSTED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-/** Header names in lower case, several values of one header joined by ", ". */
-function plainHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
-  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
-    if (value === undefined || value === null || value === false) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return out;
-}
-
-function describeRequest(
-  instance: AxiosInstance,
-  config: InternalAxiosRequestConfig | undefined,
-): RestClientRequest {
-  if (!config) return { method: '', url: '', path: '', queryParameters: {}, headers: {} };
-  return {
-    method: (config.method ?? 'get').toUpperCase(),
-    url: instance.getUri(config),
-    path: config.url ?? '',
-    queryParameters: { ...(config.params as Record<string, unknown> | undefined) },
-    headers: reportableHeaders(plainHeaders(config.headers)),
-  };
-}
-
-function kindOf(code: string | undefined, hasReply: boolean, cancelled: boolean): RestClientErrorKind {
-  if (hasReply) return RestClientErrorKind.badResponse;
-  if (cancelled) return RestClientErrorKind.cancel;
-  if (code === 'ETIMEDOUT') return RestClientErrorKind.connectionTimeout;
-  if (code && CERTIFICATE_FAILURES.has(code)) return RestClientErrorKind.badCertificate;
-  if (code && CONNECTION_FAILURES.has(code)) return RestClientErrorKind.connectionError;
-  return RestClientErrorKind.other;
-}
-
-/** The client's own error for whatever a request failed with. */
-export function toRestClientError(instance: AxiosInstance, error: unknown): RestClientError {
-  if (error instanceof RestClientError) return error;
-  if (!isAxiosError(error)) {
-    return new RestClientError({
-      kind: RestClientErrorKind.other,
-      request: describeRequest(instance, undefined),
-      message: error instanceof Error ? error.message : String(error),
-      cause: error,
-    });
-  }
-  const response = error.response;
-  let reply: RestClientReply | undefined;
-  if (response) {
-    const headers = plainHeaders(response.headers);
-    reply = {
-      statusCode: response.status,
-      statusMessage: response.statusText ?? '',
-      headers,
-      data:
-        typeof response.data === 'string'
-          ? decodeReplyBody(response.data, headers['content-type'])
-          : response.data,
-    };
-  }
-  return new RestClientError({
-    kind: kindOf(error.code, response !== undefined, axios.isCancel(error)),
-    request: describeRequest(instance, error.config),
-    reply,
-    message: error.message,
-    cause: error,
-  });
-}
-
-function cachedResponse(entry: CachedReply, config: InternalAxiosRequestConfig | undefined): AxiosResponse {
-  return {
-    status: 304,
-    statusText: 'Not Modified',
-    headers: AxiosHeaders.from(entry.headers),
-    data: decodeReplyBody(entry.body, entry.headers['content-type']),
-    config: config ?? ({ headers: new AxiosHeaders() } as InternalAxiosRequestConfig),
-    request: undefined,
-  };
-}
 
 /**
  * Builds a REST client. A reply is a success when its status is 200 to 299; a JSON reply is decoded,
@@ -137,46 +36,61 @@ function cachedResponse(entry: CachedReply, config: InternalAxiosRequestConfig |
  * without any reply (no network, time-out) is answered with the stored reply as a success with
  * status 304. Every other failure goes to `AppInterceptors.onError` and reaches the caller as a
  * `RestClientError`.
+ *
+ * axios is not part of the app's start: it loads with the first request. Until then the client's
+ * request methods wait for it, its response cache is there already, and settings written to its
+ * `defaults` are applied when it has loaded. Its other members are there once it has loaded.
  */
 export function createRestClient(options: RestClientOptions = {}): RestClient {
-  const instance = axios.create({
+  const cache = new ResponseCache(options.cache);
+  const earlyDefaults: Record<string, unknown> = {
     baseURL: options.baseURL ?? API_BASE_URL,
     timeout: options.timeoutMs ?? REST_CLIENT_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    paramsSerializer: { serialize: (params) => serializeQuery(params as Record<string, unknown>) },
-    transitional: { clarifyTimeoutError: true },
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-  const cache = new ResponseCache(options.cache);
-  const interceptors = options.interceptors ?? new AppInterceptors();
-
-  instance.interceptors.request.use((config) => interceptors.onRequest(config));
-
-  // First the reply is read and the cache consulted ...
-  instance.interceptors.response.use(
-    (response) => {
-      const headers = plainHeaders(response.headers);
-      const body = typeof response.data === 'string' ? response.data : '';
-      if ((response.config.method ?? 'get').toLowerCase() === 'get') {
-        cache.store(instance.getUri(response.config), { status: response.status, headers, body });
-      }
-      response.data = decodeReplyBody(body, headers['content-type']);
-      return response;
+  };
+  let client: RestClient | undefined;
+  let loading: Promise<RestClient> | undefined;
+  const load = (): Promise<RestClient> => {
+    loading ??= import('./rest_client_axios').then(
+      ({ createAxiosRestClient }) => {
+        const loaded = createAxiosRestClient(options, cache);
+        Object.assign(loaded.defaults, earlyDefaults);
+        client = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const requests = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
+  const requestMethod = (name: PropertyKey) => {
+    let method = requests.get(name);
+    if (!method) {
+      method = async (...args) => {
+        const loaded = await load();
+        return (loaded[name as keyof RestClient] as (...a: unknown[]) => Promise<unknown>)(...args);
+      };
+      requests.set(name, method);
+    }
+    return method;
+  };
+  const callable = (...args: unknown[]) =>
+    load().then((loaded) => (loaded as (...a: unknown[]) => unknown)(...args));
+  return new Proxy(callable, {
+    apply: (_target, _this, args: unknown[]) => callable(...args),
+    get(target, name) {
+      if (name === 'responseCache') return cache;
+      if (REQUESTS.has(name)) return client ? Reflect.get(client, name) : requestMethod(name);
+      if (client) return Reflect.get(client, name);
+      if (name === 'defaults') return earlyDefaults;
+      // Not a promise; and what every function has (its name, toString, symbols) is the stand-in's.
+      if (name === 'then') return undefined;
+      if (typeof name === 'symbol' || name in Function.prototype) return Reflect.get(target, name);
+      throw new Error(`The REST client's "${name}" is there once it has loaded (with its first request)`);
     },
-    (error: unknown) => {
-      const failure = toRestClientError(instance, error);
-      if (ResponseCache.answers(failure)) {
-        const entry = cache.lookup(failure.request.url);
-        if (entry) return cachedResponse(entry, isAxiosError(error) ? error.config : undefined);
-      }
-      throw failure;
-    },
-  );
-  // ... and only a failure that the cache did not answer reaches the app's interceptor.
-  instance.interceptors.response.use(undefined, (error: unknown) => interceptors.onError(error));
-
-  return Object.assign(instance, { responseCache: cache });
+  }) as unknown as RestClient;
 }
 
 /** The one REST client of the app. */

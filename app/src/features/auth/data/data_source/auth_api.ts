@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { restClient } from '../../../../core/services/network/rest_client';
 import {
   API_BASE_URL,
@@ -39,6 +38,8 @@ export class AuthApi {
     if (accessToken !== undefined && accessToken !== '') headers.Authorization = `Bearer ${accessToken}`;
     const url = new URL('auth/logout', absoluteBaseUrl(this.#baseUrl));
     url.search = serializeQuery(withAppMarker(undefined));
+    // axios is loaded with the first request, not with the app (see the REST client).
+    const { default: axios } = await import('axios');
     const reply = await axios.post(url.href, undefined, {
       headers,
       timeout: timeoutMs,
