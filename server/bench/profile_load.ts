@@ -6,41 +6,21 @@
  *   npm run -w server bench:profile            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
  */
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { buildServer } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { startBenchServer, type LoadResult } from './bench_server.ts';
 import { SessionsRepository } from '../src/modules/auth/repository.ts';
 import { hashToken } from '../src/modules/auth/tokens.ts';
 import { ClientsRepository } from '../src/modules/clients/repository.ts';
 
-/** What one run gives: requests per second of the server and of the bare route, their ratio, the server's p99. */
-export interface LoadResult {
-  ratio: number;
-  fullRps: number;
-  bareRps: number;
-  p99Ms: number;
-  database: string;
-}
+export type { LoadResult };
 
 /** Runs the load check of GET /api/v1/client/profile once and returns its figures (it prints them as well). */
 export async function profileLoad({
   seconds = Number(process.env.BENCH_SECONDS ?? 10),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
 } = {}): Promise<LoadResult> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-bench-'));
-  const config = loadConfig({
-    RAVU_MODE: 'local',
-    DATA_DIR: dataDir,
-    APP_DIST: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-  });
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const { app, base, dataDir } = await startBenchServer();
 
   // Sign in through the local sign-in page's endpoint, as the browser app does.
   const post = async (url: string, body: unknown) => {
