@@ -49,7 +49,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     clientErrorHandler,
   });
 
-  const database = await openDatabase(config);
+  const database = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    onConnectionError: (error) => app.log.error({ err: error }, 'a database connection was lost'),
+  });
   app.addHook('onClose', async () => database.close());
   try {
     const localIssuer =

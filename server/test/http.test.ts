@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
@@ -104,4 +105,24 @@ describe('what every call carries', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status: 'ok' });
   });
+
+  it.runIf(process.env.RAVU_TEST_DB === 'postgres')(
+    'keeps answering when PostgreSQL drops its idle connections',
+    async () => {
+      for (let i = 0; i < 3; i++) await call(server, 'GET', '/api/v1/client/profile', { token: ann.access });
+      const admin = new pg.Client({ connectionString: server.config.databaseUrl });
+      await admin.connect();
+      try {
+        const { rowCount } = await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        );
+        expect(rowCount).toBeGreaterThan(0);
+      } finally {
+        await admin.end();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const reply = await call(server, 'GET', '/api/v1/client/profile', { token: ann.access });
+      expect(reply.status, reply.text).toBe(200);
+    },
+  );
 });

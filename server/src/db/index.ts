@@ -18,6 +18,11 @@ export interface DatabaseHandle {
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
+  /**
+   * Told when PostgreSQL drops a pooled connection while it is idle (a restart, a terminated backend).
+   * The pool replaces the connection on its next use; without a listener the error would end the process.
+   */
+  onConnectionError?: (error: Error) => void;
 }
 
 /**
@@ -56,6 +61,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   let handle: DatabaseHandle;
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    pool.on('error', (error) => settings.onConnectionError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, kind: 'postgres', close: () => db.destroy() };
   } else {
