@@ -35,30 +35,16 @@ async function waitUntilStill(page: Page) {
 /**
  * Scans the page as it is now with axe-core and fails on any violation of "serious" or "critical"
  * impact, listing each with the elements it was found on (a soft failure: the journey goes on to its
- * next screen). Lesser findings are printed, not failed. `known` names rules already reported for
- * this screen and left to its owner: they are printed as known instead of failing, and a known rule
- * that no longer occurs is pointed out, so that the list only shrinks.
+ * next screen). Lesser findings are printed, not failed.
  */
-export async function expectNoSeriousA11yViolations(
-  page: Page,
-  name: string,
-  { known = [] }: { known?: readonly string[] } = {},
-): Promise<AxeResults> {
+export async function expectNoSeriousA11yViolations(page: Page, name: string): Promise<AxeResults> {
   await waitUntilStill(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
-  const blocking = serious.filter((v) => !known.includes(v.id));
-  const stillKnown = serious.filter((v) => known.includes(v.id));
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? ''));
   if (minor.length > 0) {
     console.log(`axe, ${name}: ${minor.length} minor finding(s)\n${minor.map(describeViolation).join('\n')}`);
   }
-  if (stillKnown.length > 0) {
-    console.log(`axe, ${name}: known, not yet mended\n${stillKnown.map(describeViolation).join('\n')}`);
-  }
-  const gone = known.filter((id) => !serious.some((v) => v.id === id));
-  if (gone.length > 0)
-    console.log(`axe, ${name}: no longer found, take off the known list: ${gone.join(', ')}`);
   // Soft, so that one run of a journey reports every screen it scans.
   expect
     .soft(

@@ -18,29 +18,7 @@ import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 // Every screen the other journeys visit, scanned with axe-core: no serious or critical violation.
 
-/**
- * Serious violations this scan found on screens of their own features, left to those screens:
- * "role-img-alt" is an icon-only button's ion-icon (role="img", no name) inside a labelled button,
- * mended with aria-hidden="true" on the icon; "color-contrast" is text under 4.5:1; "list" is a <ul>
- * with children other than <li>. Take an entry off once its screen is mended (the scan says so).
- */
-const KNOWN: Record<string, readonly string[]> = {
-  'onboarding, slide 1': ['role-img-alt'],
-  'onboarding, slide 2': ['role-img-alt'],
-  'home shell, Home tab': ['color-contrast', 'role-img-alt'],
-  'goals page': ['color-contrast', 'role-img-alt'],
-  'goals list': ['color-contrast', 'role-img-alt'],
-  'goal detail': ['role-img-alt'],
-  'goal transfer': ['role-img-alt'],
-  'goal picker': ['role-img-alt'],
-  'create goal form': ['role-img-alt'],
-  'listings page': ['color-contrast', 'role-img-alt'],
-  'listing page': ['color-contrast', 'role-img-alt'],
-  'notifications list': ['list', 'role-img-alt'],
-};
-
-const scan = (page: Page, name: string) =>
-  expectNoSeriousA11yViolations(page, name, { known: KNOWN[name] ?? [] });
+const scan = (page: Page, name: string) => expectNoSeriousA11yViolations(page, name);
 
 let client: SignedInClient;
 

@@ -50,3 +50,16 @@ export function onColorFor(background: HexColor, candidates: readonly HexColor[]
   if (fit) return fit;
   return [...candidates].sort((x, y) => contrastRatio(y, background) - contrastRatio(x, background))[0]!;
 }
+
+/**
+ * `fill` itself when `text` reads on it at AA, otherwise `fill` moved towards black (or white, for dark
+ * text) just far enough that it does: a surface of the accent that carries text of a fixed colour.
+ */
+export function fillUnder(text: HexColor, fill: HexColor): HexColor {
+  const towards = relativeLuminance(text) > 0.5 ? '#000000' : '#FFFFFF';
+  for (let weight = 0; weight <= 1; weight += 0.01) {
+    const candidate = mix(fill, towards, weight);
+    if (contrastRatio(text, candidate) >= AA_TEXT) return candidate;
+  }
+  return towards;
+}

@@ -38,6 +38,7 @@ describe('theme contrast', () => {
         ['tab label', t.tabBar.label, t.appBar.background],
         ['tab unselected', t.tabBar.unselectedLabel, t.appBar.background],
         ['inverse', c.onInverseSurface, c.inverseSurface],
+        ['white on the primary fill', '#FFFFFF', themeCssVariables(t)['--ravu-primary-fill']!],
         ...raised.flatMap((bg): Array<[string, string, string]> => [
           ['onSurface', c.onSurface, bg],
           ['onSurfaceVariant', c.onSurfaceVariant, bg],

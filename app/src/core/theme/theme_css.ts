@@ -1,4 +1,4 @@
-import { mix, rgbTriplet, type HexColor } from './color_utils';
+import { fillUnder, mix, rgbTriplet, type HexColor } from './color_utils';
 import type { RavuColorScheme, RavuTheme } from './ravu_theme';
 
 const WHITE = '#FFFFFF';
@@ -78,6 +78,8 @@ export function themeCssVariables(theme: RavuTheme): Record<string, string> {
     '--ravu-text-secondary': theme.textAccents.secondary,
     '--ravu-text-tertiary': theme.textAccents.tertiary,
     '--ravu-text-error': theme.textAccents.error,
+    // The primary as a surface under white text (the home tab's bar and header card).
+    '--ravu-primary-fill': fillUnder(WHITE, c.primary),
     '--ravu-app-bar-background': theme.appBar.background,
     '--ravu-app-bar-foreground': theme.appBar.foreground,
     '--ravu-app-bar-shadow': shadowFor(theme.appBar.elevation),

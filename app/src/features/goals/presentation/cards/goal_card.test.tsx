@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GoalsFeedRoute } from '../../../../core/router/routes';
 import { GoalDetailViewRouteArgs, GoalsListRouteArgs } from '../../../../core/router/route_args';
+import { contrastRatio } from '../../../../core/theme/color_utils';
 import { GoalModel } from '../../data/models/goal_model';
 import {
   flush,
@@ -38,6 +39,7 @@ describe('goal card content', () => {
     const content = goalCardContent(new GoalModel({ goalStatus }), now);
     expect([content.statusText, content.statusColor]).toEqual([text, color]);
     expect(GoalCard.getColor(goalStatus)).toBe(color);
+    expect(contrastRatio(content.statusTextColor, content.statusColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

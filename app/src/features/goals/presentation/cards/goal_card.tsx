@@ -1,5 +1,6 @@
 import { GoalDetailViewRoute } from '../../../../core/router/routes';
 import { useRouter } from '../../../../core/router/router_hooks';
+import { onColorFor } from '../../../../core/theme/color_utils';
 import { tryParseDateTime } from '../../../../core/shared/utils/date_format';
 import { relativeTime } from '../../../../core/shared/utils/relative_time';
 import { GoalStatusValue, type GoalModel } from '../../data/models/goal_model';
@@ -28,6 +29,8 @@ export function goalCardContent(goal: GoalModel, now: Date = new Date()) {
   return {
     statusText: (goal.goalStatus ?? '').toUpperCase(),
     statusColor: getColor(goal.goalStatus),
+    // The chip is filled with the status colour itself, under the black or white text that reads on it.
+    statusTextColor: onColorFor(getColor(goal.goalStatus), ['#FFFFFF', '#000000']),
     name: goal.name ?? '',
     amountLine: `Kes ${goal.targetAmount ?? ''} . ${relativeTime(tryParseDateTime(goal.targetDate) ?? now, now)}`,
     allocationText: `${goal.allocation ?? '0.0'}%`,
@@ -48,7 +51,10 @@ function GoalCardView({ goalModel }: { goalModel: GoalModel }) {
     >
       <span className="ravu-goal-card__top">
         <SavingsGoalIcon className="ravu-goal-card__icon" />
-        <span className="ravu-goal-card__chip" style={{ backgroundColor: `${content.statusColor}99` }}>
+        <span
+          className="ravu-goal-card__chip"
+          style={{ backgroundColor: content.statusColor, color: content.statusTextColor }}
+        >
           {content.statusText}
         </span>
       </span>

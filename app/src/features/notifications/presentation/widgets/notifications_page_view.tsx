@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Fragment, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
 import { useRouter } from '../../../../core/router/router_hooks';
 import { relativeTime } from '../../../../core/shared/utils/relative_time';
@@ -94,12 +94,9 @@ export function NotificationsPageView({ bloc }: { bloc: NotificationsBloc }) {
       )}
       <ul className="ravu-notifications__list" aria-label="Notifications">
         {notifications.map((notification, index) => (
-          <Fragment key={notification.id ?? `notification-${index}`}>
-            {index > 0 && <li className="ravu-notifications__divider" role="presentation" />}
-            <li>
-              <NotificationRow notification={notification} onTap={() => tap(notification)} />
-            </li>
-          </Fragment>
+          <li key={notification.id ?? `notification-${index}`} className="ravu-notifications__item">
+            <NotificationRow notification={notification} onTap={() => tap(notification)} />
+          </li>
         ))}
       </ul>
       {state.status === NotifcationBlocStatus.refreshing && (
