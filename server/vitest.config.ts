@@ -8,6 +8,7 @@ const postgres = process.env.TEST_DATABASE_URL
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
+    reporters: ['default', './test/helpers/unhandled_errors_reporter.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
