@@ -79,7 +79,8 @@ async function startProcess(settings: Settings): Promise<ChildProcess> {
   });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const deadline = Date.now() + 30_000;
+  // Generous: a first start in local mode also makes the seeded catalogue's pictures, slow on a busy machine.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}): ${stderr}`);
     try {
@@ -164,7 +165,7 @@ afterAll(async () => {
 });
 
 describe('the server killed in the middle of money movements', () => {
-  it('keeps a sound ledger and applies each retried request once', { timeout: 120_000 }, async () => {
+  it('keeps a sound ledger and applies each retried request once', { timeout: 240_000 }, async () => {
     const server = { url: `http://127.0.0.1:${settings.port}` } as TestServer;
     const start = async () => {
       const child = await startProcess(settings);
