@@ -18,10 +18,11 @@ import { CrudGoalLoading } from '../../domain/bloc/crud_goal/crud_goal_state';
 import { GoalInsightsCalculatorCubit } from '../../domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
 import { defaultPlanSpanMs, percentageSlider, percentageStep } from '../create/goal_form_values';
 import { InsightsOptionsCard } from '../create/widgets/insights_options_card';
+import { TargetDatePicker } from '../create/widgets/target_date_picker';
 import { RentToOwnOfferSheet } from '../detail/widgets/goal_loan_dialog_card';
-import { PremiumDatePicker } from './premium_date_picker';
 import {
   NO_PRICE_NOTICE,
+  lastPremiumTargetDate,
   listingPrice,
   premiumGoal,
   premiumPercentageLabel,
@@ -139,11 +140,12 @@ export function PropertySettingView({ listing }: { listing: PropertyListingModel
           onClick={() => setPickerOpen(true)}
         />
       </div>
-      <PremiumDatePicker
+      <TargetDatePicker
         isOpen={pickerOpen}
         value={targetDate}
         onChosen={chooseDate}
         onClose={() => setPickerOpen(false)}
+        last={lastPremiumTargetDate}
       />
       <h3 className="ravu-premium-form__heading">Your savings Plan insights</h3>
       <div className="ravu-premium-form__insights" aria-label="Your savings plan">

@@ -3,20 +3,24 @@ import { formatYyyyMmDd, tryParseDateTime } from '../../../../../core/shared/uti
 import { lastTargetDate, startOfDay } from '../goal_form_values';
 
 /**
- * The target date picker, from today to 1 January 2300. "Done" chooses the date shown (as local
- * midnight of that day); "Cancel" or a tap outside closes it and changes nothing.
+ * The target date picker, from today to `last` (1 January 2300 unless a form says otherwise). "Done"
+ * chooses the date shown (as local midnight of that day); "Cancel" or a tap outside closes it and
+ * changes nothing.
  */
 export function TargetDatePicker({
   isOpen,
   value,
   onChosen,
   onClose,
+  last = lastTargetDate,
 }: {
   isOpen: boolean;
   /** The date chosen so far, shown when the picker opens. */
   value: Date | undefined;
   onChosen: (date: Date) => void;
   onClose: () => void;
+  /** The latest date that can be chosen. */
+  last?: Date;
 }) {
   const today = formatYyyyMmDd(new Date());
   const shown = value === undefined ? undefined : formatYyyyMmDd(value);
@@ -27,7 +31,7 @@ export function TargetDatePicker({
         presentation="date"
         showDefaultButtons
         min={today}
-        max={formatYyyyMmDd(lastTargetDate)}
+        max={formatYyyyMmDd(last)}
         value={shown !== undefined && shown >= today ? shown : undefined}
         onIonChange={(event) => {
           const picked = event.detail.value;
