@@ -3,9 +3,12 @@
  * Builds the app first when its build is missing or older than its sources. Not part of the tests.
  *
  *   npm run bench     (BENCH_SECONDS, BENCH_CONNECTIONS for the load checks; CHROMIUM_PATH; BENCH_ONLY)
+ *
+ * For a closer look at the Lighthouse runs: BENCH_SCREENS=<parts of screen names, comma-separated>
+ * runs only those screens, BENCH_LIGHTHOUSE_DIR=<folder> keeps each screen's full JSON report there.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -330,8 +333,12 @@ async function lighthouseScores(server: LocalServer, session: Session, screens: 
     defaultViewport: null,
   });
   const seeded = new Set<boolean>();
+  const reportDir = process.env.BENCH_LIGHTHOUSE_DIR;
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
+  const onlyScreens = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
   try {
     for (const screen of screens) {
+      if (onlyScreens && !onlyScreens.some((part) => screen.name.includes(part))) continue;
       if (!seeded.has(screen.signedIn)) {
         const page = await browser.newPage();
         await page.goto(`${server.url}/`);
@@ -362,6 +369,9 @@ async function lighthouseScores(server: LocalServer, session: Session, screens: 
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`${screen.name}: Lighthouse gave no result`);
       if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
+      if (reportDir) {
+        writeFileSync(join(reportDir, `${screen.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
+      }
       for (const category of CATEGORIES) {
         const score = lhr.categories[category]?.score ?? 0;
         record(`Lighthouse ${category}, ${screen.name}`, score, 2, '', {

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { imagesOutline, locationOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Autoplay, EffectCreative } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -28,7 +28,6 @@ import { listingPriceText } from '../listings/listing_texts';
 import { ListingsTopBar } from '../listings/widgets/listings_top_bar';
 import { carouselPictureUrls } from '../listings/widgets/listing_pictures';
 import { signedInClientId } from './listing_actions';
-import { PictureViewer } from './picture_viewer';
 import { PropertyDetailsWidget } from './property_details_widget';
 import { PropertySetting } from './property_setting';
 import '../listings/listings.css';
@@ -86,6 +85,11 @@ export function PremimumGoalViewManager({
   return <PremimumGoalView listing={state.status === ListingsStatus.retrieved ? state.listing : undefined} />;
 }
 
+/** The full-screen pictures, with their zoom: loaded the first time they are opened. */
+const PictureViewer = lazy(() =>
+  import('./picture_viewer').then((module) => ({ default: module.PictureViewer })),
+);
+
 const AUTOPLAY_MS = 4000;
 const TRANSITION_MS = 800;
 
@@ -108,6 +112,12 @@ function PremimumGoalViewBody({ listing }: { listing: PropertyListingModel | und
   const profile = useBloc(ClientProfileBloc);
   const [tab, setTab] = useState<Tab>('details');
   const [viewerOpen, setViewerOpen] = useState(false);
+  // Once opened the viewer stays mounted, so that it can close with its own transition.
+  const [viewerMounted, setViewerMounted] = useState(false);
+  const openViewer = () => {
+    setViewerMounted(true);
+    setViewerOpen(true);
+  };
   const pictures = carouselPictureUrls(listing);
 
   useBlocListener(crudBloc, (state) => {
@@ -134,11 +144,11 @@ function PremimumGoalViewBody({ listing }: { listing: PropertyListingModel | und
             role="button"
             tabIndex={0}
             aria-label="Open the pictures"
-            onClick={() => setViewerOpen(true)}
+            onClick={openViewer}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') {
                 event.preventDefault();
-                setViewerOpen(true);
+                openViewer();
               }
             }}
           >
@@ -167,7 +177,11 @@ function PremimumGoalViewBody({ listing }: { listing: PropertyListingModel | und
               <span className="ravu-premium-view__rent">{`Rent From KSH ${listing.rentToOwnFrom}`}</span>
             ) : null}
           </div>
-          <PictureViewer isOpen={viewerOpen} pictures={pictures} onClose={() => setViewerOpen(false)} />
+          {viewerMounted && (
+            <Suspense fallback={null}>
+              <PictureViewer isOpen={viewerOpen} pictures={pictures} onClose={() => setViewerOpen(false)} />
+            </Suspense>
+          )}
           <div className="ravu-premium-view__summary">
             <h2 className="ravu-premium-view__name">{listing?.name ?? ''}</h2>
             <span className="ravu-premium-view__price">{listingPriceText(listing)}</span>

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '../../../../../core/bloc/bloc_react';
 import { serviceLocator } from '../../../../../core/di/service_locator';
 import { CreateGoalsAttributesRoute } from '../../../../../core/router/routes';
@@ -22,7 +22,11 @@ import {
   targetsOnly,
   type ShownSeries,
 } from '../goal_activity_graph_data';
-import { WeeklyBarChart } from './weekly_bar_chart';
+
+/** The chart library is loaded only when there is a chart to draw (the spinner shows meanwhile). */
+const WeeklyBarChart = lazy(() =>
+  import('./weekly_bar_chart').then((module) => ({ default: module.WeeklyBarChart })),
+);
 
 export const noSavingsYetText = 'Start saving for what matters most. Create your first goal now!';
 
@@ -50,13 +54,14 @@ export function GoalActivityGraphTimeSeriesWidgetView({ bloc }: { bloc: Transact
     if (next instanceof TransactionAnalyticsError) RavuToast.error(next.message);
   });
 
+  const spinner = (
+    <div className="ravu-goal-graph__centre">
+      <IonSpinner name="circular" aria-label="Loading the activity" />
+    </div>
+  );
   let area;
   if (state instanceof TransactionAnalyticsLoading) {
-    area = (
-      <div className="ravu-goal-graph__centre">
-        <IonSpinner name="circular" aria-label="Loading the activity" />
-      </div>
-    );
+    area = spinner;
   } else if (!(state instanceof TransactionAnalyticsSuccess)) {
     area = <RavuEmptyState />;
   } else if (isEmptyAnalytics(state.analysis)) {
@@ -67,7 +72,11 @@ export function GoalActivityGraphTimeSeriesWidgetView({ bloc }: { bloc: Transact
       />
     );
   } else {
-    area = <WeeklyBarChart analysis={state.analysis} shown={shown} />;
+    area = (
+      <Suspense fallback={spinner}>
+        <WeeklyBarChart analysis={state.analysis} shown={shown} />
+      </Suspense>
+    );
   }
 
   return (

@@ -1,13 +1,17 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
-import { useState } from 'react';
-import { Autoplay, Zoom } from 'swiper/modules';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { lazy, Suspense, useState } from 'react';
+import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import 'swiper/css/zoom';
 import type { GoalModel } from '../../../data/models/goal_model';
 import { goalPictureUrl, targetAndAllocationText } from '../goal_detail_rules';
 import { DEFAULT_PICTURE_URL } from '../goal_detail_settings';
+
+/** The full-screen pictures, with their zoom: loaded the first time they are opened. */
+const GoalPictureViewer = lazy(() =>
+  import('./goal_picture_viewer').then((module) => ({ default: module.GoalPictureViewer })),
+);
 
 /**
  * The header of a goal with pictures: its pictures turning every four seconds (and back to the
@@ -27,6 +31,8 @@ export function GoalPictureHeader({
 }) {
   const images = goal.goalImages ?? [];
   const [viewerOpen, setViewerOpen] = useState(false);
+  // Once opened the viewer stays mounted, so that it can close with its own transition.
+  const [viewerMounted, setViewerMounted] = useState(false);
   const [index, setIndex] = useState(0);
 
   return (
@@ -53,7 +59,10 @@ export function GoalPictureHeader({
         type="button"
         className="ravu-goal-hero__veil"
         aria-label="Show the pictures"
-        onClick={() => setViewerOpen(true)}
+        onClick={() => {
+          setViewerMounted(true);
+          setViewerOpen(true);
+        }}
       />
       {onBack && (
         <button type="button" className="ravu-goal-hero__back" aria-label="Back" onClick={onBack}>
@@ -72,49 +81,16 @@ export function GoalPictureHeader({
           Deposit
         </IonButton>
       </div>
-      <GoalPictureViewer isOpen={viewerOpen} goal={goal} start={index} onClose={() => setViewerOpen(false)} />
+      {viewerMounted && (
+        <Suspense fallback={null}>
+          <GoalPictureViewer
+            isOpen={viewerOpen}
+            goal={goal}
+            start={index}
+            onClose={() => setViewerOpen(false)}
+          />
+        </Suspense>
+      )}
     </div>
-  );
-}
-
-/** All the goal's pictures, full screen, one per page, in order, each zoomable. */
-function GoalPictureViewer({
-  isOpen,
-  goal,
-  start,
-  onClose,
-}: {
-  isOpen: boolean;
-  goal: GoalModel;
-  start: number;
-  onClose: () => void;
-}) {
-  const images = goal.goalImages ?? [];
-  return (
-    <IonModal className="ravu-goal-viewer" isOpen={isOpen} onDidDismiss={onClose} aria-label="Goal pictures">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="ravu-goal-viewer__bar">
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ravu-goal-viewer__content" scrollY={false}>
-        <Swiper className="ravu-goal-viewer__pages" modules={[Zoom]} zoom initialSlide={start}>
-          {images.map((image, at) => (
-            <SwiperSlide key={image.id ?? at}>
-              <div className="swiper-zoom-container">
-                <img
-                  src={goalPictureUrl(image, DEFAULT_PICTURE_URL)}
-                  alt={`Picture ${at + 1} of ${images.length}`}
-                />
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
-      </IonContent>
-    </IonModal>
   );
 }

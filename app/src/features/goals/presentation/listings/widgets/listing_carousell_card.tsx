@@ -105,19 +105,32 @@ const ARROW_MS = 300;
 
 /**
  * The listings of the nearest listings holder side by side: swiped, or moved with the two arrows;
- * it starts at the first listing and stops at the last.
+ * it starts at the first listing and stops at the last. A card is drawn once it is the shown
+ * listing's neighbour (cards further on stay empty slides until then), so that a page with the
+ * carousel does not build every card before it can be used.
  */
 export function PropertiesCarousellWidget() {
   const bloc = useBloc(ListingsBloc);
   const { listings } = useBlocState(bloc);
   const [swiper, setSwiper] = useState<SwiperInstance>();
+  const [drawnUpTo, setDrawnUpTo] = useState(1);
   if (!listings || listings.length === 0) return <RavuEmptyState />;
   return (
     <div className="ravu-listings-carousel">
-      <Swiper slidesPerView={1} loop={false} onSwiper={setSwiper} className="ravu-listings-carousel__swiper">
+      <Swiper
+        slidesPerView={1}
+        loop={false}
+        onSwiper={setSwiper}
+        onSlideChange={(instance) => setDrawnUpTo((upTo) => Math.max(upTo, instance.activeIndex + 1))}
+        className="ravu-listings-carousel__swiper"
+      >
         {listings.map((listing, index) => (
           <SwiperSlide key={listing.id ?? `listing-${index}`} className="ravu-listings-carousel__slide">
-            <CarousellPropertyCard listing={listing} />
+            {index <= drawnUpTo ? (
+              <CarousellPropertyCard listing={listing} />
+            ) : (
+              <div className="ravu-listings-carousel__later" aria-hidden="true" />
+            )}
           </SwiperSlide>
         ))}
       </Swiper>
