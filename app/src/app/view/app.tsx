@@ -5,6 +5,7 @@ import { serviceLocator } from '../../core/di/service_locator';
 import { removeSplashAfterFirstFrame } from '../../core/platform/splash_screen';
 import { AppRouter } from '../../core/router/app_router';
 import { AppRouterView, firstPageShown } from '../../core/router/app_router_view';
+import { followAppLinks } from '../../core/services/share/opening_link';
 import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import { ThemeChangedEvent } from '../../core/theme/bloc/theme_event';
 import { toastQueue } from '../../core/toast/ravu_toast';
@@ -170,6 +171,20 @@ export function App() {
   useEffect(() => {
     removeSplashAfterFirstFrame();
   }, []);
+
+  // Android app links: the one that started the app and those opened while it runs.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void followAppLinks(router).then((unfollow) => {
+      if (gone) unfollow();
+      else stop = unfollow;
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [router]);
 
   return (
     <MultiBlocProvider providers={providers}>
