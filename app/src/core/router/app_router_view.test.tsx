@@ -6,7 +6,7 @@ import { AppRouterView, TabsOutlet } from './app_router_view';
 import { BrowserHistoryBackNavigation } from './back_navigation';
 import { preloadPage, registerPage, type PageProps } from './page_table';
 import type { GoalDetailViewRouteArgs } from './route_args';
-import { GoalDetailViewRoute, LoansRoute, WalletRoute } from './routes';
+import { GoalDetailViewRoute, HomeShellRoute, LoansRoute, WalletRoute } from './routes';
 import { useRouteArgs, useRouter, useTabsRouter } from './router_hooks';
 import { MemorySecureStorage } from './router_test_support';
 
@@ -72,6 +72,20 @@ describe('AppRouterView', () => {
     expect([...topRoute()].map((el) => el.getAttribute('data-route'))).toEqual(['HomeShellRoute']);
     // The popped page stays for its leaving transition, then goes.
     await waitFor(() => expect(screen.queryByText('goal G1 / G1')).toBeNull());
+  });
+
+  it('builds a page put under another one only when it is first uncovered', async () => {
+    const router = await renderApp({ token: 'tok', path: '/a-link' });
+    await act(() => router.replaceAll([new HomeShellRoute(), new GoalDetailViewRoute({ goal: 'G2' })]));
+    expect(await screen.findByText('goal G2 / G2')).toBeTruthy();
+    expect(document.querySelectorAll('.ion-page.ravu-route-page')).toHaveLength(2);
+    expect(screen.queryByText('open goal')).toBeNull();
+
+    act(() => {
+      router.pop();
+    });
+    expect(await screen.findByText('open goal')).toBeTruthy();
+    expect([...topRoute()].map((el) => el.getAttribute('data-route'))).toEqual(['HomeShellRoute']);
   });
 
   it('opens the sign-in route without a token', async () => {

@@ -49,6 +49,10 @@ type PageRole = 'top' | 'covered' | 'leaving';
 function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageRole; canGoBack: boolean }) {
   const element = useRef<HTMLDivElement>(null);
   const top = role === 'top';
+  // A page put under another one (the home shell under a page a link opened) is built when it is
+  // first uncovered, not while nobody can see it.
+  const [built, setBuilt] = useState(top);
+  if (top && !built) setBuilt(true);
 
   // A page pushed after start slides in once, when it appears.
   useLayoutEffect(() => {
@@ -85,14 +89,16 @@ function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageR
       aria-hidden={top ? undefined : true}
     >
       <RouteEntryContext.Provider value={entry}>
-        <Suspense fallback={null}>
-          {Page ? (
-            <Page args={entry.args} />
-          ) : (
-            <PlaceholderPage routeName={entry.routeName} canGoBack={canGoBack} />
-          )}
-          {top && <PageShown />}
-        </Suspense>
+        {built && (
+          <Suspense fallback={null}>
+            {Page ? (
+              <Page args={entry.args} />
+            ) : (
+              <PlaceholderPage routeName={entry.routeName} canGoBack={canGoBack} />
+            )}
+            {top && <PageShown />}
+          </Suspense>
+        )}
       </RouteEntryContext.Provider>
     </div>
   );
