@@ -27,9 +27,12 @@ export class GoalFormPage {
 
   /** Opens the date picker. */
   async openDatePicker(): Promise<Locator> {
-    await this.root.getByRole('button', { name: 'Choose the target date' }).click();
     const picker = this.page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
-    await expect(picker).toBeVisible();
+    // Opening is idempotent, so a tap that lands while the form is still settling is simply repeated.
+    await expect(async () => {
+      await this.root.getByRole('button', { name: 'Choose the target date' }).click();
+      await expect(picker).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 20_000 });
     await this.page.waitForTimeout(400); // the picker scrolls to its month
     return picker;
   }
