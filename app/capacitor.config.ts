@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { smallIcon: 'ic_stat_icon_config_sample' },
+    LocalNotifications: { smallIcon: 'ic_stat_ravu', iconColor: '#1899D5' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
