@@ -68,6 +68,9 @@ export async function followAppLinks(
     void router.push(new UnknowRoute());
   });
   if (openLaunch) {
+    // Handed to the landing page as it stands, so that it is not asked of the app layer again.
+    links.pending = launch;
+    links.launchHandled = true;
     await router.start();
     void router.push(new UnknowRoute());
   }

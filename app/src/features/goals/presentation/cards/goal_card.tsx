@@ -26,11 +26,12 @@ function getColor(goalStatus: string | undefined): string {
 /** The texts and the bar fill a card shows for a goal. */
 export function goalCardContent(goal: GoalModel, now: Date = new Date()) {
   const progress = goal.progress ?? 0;
+  const statusColor = getColor(goal.goalStatus);
   return {
     statusText: (goal.goalStatus ?? '').toUpperCase(),
-    statusColor: getColor(goal.goalStatus),
+    statusColor,
     // The chip is filled with the status colour itself, under the black or white text that reads on it.
-    statusTextColor: onColorFor(getColor(goal.goalStatus), ['#FFFFFF', '#000000']),
+    statusTextColor: onColorFor(statusColor, ['#FFFFFF', '#000000']),
     name: goal.name ?? '',
     amountLine: `Kes ${goal.targetAmount ?? ''} . ${relativeTime(tryParseDateTime(goal.targetDate) ?? now, now)}`,
     allocationText: `${goal.allocation ?? '0.0'}%`,

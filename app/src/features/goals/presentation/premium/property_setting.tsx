@@ -9,7 +9,6 @@ import { formatYMMMEd, formatYyyyMmDd } from '../../../../core/shared/utils/date
 import { toKes } from '../../../../core/shared/utils/double_ext';
 import { Validators } from '../../../../core/shared/utils/validators';
 import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
-import { useL10n } from '../../../../l10n/use_l10n';
 import { GoalModel } from '../../data/models/goal_model';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 import { CrudGoalBloc } from '../../domain/bloc/crud_goal/crud_goal_bloc';
@@ -17,7 +16,7 @@ import { CrudGoalCreateEvent } from '../../domain/bloc/crud_goal/crud_goal_event
 import { CrudGoalLoading } from '../../domain/bloc/crud_goal/crud_goal_state';
 import { GoalInsightsCalculatorCubit } from '../../domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
 import { defaultPlanSpanMs, percentageSlider, percentageStep } from '../create/goal_form_values';
-import { InsightsOptionsCard } from '../create/widgets/insights_options_card';
+import { RentToOwnBoostButton, SavingsPlanInsights } from '../create/widgets/savings_plan_insights';
 import { TargetDatePicker } from '../create/widgets/target_date_picker';
 import { RentToOwnOfferSheet } from '../detail/widgets/goal_loan_dialog_card';
 import {
@@ -50,7 +49,6 @@ export function PropertySetting({ listing }: { listing: PropertyListingModel | u
  * listing without a numeric price cannot become a goal; the form says so and offers no creation.
  */
 export function PropertySettingView({ listing }: { listing: PropertyListingModel | undefined }) {
-  const l10n = useL10n();
   const calculator = useBloc(GoalInsightsCalculatorCubit);
   const crudBloc = useBloc(CrudGoalBloc);
   const crudState = useBlocState(crudBloc);
@@ -89,7 +87,6 @@ export function PropertySettingView({ listing }: { listing: PropertyListingModel
     crudBloc.add(new CrudGoalCreateEvent(premiumGoal(listing, amount.text, targetDate)));
   };
 
-  const months = insight?.months ?? 0;
   return (
     <RavuForm controller={form} onSubmit={create} className="ravu-premium-form">
       <div className="ravu-premium-form__value-box">
@@ -147,21 +144,8 @@ export function PropertySettingView({ listing }: { listing: PropertyListingModel
         onClose={() => setPickerOpen(false)}
         last={lastPremiumTargetDate}
       />
-      <h3 className="ravu-premium-form__heading">Your savings Plan insights</h3>
-      <div className="ravu-premium-form__insights" aria-label="Your savings plan">
-        <InsightsOptionsCard title="Save" value={insight?.amount ?? ''} />
-        <span className="ravu-premium-form__insights-divider" aria-hidden="true" />
-        <InsightsOptionsCard title="Interval" value={insight?.interval ?? 'Monthly'} />
-        <span className="ravu-premium-form__insights-divider" aria-hidden="true" />
-        <InsightsOptionsCard title="Period" value={`${months} ${l10n.month(months)}`} />
-      </div>
-      <button type="button" className="ravu-premium-form__boost" onClick={openOffer}>
-        <IonIcon icon={informationCircle} aria-hidden="true" />
-        <span>
-          You can get boost your goal with
-          <span className="ravu-premium-form__boost-link"> RAVU Rent to own Here</span>
-        </span>
-      </button>
+      <SavingsPlanInsights block="ravu-premium-form" insight={insight} />
+      <RentToOwnBoostButton block="ravu-premium-form" icon={informationCircle} onClick={openOffer} />
       <RentToOwnOfferSheet
         isOpen={offerOpen}
         onClose={() => setOfferOpen(false)}

@@ -13,7 +13,6 @@ import { Validators } from '../../../../../core/shared/utils/validators';
 import { DottedImageAddCard } from '../../../../../core/shared/widgets/dotted_image_add_card';
 import { RavuTextInput } from '../../../../../core/shared/widgets/ravu_text_input';
 import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { useL10n } from '../../../../../l10n/use_l10n';
 import { GoalModel, GoalType } from '../../../data/models/goal_model';
 import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
 import { CrudGoalCreateEvent, CrudGoalUpdateEvent } from '../../../domain/bloc/crud_goal/crud_goal_event';
@@ -38,7 +37,7 @@ import {
   targetFromPercentage,
 } from '../goal_form_values';
 import { GoalImageCard } from './goal_image_card';
-import { InsightsOptionsCard } from './insights_options_card';
+import { RentToOwnBoostButton, SavingsPlanInsights } from './savings_plan_insights';
 import { TargetDatePicker } from './target_date_picker';
 import '../create_goal.css';
 
@@ -54,7 +53,6 @@ export const goalFormSaved = 'saved';
  */
 export function CreateGoalsAttributesView({ goalModel }: { goalModel: GoalModel | undefined }) {
   const router = useRouter();
-  const l10n = useL10n();
   const calculator = useBloc(GoalInsightsCalculatorCubit);
   const crudBloc = useBloc(CrudGoalBloc);
   const goalsFeed = useBloc(GoalsFeedBloc);
@@ -135,7 +133,6 @@ export function CreateGoalsAttributesView({ goalModel }: { goalModel: GoalModel 
     if (picked.length > 0) setPictures((current) => [...current, ...picked]);
   };
 
-  const months = insight?.months ?? 0;
   const premiumValue = tryParseDouble(goalModel?.actualAmount) ?? 0;
 
   return (
@@ -202,21 +199,8 @@ export function CreateGoalsAttributesView({ goalModel }: { goalModel: GoalModel 
         onChosen={chooseDate}
         onClose={() => setDatePickerOpen(false)}
       />
-      <h3 className="ravu-goal-form__heading">Your savings Plan insights</h3>
-      <div className="ravu-goal-form__insights" aria-label="Your savings plan">
-        <InsightsOptionsCard title="Save" value={insight?.amount ?? ''} />
-        <span className="ravu-goal-form__insights-divider" aria-hidden="true" />
-        <InsightsOptionsCard title="Interval" value={insight?.interval ?? 'Monthly'} />
-        <span className="ravu-goal-form__insights-divider" aria-hidden="true" />
-        <InsightsOptionsCard title="Period" value={`${months} ${l10n.month(months)}`} />
-      </div>
-      <button type="button" className="ravu-goal-form__boost" onClick={openOffer}>
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-        <span>
-          You can get boost your goal with
-          <span className="ravu-goal-form__boost-link"> RAVU Rent to own Here</span>
-        </span>
-      </button>
+      <SavingsPlanInsights block="ravu-goal-form" insight={insight} />
+      <RentToOwnBoostButton block="ravu-goal-form" icon={informationCircleOutline} onClick={openOffer} />
       <RentToOwnOfferSheet
         isOpen={offerOpen}
         onClose={() => setOfferOpen(false)}
