@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requiredInProduction } from './tools/required_settings.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
@@ -307,7 +308,12 @@ function firstScreenPreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithTheirPages(), firstScreenPreloads()],
+  plugins: [
+    react(),
+    ionicComponentsWithTheirPages(),
+    firstScreenPreloads(),
+    requiredInProduction(['VITE_TERMS_URL']),
+  ],
   // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
   resolve: process.env.VITEST ? { alias: [{ find: /^@lit\/react$/, replacement: litReactDev }] } : {},
   base: '/',
@@ -336,7 +342,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     // Its ES modules import siblings without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -172,7 +172,10 @@ async function lazyChunkCount(dist: string): Promise<number> {
 
 /** Builds the blank page; with BENCH_BLANK_CONFIG=app it gets the app's build settings as well. */
 function buildBlank(outDir: string): void {
-  const config = process.env.BENCH_BLANK_CONFIG === 'app' ? ['--config', join(appDir, 'vite.config.ts')] : [];
+  const config =
+    process.env.BENCH_BLANK_CONFIG === 'app'
+      ? ['--config', join(appDir, 'vite.config.ts'), '--mode', 'browser']
+      : [];
   execFileSync(
     'npx',
     [

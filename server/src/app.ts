@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
+import { appLinksRoutes } from './modules/app_links/routes.ts';
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { healthRoutes } from './modules/health/routes.ts';
@@ -99,6 +100,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       { prefix: '/api/v1' },
     );
     if (localIssuer) await app.register(localIdpRoutes(localIssuer), { prefix: '/local-idp' });
+    await app.register(appLinksRoutes(config.android));
     await registerAppShell(app, config.appDist);
 
     await app.ready();

@@ -10,6 +10,13 @@ export interface FcmSettings {
   apiUrl: string;
 }
 
+export interface AndroidAppSettings {
+  /** The Android app's application id. */
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates, as "AB:CD:..." (32 pairs each). */
+  certFingerprints: string[];
+}
+
 export interface Config {
   mode: Mode;
   port: number;
@@ -28,6 +35,8 @@ export interface Config {
   fcm: FcmSettings;
   /** Largest accepted picture upload, in bytes. */
   mediaMaxBytes: number;
+  /** The Android app that this domain's links open (/.well-known/assetlinks.json). */
+  android: AndroidAppSettings;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -56,6 +65,30 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   const value = Number(raw);
   if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const PACKAGE_NAME = /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/;
+
+function androidApp(env: Env): AndroidAppSettings {
+  const packageName = text(env, 'ANDROID_PACKAGE_NAME', 'app.ravu.mobile');
+  if (!PACKAGE_NAME.test(packageName)) {
+    throw new Error(
+      `ANDROID_PACKAGE_NAME must be an application id like "app.ravu.mobile", got "${packageName}"`,
+    );
+  }
+  const certFingerprints = (optional(env, 'ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((fingerprint) => fingerprint.toUpperCase());
+  for (const fingerprint of certFingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints like "14:6D:E9:...", got "${fingerprint}"`,
+      );
+    }
+  }
+  return { packageName, certFingerprints };
 }
 
 /** Reads the server's settings from the environment; throws with a clear text on a bad value. */
@@ -91,5 +124,6 @@ export function loadConfig(env: Env = process.env): Config {
       apiUrl: text(env, 'FCM_API_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
     mediaMaxBytes: wholeNumber(env, 'MEDIA_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    android: androidApp(env),
   };
 }

@@ -16,8 +16,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(
   { mode: config.mode, database: app.ravu.database.kind, appDist: config.appDist },
-  `Ravu server on http://${config.host}:${config.port}/`,
+  `Ravu server on ${address}/`,
 );
+// Someone trying the app locally reads the console, not the log: tell them where to open it.
+if (config.mode === 'local') console.log(`Ravu is running at ${address}`);

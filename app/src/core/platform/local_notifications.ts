@@ -37,6 +37,10 @@ export interface LocalNotification {
   channelId?: string;
   /** Text handed back to the tap handler. */
   payload?: string;
+  /** Android: the user cannot swipe it away (a download in progress). */
+  ongoing?: boolean;
+  /** Android: removed when tapped. */
+  autoCancel?: boolean;
 }
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
@@ -82,6 +86,8 @@ export class AndroidLocalNotifications implements LocalNotificationsPlugin {
           title: n.title,
           body: n.body,
           ...(n.channelId ? { channelId: n.channelId } : {}),
+          ...(n.ongoing !== undefined ? { ongoing: n.ongoing } : {}),
+          ...(n.autoCancel !== undefined ? { autoCancel: n.autoCancel } : {}),
           extra: { payload: n.payload },
         },
       ],

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../../../package.json';
 
@@ -14,7 +15,6 @@ export interface AppInfoService {
 /** The Android package's version name and version code. */
 export class CapacitorAppInfoService implements AppInfoService {
   async getPackageInfo(): Promise<PackageInfo> {
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version, buildNumber: info.build };
   }
