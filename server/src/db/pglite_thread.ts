@@ -62,7 +62,10 @@ export class PGliteThread {
   /** Set once the thread is gone (closed or stopped): the reason later requests fail with. */
   #stopped: Error | undefined;
   #closing = false;
+  #closed: Promise<void> | undefined;
   #isOpen = false;
+  /** Settled by the thread's first word: the database is open, or could not be. */
+  readonly #opened = deferred();
 
   readonly #onStopped: (error: Error) => void;
 
@@ -91,9 +94,6 @@ export class PGliteThread {
     worker.unref();
     return thread;
   }
-
-  /** Settled by the thread's first word: the database is open, or could not be. */
-  readonly #opened = deferred();
 
   #answer(message: ThreadReply) {
     if (message.kind === 'ready') return this.#opened.resolve();
@@ -141,12 +141,20 @@ export class PGliteThread {
   }
 
   /** Closes the database after the queries already sent (its files flushed), then ends the thread. */
-  async close(): Promise<void> {
-    if (this.#stopped || this.#closing) return;
+  close(): Promise<void> {
+    this.#closed ??= this.#close();
+    return this.#closed;
+  }
+
+  async #close() {
+    if (this.#stopped) return;
     const closed = this.#send({ kind: 'close' } as ThreadRequest);
     this.#closing = true;
-    await closed;
-    await this.worker.terminate();
+    try {
+      await closed;
+    } finally {
+      await this.worker.terminate();
+    }
   }
 }
 
