@@ -2,7 +2,7 @@
  * Every benchmark of the repository in one run, ending in one table: figure, target, value, ok.
  * Builds the app first when its build is missing or older than its sources. Not part of the tests.
  *
- *   npm run bench     (BENCH_SECONDS, BENCH_CONNECTIONS for the load checks; CHROMIUM_PATH; BENCH_ONLY)
+ *   npm run bench     (BENCH_SECONDS, BENCH_CONNECTIONS for the load checks, BENCH_BURST_CONNECTIONS; CHROMIUM_PATH; BENCH_ONLY)
  *
  * For a closer look at the Lighthouse runs: BENCH_SCREENS=<parts of screen names, comma-separated>
  * runs only those screens, BENCH_LIGHTHOUSE_DIR=<folder> keeps each screen's full JSON report there.
@@ -17,6 +17,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { coldStart } from '../app/bench/cold_start.ts';
+import { goalsBurst } from '../server/bench/goals_burst.ts';
 import { goalsLoad } from '../server/bench/goals_load.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
@@ -431,6 +432,12 @@ async function main() {
     const r = await goalsLoad();
     record('GET goals/clients/list load ratio', r.ratio, 2, '', { limit: 0.5, atLeast: true });
     record('GET goals/clients/list p99', r.p99Ms, 0, ' ms');
+  });
+  await step(['goals list burst'], async () => {
+    const r = await goalsBurst();
+    const at = `${r.connections} connections, ${r.database}`;
+    record(`goals list burst longest wait (${at})`, r.maxMs, 0, ' ms', { limit: 3000, atLeast: false });
+    record(`goals list burst p99 (${at})`, r.p99Ms, 0, ' ms', { limit: 1000, atLeast: false });
   });
 
   const server = new LocalServer();

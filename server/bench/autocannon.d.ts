@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Seconds a request may take before it counts as timed out (10 by default). */
+    timeout?: number;
   }
   interface Histogram {
     average: number;

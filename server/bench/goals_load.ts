@@ -24,13 +24,8 @@ const PNG = Buffer.from(
 
 export type { LoadResult };
 
-/** Runs the load check of GET /api/v1/goals/clients/list once and returns its figures (it prints them as well). */
-export async function goalsLoad({
-  seconds = Number(process.env.BENCH_SECONDS ?? 10),
-  connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
-} = {}): Promise<LoadResult> {
-  const { app, base, dataDir } = await startBenchServer();
-
+/** Signs in the bench's clients through the server at `base`, gives each its goals, and returns their tokens. */
+export async function seedGoalsClients(base: string): Promise<string[]> {
   async function send(url: string, init: RequestInit): Promise<Record<string, unknown>> {
     const response = await fetch(`${base}${url}`, init);
     if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
@@ -82,6 +77,17 @@ export async function goalsLoad({
   for (let i = 0; i < CLIENTS; i += 10) {
     tokens.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(i + k)))));
   }
+  return tokens;
+}
+
+/** Runs the load check of GET /api/v1/goals/clients/list once and returns its figures (it prints them as well). */
+export async function goalsLoad({
+  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+} = {}): Promise<LoadResult> {
+  const { app, base, dataDir } = await startBenchServer();
+
+  const tokens = await seedGoalsClients(base);
 
   // The bare route: the same three queries, rows sent as they come.
   const db = app.ravu.database.db;
@@ -139,10 +145,11 @@ export async function goalsLoad({
   }
 
   try {
-    const check = await send('/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app', {
+    const check = await fetch(`${base}/api/v1/goals/clients/list?goal_type=CONS&app=ravu_app`, {
       headers: { authorization: `Bearer ${tokens[0]}` },
     });
-    const page = check.data as { results: unknown[] };
+    if (!check.ok) throw new Error(`goals list: ${check.status} ${await check.text()}`);
+    const page = ((await check.json()) as { data: { results: unknown[] } }).data;
     if (page.results.length !== GOALS_EACH)
       throw new Error(`expected ${GOALS_EACH} goals, got ${page.results.length}`);
     console.log(

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
-import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
+import { PGliteThread, PGliteThreadDialect } from './pglite_thread.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -19,8 +18,10 @@ export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
   /**
-   * Told when PostgreSQL drops a pooled connection while it is idle (a restart, a terminated backend).
-   * The pool replaces the connection on its next use; without a listener the error would end the process.
+   * Told when PostgreSQL drops a pooled connection while it is idle (a restart, a terminated backend):
+   * the pool replaces the connection on its next use; without a listener the error would end the process.
+   * Told as well when the embedded database's thread stops without being closed: the queries waiting on
+   * it have failed, and later ones fail too.
    */
   onConnectionError?: (error: Error) => void;
 }
@@ -69,9 +70,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     const unlock = lockDataFolder(folder);
     try {
-      const client = new PGlite(path.join(folder, 'data'));
-      await client.waitReady;
-      const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+      const thread = await PGliteThread.open(path.join(folder, 'data'), (error) =>
+        settings.onConnectionError?.(error),
+      );
+      const db = new Kysely<Database>({ dialect: new PGliteThreadDialect(thread) });
       handle = {
         db,
         kind: 'pglite',
