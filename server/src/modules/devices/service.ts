@@ -1,4 +1,5 @@
 import type { Caller } from '../../http/auth.ts';
+import { conflict } from '../../http/errors.ts';
 import type { DevicesRepository } from './repository.ts';
 
 export interface DeviceBody {
@@ -24,11 +25,19 @@ export class DevicesService {
 
   /** Binds the device to the caller; the body's "user" is not trusted and not used. */
   async register(caller: Caller, body: DeviceBody): Promise<DeviceModel> {
-    const row = await this.devices.upsert(caller.clientId, {
+    const result = await this.devices.upsert(caller.clientId, {
       deviceId: body.device_id,
       registrationId: body.registration_id ?? null,
       type: body.type ?? 'android',
     });
+    if ('clash' in result) {
+      throw conflict(
+        result.clash === 'device'
+          ? 'This device is registered to another account.'
+          : 'This push token is registered to another account.',
+      );
+    }
+    const { row } = result;
     return {
       registration_id: row.registration_id,
       type: row.type,
