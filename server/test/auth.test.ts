@@ -256,4 +256,34 @@ describe('our own tokens', () => {
     // Signing out one session leaves the other sessions of the same client alone.
     expect((await call(server, 'GET', '/api/v1/client/profile', { token: kept.access })).status).toBe(200);
   });
+
+  it('ends the sessions of a deleted or inactive client and refuses it a new one', async () => {
+    const cases: [string, { deleted_at?: Date; is_active?: boolean }][] = [
+      ['deleted', { deleted_at: new Date() }],
+      ['inactive', { is_active: false }],
+    ];
+    for (const [name, change] of cases) {
+      const email = `${name}@example.com`;
+      const before = await signIn(server, email);
+      expect((await call(server, 'GET', '/api/v1/client/profile', { token: before.access })).status).toBe(
+        200,
+      );
+      await server.app.ravu.database.db
+        .updateTable('clients')
+        .set(change)
+        .where('id', '=', before.pk)
+        .execute();
+
+      const profile = await call(server, 'GET', '/api/v1/client/profile', { token: before.access });
+      expect(profile.status, name).toBe(401);
+      errorDetails(profile);
+      const idp = await call(server, 'POST', '/local-idp/token', { body: { email } });
+      const again = await call(server, 'POST', '/api/v1/auth/google', {
+        body: { id_token: idp.body.id_token },
+      });
+      expect(again.status, name).toBe(403);
+      expect(errorDetails(again)[0], name).toMatch(/closed/);
+      expect(again.text, name).not.toContain('access');
+    }
+  });
 });
