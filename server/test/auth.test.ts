@@ -194,6 +194,29 @@ describe('sign-in in production mode', () => {
     ).toBe(200);
   });
 
+  it('refuses a session made through the local issuer once the same database runs in production', async () => {
+    const local = await startServer({ env: { GOOGLE_CLIENT_ID: CLIENT_ID } });
+    const before = await signIn(local, 'dev@example.com');
+    await local.app.close();
+    const production = await startServer({
+      reuse: local,
+      env: { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_JWKS_URL: google.jwksUrl, RAVU_MODE: 'production' },
+    });
+    try {
+      const reply = await call(production, 'GET', '/api/v1/client/profile', { token: before.access });
+      expect(reply.status).toBe(401);
+      errorDetails(reply);
+      // A Google session on the same database works.
+      const signedIn = await call(production, 'POST', '/api/v1/auth/google', {
+        body: { id_token: await google.sign({ ...googleClaims, sub: 'restart-subject' }) },
+      });
+      const token = signedIn.body.data.access as string;
+      expect((await call(production, 'GET', '/api/v1/client/profile', { token })).status).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
+
   it('has no local sign-in page', async () => {
     for (const [method, url] of [
       ['GET', '/local-idp/'],

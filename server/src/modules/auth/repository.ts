@@ -32,8 +32,11 @@ export class SessionsRepository {
     return row.id;
   }
 
-  /** The caller of a live access token: not revoked, not expired, of a client that is active and not deleted. */
-  async findByAccessHash(accessHash: string): Promise<Caller | null> {
+  /**
+   * The caller of a live access token: not revoked, not expired, of a client that is active, not deleted
+   * and signed in through one of `issuers` (the ones this server trusts now).
+   */
+  async findByAccessHash(accessHash: string, issuers: readonly string[]): Promise<Caller | null> {
     const row = await this.db
       .selectFrom('auth_sessions')
       .innerJoin('clients', 'clients.id', 'auth_sessions.client_id')
@@ -43,6 +46,7 @@ export class SessionsRepository {
       .where('auth_sessions.access_expires_at', '>', new Date())
       .where('clients.deleted_at', 'is', null)
       .where('clients.is_active', '=', true)
+      .where('clients.auth_issuer', 'in', issuers)
       .executeTakeFirst();
     return row ? { clientId: row.client_id, sessionId: row.id } : null;
   }

@@ -86,7 +86,9 @@ export class AuthService {
     await this.sessions.revoke(caller);
   }
 
+  /** A session made through an issuer no longer trusted (the local one, in production) is refused. */
   lookup(accessToken: string): Promise<Caller | null> {
-    return this.sessions.findByAccessHash(hashToken(accessToken));
+    const issuers = this.verifier.trusted.flatMap((t) => t.issuers);
+    return this.sessions.findByAccessHash(hashToken(accessToken), issuers);
   }
 }
