@@ -8,6 +8,7 @@ import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
+import { requestSerializer } from './http/logging.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
@@ -30,12 +31,18 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Replaces the push sender chosen from the settings. */
   push?: PushSender;
+  /** Where the log goes instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole server, ready to listen: database open and migrated, every route registered. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestSerializer },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Stopping must not wait for idle keep-alive connections (a picture download leaves one open).
     forceCloseConnections: true,
