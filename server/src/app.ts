@@ -9,6 +9,7 @@ import { registerAppShell } from './http/app_shell.ts';
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { requestSerializer } from './http/logging.ts';
+import { installTextChecks } from './http/text_input.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
@@ -76,6 +77,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
     installErrorHandling(app);
     installJsonParser(app);
+    installTextChecks(app);
     installAuth(app, (token) => services.auth.lookup(token));
 
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from '../../http/errors.ts';
+import { refuseNul } from '../../http/text_input.ts';
 import { sniffImage } from './images.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -70,6 +71,7 @@ export class MediaService {
         },
       });
       for await (const part of parts) {
+        refuseNul(part.fieldname, 'a form field name');
         if (part.type === 'file') {
           if (part.fieldname !== imageField) throw badRequest(`"${part.fieldname}" cannot hold a file.`);
           const bytes = await part.toBuffer();
@@ -89,6 +91,7 @@ export class MediaService {
         if (part.fieldname === imageField) throw badRequest(`"${imageField}" must hold picture files.`);
         if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be text.`);
         if (part.valueTruncated) throw badRequest(`"${part.fieldname}" is too long.`);
+        refuseNul(part.value, part.fieldname);
         fields.set(part.fieldname, part.value);
       }
     } catch (error) {
