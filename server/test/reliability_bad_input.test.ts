@@ -43,6 +43,7 @@ const nulText = fc
 const scalar = fc.oneof(
   fc.string(),
   nulText,
+  nulText,
   fc.string({ unit: 'grapheme' }),
   fc.string({ unit: 'binary', maxLength: 50 }),
   fc.integer(),
@@ -99,7 +100,7 @@ function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
     { weight: 3, arbitrary: fc.string() },
     { weight: 3, arbitrary: fc.string({ unit: 'grapheme' }) },
     { weight: 3, arbitrary: badAmount },
-    { weight: 1, arbitrary: nulText },
+    { weight: 2, arbitrary: nulText },
   );
   return fc.record({
     params: fc.record(Object.fromEntries(route.params.map((p) => [p, paramValue]))),
