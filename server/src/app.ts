@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
+import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts';
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { requestSerializer } from './http/logging.ts';
@@ -50,12 +51,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Bodies are checked as sent: a number where text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
+    ...httpTimeouts(config.limits),
     // Errors the router raises before any route runs (an undecodable URL) get the error body too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       reply.code(error.statusCode ?? 400).send(errorBody('The address is not valid.'));
     },
     clientErrorHandler,
   });
+
+  limitConnectionsPerAddress(app.server, config.limits.connectionsPerAddress);
 
   const database = await openDatabase({
     dataDir: config.dataDir,

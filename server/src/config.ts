@@ -28,6 +28,21 @@ export interface Config {
   fcm: FcmSettings;
   /** Largest accepted picture upload, in bytes. */
   mediaMaxBytes: number;
+  /** Slow or idle clients are cut off; every time is in milliseconds. */
+  limits: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections from one address; more are refused. */
+  connectionsPerAddress: number;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -91,5 +106,21 @@ export function loadConfig(env: Env = process.env): Config {
       apiUrl: text(env, 'FCM_API_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
     mediaMaxBytes: wholeNumber(env, 'MEDIA_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    limits: connectionLimits(env),
   };
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const hour = 3600 * 1000;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, hour),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, hour),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, hour),
+    idleTimeoutMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', 60_000, 100, hour),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }
