@@ -16,6 +16,7 @@ import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
 import { localIdpRoutes } from './modules/local_idp/routes.ts';
 import { mediaRoutes } from './modules/media/routes.ts';
+import { sweepMedia } from './modules/media/sweep.ts';
 import type { PushSender } from './modules/notifications/push.ts';
 
 export interface Ravu {
@@ -78,6 +79,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       push: options.push,
     });
     app.decorate('ravu', { config, database, services });
+    await sweepMedia(database.db, services.media.storage, app.log);
 
     installErrorHandling(app);
     installJsonParser(app);

@@ -20,6 +20,10 @@ export interface MediaStorage {
   /** The stored file of a name, or null when there is none (or the name is not one this store makes). */
   open(key: string): Promise<StoredFile | null>;
   remove(key: string): Promise<void>;
+  /** The names of every stored file. */
+  list(): Promise<string[]>;
+  /** Removes files left half-written by a process that stopped while writing; gives how many. */
+  removeUnfinished(): Promise<number>;
 }
 
 /** The names this store makes: 32 hex digits and the type's extension. Nothing else can reach the disk. */
@@ -59,5 +63,20 @@ export class LocalMediaStorage implements MediaStorage {
   async remove(key: string): Promise<void> {
     if (!MEDIA_KEY.test(key)) return;
     await fs.promises.rm(path.join(this.folder, key), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    return (await fs.promises.readdir(this.folder)).filter((name) => MEDIA_KEY.test(name));
+  }
+
+  async removeUnfinished(): Promise<number> {
+    const partials = (await fs.promises.readdir(this.folder)).filter((name) =>
+      MEDIA_KEY.test(name.replace(/\.part$/, '')),
+    );
+    const unfinished = partials.filter((name) => name.endsWith('.part'));
+    await Promise.all(
+      unfinished.map((name) => fs.promises.rm(path.join(this.folder, name), { force: true })),
+    );
+    return unfinished.length;
   }
 }
