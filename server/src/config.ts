@@ -28,6 +28,10 @@ export interface Config {
   fcm: FcmSettings;
   /** Largest accepted picture upload, in bytes. */
   mediaMaxBytes: number;
+  /** Most pictures one goal holds. */
+  goalMaxPictures: number;
+  /** Most push devices one client has; registering one more replaces the longest unused. */
+  devicesPerClient: number;
   /** Slow or idle clients are cut off; every time is in milliseconds. */
   limits: ConnectionLimits;
 }
@@ -106,6 +110,8 @@ export function loadConfig(env: Env = process.env): Config {
       apiUrl: text(env, 'FCM_API_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
     mediaMaxBytes: wholeNumber(env, 'MEDIA_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    goalMaxPictures: wholeNumber(env, 'GOAL_MAX_PICTURES', 10, 1, 1000),
+    devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
     limits: connectionLimits(env),
   };
 }

@@ -97,6 +97,52 @@ describe('push devices', () => {
     expect(await outbox()).toEqual([{ client_id: vic.pk, registration_id: 'fcm-vic' }]);
   });
 
+  it('keeps the newest devices of a client up to the limit and pushes to no more', async () => {
+    const own = await startServer({ env: { DEVICES_PER_CLIENT: '3' } });
+    try {
+      const dan = await signIn(own, 'dan@example.com');
+      const put = (deviceId: string) =>
+        call(own, 'POST', '/api/v1/devices/', {
+          token: dan.access,
+          body: { registration_id: `fcm-${deviceId}`, device_id: deviceId },
+        });
+      for (const id of ['d1', 'd2', 'd3', 'd4']) expect((await put(id)).status).toBe(200);
+      // Registered again, d2 is the newest; d5 then replaces d3, the longest unused.
+      await put('d2');
+      await put('d5');
+      const db = own.app.ravu.database.db;
+      const kept = async () =>
+        (await db.selectFrom('devices').select('device_id').where('client_id', '=', dan.pk).execute())
+          .map((d) => d.device_id)
+          .sort();
+      expect(await kept()).toEqual(['d2', 'd4', 'd5']);
+
+      // Rows beyond the limit from before it existed get no push either.
+      await db
+        .insertInto('devices')
+        .values(
+          Array.from({ length: 50 }, (_, i) => ({
+            client_id: dan.pk,
+            device_id: `old-${i}`,
+            registration_id: `fcm-old-${i}`,
+            type: 'android',
+            updated_at: new Date(Date.now() - 3600_000),
+          })),
+        )
+        .execute();
+      await call(own, 'POST', '/api/v1/client/notifications/subscribe', { token: dan.access });
+      await own.app.ravu.services.notifications.notify(dan.pk, { title: 'Hello', body: 'once per device' });
+      const pushed = await db
+        .selectFrom('push_outbox')
+        .select('registration_id')
+        .where('client_id', '=', dan.pk)
+        .execute();
+      expect(pushed.map((p) => p.registration_id).sort()).toEqual(['fcm-d2', 'fcm-d4', 'fcm-d5']);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('refuses bodies of the wrong shape with 400 and the error body', async () => {
     const cases: [string, unknown][] = [
       ['no device id', { registration_id: 'x', type: 'android' }],

@@ -469,3 +469,35 @@ describe('transaction analytics', () => {
     expect(await analytics(fay, '?goal=')).toEqual(all);
   });
 });
+
+describe('pictures of a goal', () => {
+  it('are capped per goal, on creation and on every update, keeping no refused picture', async () => {
+    const own = await startServer({ env: { GOAL_MAX_PICTURES: '2' } });
+    try {
+      const who = await signIn(own, 'pictures@example.com');
+      const files = () => fs.readdirSync(path.join(own.dataDir, 'media')).sort();
+      const three = [{ bytes: PNG }, { bytes: PNG }, { bytes: PNG }];
+      const tooMany = await postGoal(own, who, customGoalFields(), three);
+      expect(tooMany.status).toBe(400);
+      expect(errorDetails(tooMany)[0]).toMatch(/at most 2 pictures/);
+      expect(files()).toEqual([]);
+
+      const made = await postGoal(own, who, customGoalFields(), [{ bytes: PNG }]);
+      expect(made.status).toBe(201);
+      const id = made.body.data.id as string;
+      const cases: [string, number, number][] = [
+        ['one more fits', 1, 200],
+        ['a third does not', 1, 400],
+        ['nor do two more', 2, 400],
+      ];
+      for (const [what, count, status] of cases) {
+        const reply = await patchGoal(own, who, id, {}, three.slice(0, count));
+        expect(reply.status, what).toBe(status);
+      }
+      expect((await getGoal(own, who, id)).goal_images).toHaveLength(2);
+      expect(files()).toHaveLength(2);
+    } finally {
+      await own.close();
+    }
+  });
+});

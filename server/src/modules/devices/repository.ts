@@ -23,7 +23,11 @@ export class DevicesRepository {
     this.db = db;
   }
 
-  upsert(clientId: string, device: DeviceRegistration): Promise<UpsertResult> {
+  /**
+   * Registers the device for the client. A client keeps at most `maxDevices`: registering one more drops
+   * the rows registered longest ago.
+   */
+  upsert(clientId: string, device: DeviceRegistration, maxDevices: number): Promise<UpsertResult> {
     return this.db.transaction().execute(async (trx): Promise<UpsertResult> => {
       const owner = await trx
         .selectFrom('devices')
@@ -68,7 +72,21 @@ export class DevicesRepository {
         )
         .returningAll()
         .executeTakeFirst();
-      return row ? { row } : { clash: 'device' };
+      if (!row) return { clash: 'device' };
+      const kept = trx
+        .selectFrom('devices')
+        .select('id')
+        .where('client_id', '=', clientId)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(maxDevices);
+      await trx
+        .deleteFrom('devices')
+        .where('client_id', '=', clientId)
+        .where('id', 'not in', kept)
+        .where('id', '<>', row.id)
+        .execute();
+      return { row };
     });
   }
 
