@@ -10,6 +10,7 @@ import {
   JPEG,
   patchGoal,
   PNG,
+  pngClaiming,
   postGoal,
   WEBP,
 } from './goals_helpers.ts';
@@ -123,6 +124,9 @@ describe('creating a goal', () => {
       ['a text file as picture', customGoalFields(), [{ bytes: PNG }, { bytes: Buffer.from('just text'), type: 'image/png' }], /JPEG, PNG or WebP/],
       ['an empty picture', customGoalFields(), [{ bytes: Buffer.alloc(0) }], /JPEG, PNG or WebP/],
       ['an oversized picture', customGoalFields(), [{ bytes: PNG }, { bytes: oversized }], /at most 0\.1 MB/],
+      ['a PNG declaring 100000 x 100000 pixels', customGoalFields(), [{ bytes: pngClaiming(100_000, 100_000) }], /64 megapixels/],
+      ['a PNG with a header and no pixels', customGoalFields(), [{ bytes: pngClaiming(10, 10) }], /readable/],
+      ['a picture cut short', customGoalFields(), [{ bytes: JPEG.subarray(0, JPEG.length - 40) }], /readable/],
       ['a negative target', customGoalFields({ target_amount: '-5' }), [], /target amount/i],
       ['a non-numeric target', customGoalFields({ target_amount: 'abc' }), [], /target amount/i],
       ['a zero target', customGoalFields({ target_amount: '0' }), [], /more than 0/],
