@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { deflateSync } from 'node:zlib';
 import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalFormPage } from '../pages/goal_form_page.ts';

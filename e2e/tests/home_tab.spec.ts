@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { expectedGreeting, homePerson, openHomeAs, walletDeposit } from '../pages/home_session_page.ts';
 import { HomeTabPage, homeToast, ServicesTabPage } from '../pages/home_tab_page.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { ListingBrowsePage, queryOf } from '../pages/listing_browse_page.ts';
 import { ListingDetailPage, toast } from '../pages/listing_detail_page.ts';
 import {

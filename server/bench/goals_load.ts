@@ -92,11 +92,12 @@ export async function goalsLoad({
   // The bare route: the same three queries, rows sent as they come.
   const db = app.ravu.database.db;
   const sessions = new SessionsRepository(db);
+  const issuers = app.ravu.services.auth.verifier.trusted.flatMap((t) => t.issuers);
   const goals = new GoalsRepository(db);
   const bare = Fastify();
   bare.get('/goals', async (request, reply) => {
     const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-    const caller = await sessions.findByAccessHash(hashToken(token));
+    const caller = await sessions.findByAccessHash(hashToken(token), issuers);
     if (!caller) return reply.code(401).send({ message: 'no' });
     const { rows, total } = await goals.page(caller.clientId, { goalType: 'CONS' }, GOALS_PAGE_SIZE, 0);
     const images = await goals.images(rows.map((r) => r.id));

@@ -46,11 +46,12 @@ export async function profileLoad({
   // The bare route: the same two queries (session by token hash, then the client row), nothing else.
   const db = app.ravu.database.db;
   const sessions = new SessionsRepository(db);
+  const issuers = app.ravu.services.auth.verifier.trusted.flatMap((t) => t.issuers);
   const clients = new ClientsRepository(db);
   const bare = Fastify();
   bare.get('/profile', async (request, reply) => {
     const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-    const caller = await sessions.findByAccessHash(hashToken(token));
+    const caller = await sessions.findByAccessHash(hashToken(token), issuers);
     if (!caller) return reply.code(401).send({ message: 'no' });
     return { message: 'Client profile', data: await clients.findById(caller.clientId) };
   });

@@ -7,13 +7,18 @@ import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
 import { appLinksRoutes } from './modules/app_links/routes.ts';
+import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts';
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
+import { requestSerializer } from './http/logging.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
+import { installTextChecks } from './http/text_input.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
 import { localIdpRoutes } from './modules/local_idp/routes.ts';
 import { mediaRoutes } from './modules/media/routes.ts';
+import { sweepMedia } from './modules/media/sweep.ts';
 import type { PushSender } from './modules/notifications/push.ts';
 
 export interface Ravu {
@@ -31,24 +36,33 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Replaces the push sender chosen from the settings. */
   push?: PushSender;
+  /** Where the log goes instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole server, ready to listen: database open and migrated, every route registered. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestSerializer },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Stopping must not wait for idle keep-alive connections (a picture download leaves one open).
     forceCloseConnections: true,
     // Bodies are checked as sent: a number where text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
+    ...httpTimeouts(config.limits),
     // Errors the router raises before any route runs (an undecodable URL) get the error body too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       reply.code(error.statusCode ?? 400).send(errorBody('The address is not valid.'));
     },
     clientErrorHandler,
   });
+
+  limitConnectionsPerAddress(app.server, config.limits.connectionsPerAddress);
 
   const database = await openDatabase({
     dataDir: config.dataDir,
@@ -67,11 +81,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       push: options.push,
     });
     app.decorate('ravu', { config, database, services });
+    await sweepMedia(database.db, services.media.storage, app.log);
 
     installErrorHandling(app);
     installJsonParser(app);
+    installTextChecks(app);
     installAuth(app, (token) => services.auth.lookup(token));
 
+    await installSecurityHeaders(app);
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCors, {
       origin: config.corsOrigin,

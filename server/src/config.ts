@@ -37,6 +37,25 @@ export interface Config {
   mediaMaxBytes: number;
   /** The Android app that this domain's links open (/.well-known/assetlinks.json). */
   android: AndroidAppSettings;
+  /** Most pictures one goal holds. */
+  goalMaxPictures: number;
+  /** Most push devices one client has; registering one more replaces the longest unused. */
+  devicesPerClient: number;
+  /** Slow or idle clients are cut off; every time is in milliseconds. */
+  limits: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections from one address; more are refused. */
+  connectionsPerAddress: number;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -125,5 +144,23 @@ export function loadConfig(env: Env = process.env): Config {
     },
     mediaMaxBytes: wholeNumber(env, 'MEDIA_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     android: androidApp(env),
+    goalMaxPictures: wholeNumber(env, 'GOAL_MAX_PICTURES', 10, 1, 1000),
+    devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
+    limits: connectionLimits(env),
   };
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const hour = 3600 * 1000;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, hour),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, hour),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, hour),
+    idleTimeoutMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', 60_000, 100, hour),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }

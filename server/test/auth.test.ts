@@ -194,6 +194,29 @@ describe('sign-in in production mode', () => {
     ).toBe(200);
   });
 
+  it('refuses a session made through the local issuer once the same database runs in production', async () => {
+    const local = await startServer({ env: { GOOGLE_CLIENT_ID: CLIENT_ID } });
+    const before = await signIn(local, 'dev@example.com');
+    await local.app.close();
+    const production = await startServer({
+      reuse: local,
+      env: { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_JWKS_URL: google.jwksUrl, RAVU_MODE: 'production' },
+    });
+    try {
+      const reply = await call(production, 'GET', '/api/v1/client/profile', { token: before.access });
+      expect(reply.status).toBe(401);
+      errorDetails(reply);
+      // A Google session on the same database works.
+      const signedIn = await call(production, 'POST', '/api/v1/auth/google', {
+        body: { id_token: await google.sign({ ...googleClaims, sub: 'restart-subject' }) },
+      });
+      const token = signedIn.body.data.access as string;
+      expect((await call(production, 'GET', '/api/v1/client/profile', { token })).status).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
+
   it('has no local sign-in page', async () => {
     for (const [method, url] of [
       ['GET', '/local-idp/'],
@@ -255,5 +278,35 @@ describe('our own tokens', () => {
     }
     // Signing out one session leaves the other sessions of the same client alone.
     expect((await call(server, 'GET', '/api/v1/client/profile', { token: kept.access })).status).toBe(200);
+  });
+
+  it('ends the sessions of a deleted or inactive client and refuses it a new one', async () => {
+    const cases: [string, { deleted_at?: Date; is_active?: boolean }][] = [
+      ['deleted', { deleted_at: new Date() }],
+      ['inactive', { is_active: false }],
+    ];
+    for (const [name, change] of cases) {
+      const email = `${name}@example.com`;
+      const before = await signIn(server, email);
+      expect((await call(server, 'GET', '/api/v1/client/profile', { token: before.access })).status).toBe(
+        200,
+      );
+      await server.app.ravu.database.db
+        .updateTable('clients')
+        .set(change)
+        .where('id', '=', before.pk)
+        .execute();
+
+      const profile = await call(server, 'GET', '/api/v1/client/profile', { token: before.access });
+      expect(profile.status, name).toBe(401);
+      errorDetails(profile);
+      const idp = await call(server, 'POST', '/local-idp/token', { body: { email } });
+      const again = await call(server, 'POST', '/api/v1/auth/google', {
+        body: { id_token: idp.body.id_token },
+      });
+      expect(again.status, name).toBe(403);
+      expect(errorDetails(again)[0], name).toMatch(/closed/);
+      expect(again.text, name).not.toContain('access');
+    }
   });
 });

@@ -57,11 +57,90 @@ describe('push devices', () => {
       { device_id: 'a:1', registration_id: 'fcm-a1-new', type: 'android' },
       { device_id: 'a:2', registration_id: null, type: 'android' },
     ]);
-    // The phone changes hands: it is now the other client's device, and the push token moves with it.
-    await register(ben, { registration_id: 'fcm-a1-new', type: 'android', user: ann.pk, device_id: 'b:1' });
-    await register(ben, { registration_id: 'fcm-b2', device_id: 'a:2' });
-    expect(await devicesOf(ann.pk)).toEqual([]);
-    expect((await devicesOf(ben.pk)).map((d) => d.device_id)).toEqual(['a:2', 'b:1']);
+    // The token moves between the caller's own devices.
+    await register(ann, { registration_id: 'fcm-a1-new', device_id: 'a:3' });
+    expect(await devicesOf(ann.pk)).toEqual([
+      { device_id: 'a:2', registration_id: null, type: 'android' },
+      { device_id: 'a:3', registration_id: 'fcm-a1-new', type: 'android' },
+    ]);
+  });
+
+  it("never moves or drops another client's device or push token; that client still gets its pushes", async () => {
+    const vic = await signIn(server, 'vic@example.com');
+    const eve = await signIn(server, 'eve@example.com');
+    await register(vic, { registration_id: 'fcm-vic', type: 'android', device_id: 'v:1' });
+    await call(server, 'POST', '/api/v1/client/notifications/subscribe', { token: vic.access });
+    await call(server, 'POST', '/api/v1/client/notifications/subscribe', { token: eve.access });
+    const cases: [string, unknown, string][] = [
+      ["the victim's device id", { registration_id: 'fcm-eve', device_id: 'v:1' }, 'device'],
+      ["the victim's device id, no token", { registration_id: null, device_id: 'v:1' }, 'device'],
+      ["the victim's push token", { registration_id: 'fcm-vic', device_id: 'e:1' }, 'push token'],
+    ];
+    for (const [name, body, what] of cases) {
+      const reply = await register(eve, body);
+      expect(reply.status, name).toBe(409);
+      expect(errorDetails(reply)[0], name).toContain(what);
+    }
+    expect(await devicesOf(vic.pk)).toEqual([
+      { device_id: 'v:1', registration_id: 'fcm-vic', type: 'android' },
+    ]);
+    expect(await devicesOf(eve.pk)).toEqual([]);
+
+    const outbox = () =>
+      server.app.ravu.database.db
+        .selectFrom('push_outbox')
+        .select(['client_id', 'registration_id'])
+        .where('client_id', 'in', [vic.pk, eve.pk])
+        .execute();
+    await server.app.ravu.services.notifications.notify(vic.pk, { title: 'For Vic', body: 'yours' });
+    await server.app.ravu.services.notifications.notify(eve.pk, { title: 'For Eve', body: 'hers' });
+    expect(await outbox()).toEqual([{ client_id: vic.pk, registration_id: 'fcm-vic' }]);
+  });
+
+  it('keeps the newest devices of a client up to the limit and pushes to no more', async () => {
+    const own = await startServer({ env: { DEVICES_PER_CLIENT: '3' } });
+    try {
+      const dan = await signIn(own, 'dan@example.com');
+      const put = (deviceId: string) =>
+        call(own, 'POST', '/api/v1/devices/', {
+          token: dan.access,
+          body: { registration_id: `fcm-${deviceId}`, device_id: deviceId },
+        });
+      for (const id of ['d1', 'd2', 'd3', 'd4']) expect((await put(id)).status).toBe(200);
+      // Registered again, d2 is the newest; d5 then replaces d3, the longest unused.
+      await put('d2');
+      await put('d5');
+      const db = own.app.ravu.database.db;
+      const kept = async () =>
+        (await db.selectFrom('devices').select('device_id').where('client_id', '=', dan.pk).execute())
+          .map((d) => d.device_id)
+          .sort();
+      expect(await kept()).toEqual(['d2', 'd4', 'd5']);
+
+      // Rows beyond the limit from before it existed get no push either.
+      await db
+        .insertInto('devices')
+        .values(
+          Array.from({ length: 50 }, (_, i) => ({
+            client_id: dan.pk,
+            device_id: `old-${i}`,
+            registration_id: `fcm-old-${i}`,
+            type: 'android',
+            updated_at: new Date(Date.now() - 3600_000),
+          })),
+        )
+        .execute();
+      await call(own, 'POST', '/api/v1/client/notifications/subscribe', { token: dan.access });
+      await own.app.ravu.services.notifications.notify(dan.pk, { title: 'Hello', body: 'once per device' });
+      const pushed = await db
+        .selectFrom('push_outbox')
+        .select('registration_id')
+        .where('client_id', '=', dan.pk)
+        .execute();
+      expect(pushed.map((p) => p.registration_id).sort()).toEqual(['fcm-d2', 'fcm-d4', 'fcm-d5']);
+    } finally {
+      await own.close();
+    }
   });
 
   it('refuses bodies of the wrong shape with 400 and the error body', async () => {

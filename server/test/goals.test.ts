@@ -10,6 +10,7 @@ import {
   JPEG,
   patchGoal,
   PNG,
+  pngClaiming,
   postGoal,
   WEBP,
 } from './goals_helpers.ts';
@@ -123,6 +124,9 @@ describe('creating a goal', () => {
       ['a text file as picture', customGoalFields(), [{ bytes: PNG }, { bytes: Buffer.from('just text'), type: 'image/png' }], /JPEG, PNG or WebP/],
       ['an empty picture', customGoalFields(), [{ bytes: Buffer.alloc(0) }], /JPEG, PNG or WebP/],
       ['an oversized picture', customGoalFields(), [{ bytes: PNG }, { bytes: oversized }], /at most 0\.1 MB/],
+      ['a PNG declaring 100000 x 100000 pixels', customGoalFields(), [{ bytes: pngClaiming(100_000, 100_000) }], /64 megapixels/],
+      ['a PNG with a header and no pixels', customGoalFields(), [{ bytes: pngClaiming(10, 10) }], /readable/],
+      ['a picture cut short', customGoalFields(), [{ bytes: JPEG.subarray(0, JPEG.length - 40) }], /readable/],
       ['a negative target', customGoalFields({ target_amount: '-5' }), [], /target amount/i],
       ['a non-numeric target', customGoalFields({ target_amount: 'abc' }), [], /target amount/i],
       ['a zero target', customGoalFields({ target_amount: '0' }), [], /more than 0/],
@@ -467,5 +471,37 @@ describe('transaction analytics', () => {
       { week_start: thisWeek, total_transactions: 3, total_amount: 1500.5, transaction_type: 'Savings' },
     ]);
     expect(await analytics(fay, '?goal=')).toEqual(all);
+  });
+});
+
+describe('pictures of a goal', () => {
+  it('are capped per goal, on creation and on every update, keeping no refused picture', async () => {
+    const own = await startServer({ env: { GOAL_MAX_PICTURES: '2' } });
+    try {
+      const who = await signIn(own, 'pictures@example.com');
+      const files = () => fs.readdirSync(path.join(own.dataDir, 'media')).sort();
+      const three = [{ bytes: PNG }, { bytes: PNG }, { bytes: PNG }];
+      const tooMany = await postGoal(own, who, customGoalFields(), three);
+      expect(tooMany.status).toBe(400);
+      expect(errorDetails(tooMany)[0]).toMatch(/at most 2 pictures/);
+      expect(files()).toEqual([]);
+
+      const made = await postGoal(own, who, customGoalFields(), [{ bytes: PNG }]);
+      expect(made.status).toBe(201);
+      const id = made.body.data.id as string;
+      const cases: [string, number, number][] = [
+        ['one more fits', 1, 200],
+        ['a third does not', 1, 400],
+        ['nor do two more', 2, 400],
+      ];
+      for (const [what, count, status] of cases) {
+        const reply = await patchGoal(own, who, id, {}, three.slice(0, count));
+        expect(reply.status, what).toBe(status);
+      }
+      expect((await getGoal(own, who, id)).goal_images).toHaveLength(2);
+      expect(files()).toHaveLength(2);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { expect } from 'vitest';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { parseAmount } from '../src/modules/ledger/money.ts';
@@ -12,18 +14,25 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-/** The start of a JPEG (SOI and an APP0 marker) with some bytes after it. */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0rest'),
-]);
-/** A RIFF/WEBP header with a little body. */
-export const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x1a, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(14),
-]);
+const onePixel = () => sharp({ create: { width: 1, height: 1, channels: 3, background: '#1899d5' } });
+/** A 1 x 1 JPEG. */
+export const JPEG = await onePixel().jpeg().toBuffer();
+/** A 1 x 1 WebP. */
+export const WEBP = await onePixel().webp().toBuffer();
+
+/** A PNG whose header declares a picture of `width` x `height` pixels, with no pixels after it. */
+export function pngClaiming(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const chunk = Buffer.concat([Buffer.from('IHDR'), ihdr]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(chunk), 0);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(13, 0);
+  return Buffer.concat([PNG.subarray(0, 8), length, chunk, crc]);
+}
 
 export interface Picture {
   bytes: Buffer;

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { customGoalFields, multipart } from './goals_helpers.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
 let server: TestServer;
@@ -49,6 +50,38 @@ describe('bad input', () => {
       expect(reply.headers.get('content-type'), name).toContain('application/json');
       expect(errorDetails(reply).length, name).toBeGreaterThan(0);
     }
+  });
+
+  it('refuses a NUL character in any text with 400 and the error body, storing nothing', async () => {
+    const nul = 'a\u0000b';
+    const q = encodeURIComponent(nul);
+    const form = async (fields: Record<string, string>) => multipart(customGoalFields(fields));
+    const cases: [string, string, string, Parameters<typeof call>[3], string][] = [
+      ['invite code', 'PUT', `/api/v1/client/invite/${ann.pk}/`, { body: { invite_code: nul } }, 'invite_code'],
+      ['invite path id', 'PUT', `/api/v1/client/invite/${q}/`, { body: { invite_code: 'X' } }, 'id'],
+      ['device id', 'POST', '/api/v1/devices/', { body: { device_id: nul } }, 'device_id'],
+      ['push token', 'POST', '/api/v1/devices/', { body: { device_id: 'd', registration_id: nul } }, 'registration_id'],
+      ['device type', 'POST', '/api/v1/devices/', { body: { device_id: 'd', type: nul } }, 'type'],
+      ['goals list name filter', 'GET', `/api/v1/goals/clients/list?name=${q}`, {}, 'name'],
+      ['goals list type filter', 'GET', `/api/v1/goals/clients/list?goal_type=${q}`, {}, 'goal_type'],
+      ['listing name filter', 'GET', `/api/v1/goals/listings?name=${q}`, {}, 'name'],
+      ['listing type filter', 'GET', `/api/v1/goals/listings?property_type=${q}`, {}, 'property_type'],
+      ['local push stream token', 'GET', `/api/v1/local-push/stream?registration_id=${q}`, {}, 'registration_id'],
+      ['sign-in given name', 'POST', '/local-idp/token', { body: { email: 'n@example.com', given_name: nul } }, 'given_name'],
+      ['sign-in e-mail', 'POST', '/local-idp/token', { body: { email: `n${nul}@example.com` } }, 'email'],
+      ['a key of the body', 'POST', '/api/v1/devices/', { body: { device_id: 'd', [nul]: 'x' } }, 'body'],
+      ['goal name (multipart)', 'POST', '/api/v1/goals/clients', await form({ name: nul }), 'name'],
+      ['goal form field name', 'POST', '/api/v1/goals/clients', await form({ [nul]: 'x' }), 'field name'],
+    ]; // prettier-ignore
+    for (const [name, method, url, options, field] of cases) {
+      const reply = await call(server, method, url, { token: ann.access, ...options });
+      expect(reply.status, name).toBe(400);
+      expect(errorDetails(reply)[0], name).toContain(field);
+      expect(errorDetails(reply)[0], name).toContain('NUL');
+    }
+    const db = server.app.ravu.database.db;
+    expect(await db.selectFrom('devices').select('id').where('client_id', '=', ann.pk).execute()).toEqual([]);
+    expect(await db.selectFrom('goals').select('id').where('client_id', '=', ann.pk).execute()).toEqual([]);
   });
 
   it('names the field at fault in a validation error', async () => {

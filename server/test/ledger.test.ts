@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGoal, deposit, expectSoundLedger, getGoal, patchGoal, walletOf } from './goals_helpers.ts';
+import { centsOf, formatCents, MAX_CENTS } from '../src/modules/ledger/money.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
 let server: TestServer;
@@ -313,5 +314,28 @@ describe('operator commands', () => {
     } finally {
       await current.close();
     }
+  });
+
+  it('keep paying from the adjustment account past 999,999,999,999.99 of lifetime deposits', async () => {
+    const { ledger } = server.app.ravu.services;
+    const adjustment = () =>
+      server.app.ravu.database.db
+        .selectFrom('ledger_accounts')
+        .select('balance')
+        .where('kind', '=', 'adjustment')
+        .executeTakeFirstOrThrow();
+    const start = centsOf((await adjustment()).balance);
+    // Each client's wallet stays within its bounds; the adjustment account pays them all.
+    const deposits: [string, bigint][] = [
+      ['rich@example.com', MAX_CENTS],
+      ['richer@example.com', MAX_CENTS],
+      ['next@example.com', 1n],
+    ];
+    for (const [email, cents] of deposits) {
+      const who = await signIn(server, email);
+      expect(await ledger.depositToWallet(who.pk, cents)).toBe(formatCents(cents));
+    }
+    expect(centsOf((await adjustment()).balance)).toBe(start - 2n * MAX_CENTS - 1n);
+    await expectSoundLedger(server);
   });
 });

@@ -36,8 +36,14 @@ const badAmount = fc.constantFrom(
   '1,000',
   '',
 );
+/** Text with a NUL character (U+0000) somewhere in it, which no database text can hold. */
+const nulText = fc
+  .tuple(fc.string({ maxLength: 20 }), fc.string({ maxLength: 20 }))
+  .map(([before, after]) => `${before}\u0000${after}`);
 const scalar = fc.oneof(
   fc.string(),
+  nulText,
+  nulText,
   fc.string({ unit: 'grapheme' }),
   fc.string({ unit: 'binary', maxLength: 50 }),
   fc.integer(),
@@ -61,8 +67,12 @@ const FORM_KEYS = [...Object.keys(customGoalFields()), 'goal_status', 'amount', 
 /** The keys a route knows, id keys and strangers: missing ones are the keys a dictionary leaves out. */
 const keysOf = (route: ApiRoute) =>
   fc.oneof(
-    fc.constantFrom(...new Set([...route.body, ...route.query, ...ID_KEYS, ...FORM_KEYS])),
-    fc.string({ maxLength: 12 }),
+    {
+      weight: 6,
+      arbitrary: fc.constantFrom(...new Set([...route.body, ...route.query, ...ID_KEYS, ...FORM_KEYS])),
+    },
+    { weight: 3, arbitrary: fc.string({ maxLength: 12 }) },
+    { weight: 1, arbitrary: nulText },
   );
 
 type Transport = 'json' | 'raw' | 'multipart' | 'bad-multipart' | 'urlencoded' | 'text' | 'none';
@@ -84,8 +94,14 @@ function badRequestFor(route: ApiRoute): fc.Arbitrary<BadRequest> {
     fc.string({ minLength: 1 }),
     fc.string({ unit: 'grapheme', minLength: 1 }),
     fc.constantFrom('0', '-1', 'null', '%00', '..', 'a'.repeat(5000)),
+    nulText,
   );
-  const queryValue = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), badAmount);
+  const queryValue = fc.oneof(
+    { weight: 3, arbitrary: fc.string() },
+    { weight: 3, arbitrary: fc.string({ unit: 'grapheme' }) },
+    { weight: 3, arbitrary: badAmount },
+    { weight: 2, arbitrary: nulText },
+  );
   return fc.record({
     params: fc.record(Object.fromEntries(route.params.map((p) => [p, paramValue]))),
     query: fc.oneof(

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer } from './helpers/server.ts';
+import { call, signIn, startServer, type TestServer } from './helpers/server.ts';
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head></html>';
@@ -65,6 +66,59 @@ describe('the built app', () => {
       expect(reply.text).toMatch(/not built/);
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('are on the app, the API, the media and the local sign-in page', async () => {
+    const who = await signIn(server, 'headers@example.com');
+    const cases: [string, string, Record<string, string>][] = [
+      ['the app', '/', {}],
+      ['an app route', '/goals/list', {}],
+      ['an asset', '/assets/index-3f9a1c.js', {}],
+      ['the API', '/api/v1/client/notifications?app=ravu_app', { authorization: `Bearer ${who.access}` }],
+      ['an API error', '/api/v1/client/profile', {}],
+      ['the local sign-in page', '/local-idp/', {}],
+    ];
+    for (const [name, url, headers] of cases) {
+      const reply = await get(url, headers);
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy, name).toContain("default-src 'self'");
+      expect(policy, name).toContain("frame-ancestors 'none'");
+      expect(policy, name).not.toContain('upgrade-insecure-requests');
+      expect(reply.headers.get('x-frame-options'), name).toBe('DENY');
+      expect(reply.headers.get('x-content-type-options'), name).toBe('nosniff');
+      expect(reply.headers.get('referrer-policy'), name).toBe('no-referrer');
+      // The Android app has its own origin: it must still be able to show pictures served here.
+      expect(reply.headers.get('cross-origin-resource-policy'), name).toBe('cross-origin');
+    }
+  });
+
+  it('allows the sign-in page its own inline script and style only, and keeps its opener', async () => {
+    const reply = await get('/local-idp/');
+    const page = await reply.text();
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(policy).toContain(`script-src 'sha256-${hash}'`);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('unsafe-none');
+  });
+
+  it('keep the replies holding tokens or the profile out of every cache', async () => {
+    const idp = await call(server, 'POST', '/local-idp/token', { body: { email: 'nostore@example.com' } });
+    const signedIn = await call(server, 'POST', '/api/v1/auth/google', {
+      body: { id_token: idp.body.id_token },
+    });
+    const profile = await call(server, 'GET', '/api/v1/client/profile', { token: signedIn.body.data.access });
+    for (const [name, reply] of [
+      ['local token', idp],
+      ['sign-in', signedIn],
+      ['profile', profile],
+    ] as const) {
+      expect(reply.status, name).toBe(200);
+      expect(reply.headers.get('cache-control'), name).toBe('no-store');
     }
   });
 });

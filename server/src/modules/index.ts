@@ -72,7 +72,11 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
   const clientsRepository = new ClientsRepository(db);
   const sessions = new SessionsRepository(db);
   const pushSender = push ?? createPushSender(config, db, log);
-  const notifications = new NotificationsService(new NotificationsRepository(db), pushSender, log);
+  const notifications = new NotificationsService(
+    new NotificationsRepository(db, config.devicesPerClient),
+    pushSender,
+    log,
+  );
   const localPush = config.mode === 'local' ? new LocalPushChannel(db, pushSender, log) : null;
   const ledgerRepository = new LedgerRepository(db);
   const goalsRepository = new GoalsRepository(db);
@@ -90,7 +94,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
       config,
     ),
     clients: new ClientsService(clientsRepository),
-    devices: new DevicesService(new DevicesRepository(db)),
+    devices: new DevicesService(new DevicesRepository(db), config.devicesPerClient),
     notifications,
     push: pushSender,
     /** Local mode only: streams the outbox's pushes to the running apps. */
@@ -105,6 +109,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
       notifications,
       log,
       listings,
+      maxPictures: config.goalMaxPictures,
     }),
     listings,
     listingPictures: new ListingPictures(media.storage),

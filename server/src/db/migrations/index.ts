@@ -3,6 +3,7 @@ import * as m0001 from './0001_init.ts';
 import * as m0002 from './0002_goals.ts';
 import * as m0003 from './0003_listings.ts';
 import * as m0004 from './0004_profiles.ts';
+import * as m0005 from './0005_ledger_balances.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002_goals': m0002,
   '0003_listings': m0003,
   '0004_profiles': m0004,
+  '0005_ledger_balances': m0005,
 };

@@ -32,14 +32,21 @@ export class SessionsRepository {
     return row.id;
   }
 
-  /** The caller of a live access token: not revoked, not expired. */
-  async findByAccessHash(accessHash: string): Promise<Caller | null> {
+  /**
+   * The caller of a live access token: not revoked, not expired, of a client that is active, not deleted
+   * and signed in through one of `issuers` (the ones this server trusts now).
+   */
+  async findByAccessHash(accessHash: string, issuers: readonly string[]): Promise<Caller | null> {
     const row = await this.db
       .selectFrom('auth_sessions')
-      .select(['id', 'client_id'])
-      .where('access_hash', '=', accessHash)
-      .where('revoked_at', 'is', null)
-      .where('access_expires_at', '>', new Date())
+      .innerJoin('clients', 'clients.id', 'auth_sessions.client_id')
+      .select(['auth_sessions.id', 'auth_sessions.client_id'])
+      .where('auth_sessions.access_hash', '=', accessHash)
+      .where('auth_sessions.revoked_at', 'is', null)
+      .where('auth_sessions.access_expires_at', '>', new Date())
+      .where('clients.deleted_at', 'is', null)
+      .where('clients.is_active', '=', true)
+      .where('clients.auth_issuer', 'in', issuers)
       .executeTakeFirst();
     return row ? { clientId: row.client_id, sessionId: row.id } : null;
   }

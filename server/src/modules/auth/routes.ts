@@ -49,7 +49,11 @@ export function authRoutes(services: Services) {
           response: { 200: signInReply, ...errorReplies },
         },
       },
-      async (request) => services.auth.signInWithGoogle(request.body),
+      async (request, reply) => {
+        // The reply holds the tokens: no cache keeps it.
+        reply.header('cache-control', 'no-store');
+        return services.auth.signInWithGoogle(request.body);
+      },
     );
 
     app.post(

@@ -1,5 +1,5 @@
 import type { Caller } from '../../http/auth.ts';
-import { badRequest } from '../../http/errors.ts';
+import { badRequest, forbidden } from '../../http/errors.ts';
 import type { ClientsRepository } from '../clients/repository.ts';
 import type { IdTokenVerifier } from './id_token.ts';
 import type { SessionsRepository } from './repository.ts';
@@ -52,6 +52,9 @@ export class AuthService {
     if (!body.id_token) throw badRequest('Google sign-in did not complete. Please try again.');
     const identity = await this.verifier.verify(body.id_token);
     const client = await this.clients.findOrCreateForIdentity(identity);
+    if (client.deleted_at !== null || !client.is_active) {
+      throw forbidden('This account is closed. Please contact support.');
+    }
     const access = newOpaqueToken();
     const refresh = newOpaqueToken();
     const now = Date.now();
@@ -83,7 +86,9 @@ export class AuthService {
     await this.sessions.revoke(caller);
   }
 
+  /** A session made through an issuer no longer trusted (the local one, in production) is refused. */
   lookup(accessToken: string): Promise<Caller | null> {
-    return this.sessions.findByAccessHash(hashToken(accessToken));
+    const issuers = this.verifier.trusted.flatMap((t) => t.issuers);
+    return this.sessions.findByAccessHash(hashToken(accessToken), issuers);
   }
 }

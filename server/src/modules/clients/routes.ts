@@ -14,7 +14,10 @@ export function clientRoutes(services: Services) {
     app.get(
       '/client/profile',
       { schema: { querystring: appQuery, response: { 200: profileReply, ...errorReplies } } },
-      async (request) => record('Client profile', await services.clients.profile(callerOf(request))),
+      async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        return record('Client profile', await services.clients.profile(callerOf(request)));
+      },
     );
 
     app.put<{ Params: { id: string }; Body: { phone_number: string } }>(

@@ -1,4 +1,5 @@
 import type { Caller } from '../../http/auth.ts';
+import { conflict } from '../../http/errors.ts';
 import type { DevicesRepository } from './repository.ts';
 
 export interface DeviceBody {
@@ -17,18 +18,33 @@ export interface DeviceModel {
 
 export class DevicesService {
   readonly devices: DevicesRepository;
+  /** Most devices one client keeps; see `DevicesRepository.upsert`. */
+  readonly maxDevices: number;
 
-  constructor(devices: DevicesRepository) {
+  constructor(devices: DevicesRepository, maxDevices: number) {
     this.devices = devices;
+    this.maxDevices = maxDevices;
   }
 
   /** Binds the device to the caller; the body's "user" is not trusted and not used. */
   async register(caller: Caller, body: DeviceBody): Promise<DeviceModel> {
-    const row = await this.devices.upsert(caller.clientId, {
-      deviceId: body.device_id,
-      registrationId: body.registration_id ?? null,
-      type: body.type ?? 'android',
-    });
+    const result = await this.devices.upsert(
+      caller.clientId,
+      {
+        deviceId: body.device_id,
+        registrationId: body.registration_id ?? null,
+        type: body.type ?? 'android',
+      },
+      this.maxDevices,
+    );
+    if ('clash' in result) {
+      throw conflict(
+        result.clash === 'device'
+          ? 'This device is registered to another account.'
+          : 'This push token is registered to another account.',
+      );
+    }
+    const { row } = result;
     return {
       registration_id: row.registration_id,
       type: row.type,

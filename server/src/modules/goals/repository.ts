@@ -160,6 +160,17 @@ export class GoalsRepository {
     return row.id;
   }
 
+  /** How many pictures the goal holds (the goal is locked by the caller). */
+  async imageCount(trx: Db, goalId: string): Promise<number> {
+    const row = await trx
+      .selectFrom('goal_images')
+      .select((eb) => eb.fn.countAll<string>().as('count'))
+      .where('goal_id', '=', goalId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   async addImages(trx: Db, goalId: string, images: StoredImage[]): Promise<void> {
     if (images.length === 0) return;
     await trx

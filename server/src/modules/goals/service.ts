@@ -64,6 +64,8 @@ export interface GoalsServiceDeps {
   log: FastifyBaseLogger;
   listings?: PremiumListings | null;
   now?: () => Date;
+  /** Most pictures one goal holds. */
+  maxPictures?: number;
 }
 
 export class GoalsService {
@@ -75,6 +77,7 @@ export class GoalsService {
   readonly log: FastifyBaseLogger;
   readonly listings: PremiumListings | null;
   readonly now: () => Date;
+  readonly maxPictures: number;
 
   constructor(deps: GoalsServiceDeps) {
     this.db = deps.db;
@@ -85,6 +88,11 @@ export class GoalsService {
     this.log = deps.log;
     this.listings = deps.listings ?? null;
     this.now = deps.now ?? (() => new Date());
+    this.maxPictures = deps.maxPictures ?? 10;
+  }
+
+  private checkPictureCount(count: number): void {
+    if (count > this.maxPictures) throw badRequest(`A goal holds at most ${this.maxPictures} pictures.`);
   }
 
   async list(caller: Caller, filters: GoalFilters, pageNumber: number): Promise<PageReply<GoalModel>> {
@@ -108,6 +116,7 @@ export class GoalsService {
     let goalId: string;
     try {
       const input = readCreateForm(form.fields, this.now());
+      this.checkPictureCount(form.images.length);
       if (input.goalType === 'PREM') {
         if (!this.listings) throw badRequest('Premium goals are not available yet.');
         const listingId = input.listingId ?? '';
@@ -174,6 +183,9 @@ export class GoalsService {
           newStatus = status;
         }
         if (Object.keys(changes).length > 0) await this.goals.update(trx, id, changes);
+        if (form.images.length > 0) {
+          this.checkPictureCount((await this.goals.imageCount(trx, id)) + form.images.length);
+        }
         await this.goals.addImages(trx, id, form.images);
       });
     } catch (error) {

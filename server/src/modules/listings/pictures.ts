@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { sniffImage, type ImageKind } from '../media/images.ts';
+import { MAX_PIXELS, sniffImage, type ImageKind } from '../media/images.ts';
 import type { MediaStorage } from '../media/storage.ts';
 
 /** Width of the picture on a listing card, and in the listing's carousel and viewer. */
@@ -8,8 +8,6 @@ export const CARD_WIDTH = 480;
 export const DETAIL_WIDTH = 1080;
 
 const WEBP: ImageKind = { extension: 'webp', contentType: 'image/webp' };
-/** Pictures larger than this many pixels are refused before they are decoded. */
-const MAX_PIXELS = 64_000_000;
 
 /** A listing picture in storage: the original as given, and the two sizes the app shows. */
 export interface StoredPicture {

@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { errorReplies } from '../../http/schemas.ts';
 import type { LocalIssuer, LocalPerson } from './issuer.ts';
 import { chooserPage } from './page.ts';
+import { pagePolicy } from '../../http/security_headers.ts';
 
 /** The local sign-in page and its token and key endpoints; registered in local mode only. */
 export function localIdpRoutes(issuer: LocalIssuer) {
+  const withPagePolicy = pagePolicy(chooserPage);
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(chooserPage),
+      withPagePolicy(reply)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(chooserPage),
     );
 
     app.get('/jwks.json', async () => issuer.jwks);

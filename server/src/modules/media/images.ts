@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 export interface ImageKind {
   extension: 'jpg' | 'png' | 'webp';
   contentType: string;
@@ -28,4 +30,25 @@ export function kindOfKey(key: string): ImageKind | null {
   if (key.endsWith('.png')) return PNG;
   if (key.endsWith('.webp')) return WEBP;
   return null;
+}
+
+/** Pictures larger than this many pixels are refused before they are decoded. */
+export const MAX_PIXELS = 64_000_000;
+
+/**
+ * Whether the picture (a file or its bytes) decodes whole, within MAX_PIXELS: its declared size is read
+ * first, so a small file claiming a huge picture is refused without decoding it.
+ */
+export async function decodes(input: string | Buffer): Promise<boolean> {
+  try {
+    const meta = await sharp(input, { limitInputPixels: MAX_PIXELS }).metadata();
+    if (!meta.width || !meta.height || meta.width * meta.height > MAX_PIXELS) return false;
+    await sharp(input, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
+      .resize(16, 16, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from '../../http/errors.ts';
-import { sniffImage } from './images.ts';
+import { refuseNul } from '../../http/text_input.ts';
+import fs from 'node:fs/promises';
+import { decodes, sniffImage, type ImageKind } from './images.ts';
 import type { MediaStorage } from './storage.ts';
 
 export interface MediaSettings {
@@ -26,6 +28,22 @@ export interface ImageForm {
 
 const MAX_TEXT_FIELDS = 50;
 const MAX_FIELD_BYTES = 16 * 1024;
+
+/** An error of the form as sent (a limit passed, a body cut short), as opposed to one of the storage. */
+const isFormError = (error: unknown): boolean => {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('FST_');
+};
+
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
 
 /** Thrown by the storage, so that its failure stays a server error and is not taken for bad input. */
 class StorageFailure extends Error {
@@ -70,18 +88,34 @@ export class MediaService {
         },
       });
       for await (const part of parts) {
+        refuseNul(part.fieldname, 'a form field name');
         if (part.type === 'file') {
           if (part.fieldname !== imageField) throw badRequest(`"${part.fieldname}" cannot hold a file.`);
-          const bytes = await part.toBuffer();
-          const kind = sniffImage(bytes);
-          if (!kind) throw badRequest('Each picture must be a JPEG, PNG or WebP image.');
-          let key: string;
+          const file = part.file;
+          // A failure of the incoming stream (the client stopped sending) is the form's, not the disk's.
+          let sourceFailed = false;
+          file.once('error', () => (sourceFailed = true));
+          file.once('close', () => {
+            if (!file.readableEnded) sourceFailed = true;
+          });
+          const check = async (written: string): Promise<ImageKind> => {
+            if (file.truncated)
+              throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+            const kind = sniffImage(await firstBytes(written));
+            if (!kind) throw badRequest('Each picture must be a JPEG, PNG or WebP image.');
+            if (!(await decodes(written))) {
+              throw badRequest('Each picture must be readable, and at most 64 megapixels.');
+            }
+            return kind;
+          };
+          let stored: { key: string; size: number; kind: ImageKind };
           try {
-            key = await this.storage.put(bytes, kind);
+            stored = await this.storage.putStream(file, check);
           } catch (error) {
+            if (error instanceof HttpError || isFormError(error) || sourceFailed) throw error;
             throw new StorageFailure(error);
           }
-          images.push({ key, contentType: kind.contentType, size: bytes.length });
+          images.push({ key: stored.key, contentType: stored.kind.contentType, size: stored.size });
           continue;
         }
         // A form built from an absent picture list carries the picture field as empty text.
@@ -89,6 +123,7 @@ export class MediaService {
         if (part.fieldname === imageField) throw badRequest(`"${imageField}" must hold picture files.`);
         if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be text.`);
         if (part.valueTruncated) throw badRequest(`"${part.fieldname}" is too long.`);
+        refuseNul(part.value, part.fieldname);
         fields.set(part.fieldname, part.value);
       }
     } catch (error) {

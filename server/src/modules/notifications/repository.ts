@@ -11,9 +11,12 @@ export interface NewNotification {
 
 export class NotificationsRepository {
   readonly db: Db;
+  /** Most devices one notification is pushed to. */
+  readonly maxDevices: number;
 
-  constructor(db: Db) {
+  constructor(db: Db, maxDevices = 10) {
     this.db = db;
+    this.maxDevices = maxDevices;
   }
 
   /** One page of the client's notifications, newest first, and how many there are in all. */
@@ -66,7 +69,10 @@ export class NotificationsRepository {
       .execute();
   }
 
-  /** Push tokens of the client's devices, when the client has subscribed to notifications. */
+  /**
+   * Push tokens of the client's devices, when the client has subscribed to notifications: the
+   * `maxDevices` registered last, so one notification never fans out to more.
+   */
   async pushTokens(clientId: string): Promise<string[]> {
     const rows = await this.db
       .selectFrom('devices')
@@ -75,6 +81,8 @@ export class NotificationsRepository {
       .where('devices.client_id', '=', clientId)
       .where('clients.notifications_subscribed_at', 'is not', null)
       .where('devices.registration_id', 'is not', null)
+      .orderBy('devices.updated_at', 'desc')
+      .limit(this.maxDevices)
       .execute();
     return rows.flatMap((r) => (r.registration_id ? [r.registration_id] : []));
   }

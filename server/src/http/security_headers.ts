@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/**
+ * The content security policy of the app, the API and the server's pages. The app runs its own scripts
+ * and Web Workers only; Ionic sets inline styles; pictures come from the media store, data: and blob:
+ * URLs, or a listing's own address; nothing may frame it.
+ */
+export const APP_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  // The local mode is served over plain HTTP: requests must not be upgraded.
+  upgradeInsecureRequests: null,
+};
+
+/** Security headers on every reply (@fastify/helmet). */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The Android app (its own origin) shows pictures of /media/ and opens the local sign-in page.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+}
+
+const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * Headers of a self-contained page: its inline script and style are allowed by their hashes, and it keeps
+ * its opener (the app that opened it as a pop-up), whatever the app's origin.
+ */
+export function pagePolicy(html: string): (reply: FastifyReply) => FastifyReply {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashSource(m[1] ?? ''));
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashSource(m[1] ?? ''));
+  const policy = [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ') || "'none'"}`,
+    `style-src ${styles.join(' ') || "'none'"}`,
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return (reply) =>
+    reply.header('content-security-policy', policy).header('cross-origin-opener-policy', 'unsafe-none');
+}
