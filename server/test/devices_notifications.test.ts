@@ -97,6 +97,38 @@ describe('push devices', () => {
     expect(await outbox()).toEqual([{ client_id: vic.pk, registration_id: 'fcm-vic' }]);
   });
 
+  it('a phone whose account signed out goes to the next account; the first gets no more pushes on it', async () => {
+    const old = await signIn(server, 'old-owner@example.com');
+    const next = await signIn(server, 'next-owner@example.com');
+    for (const who of [old, next]) {
+      await call(server, 'POST', '/api/v1/client/notifications/subscribe', { token: who.access });
+    }
+    await register(old, { registration_id: 'fcm-shared', type: 'android', device_id: 's:1' });
+    expect((await register(next, { registration_id: 'fcm-shared', device_id: 's:1' })).status).toBe(409);
+
+    expect((await call(server, 'POST', '/api/v1/auth/logout', { token: old.access })).status).toBeLessThan(
+      300,
+    );
+    expect(await devicesOf(old.pk)).toEqual([]);
+    const reply = await register(next, { registration_id: 'fcm-shared', type: 'android', device_id: 's:1' });
+    expect(reply.status).toBe(200);
+    expect(await devicesOf(next.pk)).toEqual([
+      { device_id: 's:1', registration_id: 'fcm-shared', type: 'android' },
+    ]);
+
+    const pushedTo = async (clientId: string) =>
+      (
+        await server.app.ravu.database.db
+          .selectFrom('push_outbox')
+          .select('registration_id')
+          .where('client_id', '=', clientId)
+          .execute()
+      ).map((row) => row.registration_id);
+    await server.app.ravu.services.notifications.notify(old.pk, { title: 'For the old owner', body: '-' });
+    await server.app.ravu.services.notifications.notify(next.pk, { title: 'For the next owner', body: '-' });
+    expect(await pushedTo(old.pk)).toEqual([]);
+    expect(await pushedTo(next.pk)).toEqual(['fcm-shared']);
+  });
   it('keeps the newest devices of a client up to the limit and pushes to no more', async () => {
     const own = await startServer({ env: { DEVICES_PER_CLIENT: '3' } });
     try {

@@ -53,6 +53,8 @@ export interface DevicesTable {
   device_id: string;
   registration_id: string | null;
   type: string;
+  /** The sign-in session that registered the device; null once that session's row is gone. */
+  session_id: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -86,15 +86,17 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     publicUrl: config.publicUrl,
   });
   const listings = new ListingsService(new ListingsRepository(db), media);
+  const devices = new DevicesService(new DevicesRepository(db), config.devicesPerClient);
   return {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
       sessions,
       clientsRepository,
       config,
+      (caller) => devices.releaseSession(caller),
     ),
     clients: new ClientsService(clientsRepository),
-    devices: new DevicesService(new DevicesRepository(db), config.devicesPerClient),
+    devices,
     notifications,
     push: pushSender,
     /** Local mode only: streams the outbox's pushes to the running apps. */

@@ -4,6 +4,7 @@ import * as m0002 from './0002_goals.ts';
 import * as m0003 from './0003_listings.ts';
 import * as m0004 from './0004_profiles.ts';
 import * as m0005 from './0005_ledger_balances.ts';
+import * as m0006 from './0006_device_sessions.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003_listings': m0003,
   '0004_profiles': m0004,
   '0005_ledger_balances': m0005,
+  '0006_device_sessions': m0006,
 };

@@ -31,17 +31,21 @@ export class AuthService {
   readonly sessions: SessionsRepository;
   readonly clients: ClientsRepository;
   readonly lifetimes: TokenLifetimes;
+  /** What else ends with a session (its push devices), after the session is revoked. */
+  readonly onSignOut: (caller: Caller) => Promise<void>;
 
   constructor(
     verifier: IdTokenVerifier,
     sessions: SessionsRepository,
     clients: ClientsRepository,
     lifetimes: TokenLifetimes,
+    onSignOut: (caller: Caller) => Promise<void> = async () => undefined,
   ) {
     this.verifier = verifier;
     this.sessions = sessions;
     this.clients = clients;
     this.lifetimes = lifetimes;
+    this.onSignOut = onSignOut;
   }
 
   /**
@@ -84,6 +88,7 @@ export class AuthService {
   /** Revokes the session of the presented token: its access and refresh tokens both stop working. */
   async logout(caller: Caller): Promise<void> {
     await this.sessions.revoke(caller);
+    await this.onSignOut(caller);
   }
 
   /** A session made through an issuer no longer trusted (the local one, in production) is refused. */

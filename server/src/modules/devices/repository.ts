@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.ts';
+import { deviceSessionIsLive } from '../../db/live_session.ts';
 import type { DeviceRow } from '../../db/types.ts';
+import type { Caller } from '../../http/auth.ts';
 
 export interface DeviceRegistration {
   deviceId: string;
@@ -14,7 +16,9 @@ export type UpsertResult = { row: DeviceRow } | { clash: DeviceClash };
 
 /**
  * Push devices. A device id is one row of one client; registering it again replaces its token. A device
- * or push token held by another client is never moved or dropped by the caller.
+ * or push token held by another client's live session is never moved or dropped by the caller; once that
+ * session has ended (signed out or expired) the row no longer holds the phone, and the next account that
+ * signs in on it takes it over.
  */
 export class DevicesRepository {
   readonly db: Db;
@@ -27,22 +31,36 @@ export class DevicesRepository {
    * Registers the device for the client. A client keeps at most `maxDevices`: registering one more drops
    * the rows registered longest ago.
    */
-  upsert(clientId: string, device: DeviceRegistration, maxDevices: number): Promise<UpsertResult> {
+  upsert(caller: Caller, device: DeviceRegistration, maxDevices: number): Promise<UpsertResult> {
+    const { clientId } = caller;
     return this.db.transaction().execute(async (trx): Promise<UpsertResult> => {
       const owner = await trx
         .selectFrom('devices')
-        .select('client_id')
+        .select((eb) => ['client_id', deviceSessionIsLive(eb).as('held')])
         .where('device_id', '=', device.deviceId)
         .executeTakeFirst();
-      if (owner && owner.client_id !== clientId) return { clash: 'device' };
+      if (owner && owner.client_id !== clientId) {
+        if (owner.held) return { clash: 'device' };
+        await trx.deleteFrom('devices').where('device_id', '=', device.deviceId).execute();
+      }
       if (device.registrationId) {
-        const holder = await trx
+        const holders = await trx
           .selectFrom('devices')
-          .select('id')
+          .select((eb) => ['id', deviceSessionIsLive(eb).as('held')])
           .where('registration_id', '=', device.registrationId)
           .where('client_id', '<>', clientId)
-          .executeTakeFirst();
-        if (holder) return { clash: 'token' };
+          .execute();
+        if (holders.some((holder) => holder.held)) return { clash: 'token' };
+        if (holders.length > 0) {
+          await trx
+            .deleteFrom('devices')
+            .where(
+              'id',
+              'in',
+              holders.map((holder) => holder.id),
+            )
+            .execute();
+        }
         // A push token belongs to one installation: drop it from the caller's other device rows.
         await trx
           .deleteFrom('devices')
@@ -58,6 +76,7 @@ export class DevicesRepository {
           device_id: device.deviceId,
           registration_id: device.registrationId,
           type: device.type,
+          session_id: caller.sessionId,
         })
         .onConflict((oc) =>
           oc
@@ -65,6 +84,7 @@ export class DevicesRepository {
             .doUpdateSet({
               registration_id: device.registrationId,
               type: device.type,
+              session_id: caller.sessionId,
               updated_at: new Date(),
             })
             // A row another client registered meanwhile stays as it is.
@@ -88,6 +108,15 @@ export class DevicesRepository {
         .execute();
       return { row };
     });
+  }
+
+  /** Drops the devices that the signed-out session registered: they get none of the client's pushes. */
+  async releaseSession(caller: Caller): Promise<void> {
+    await this.db
+      .deleteFrom('devices')
+      .where('client_id', '=', caller.clientId)
+      .where('session_id', '=', caller.sessionId)
+      .execute();
   }
 
   listForClient(clientId: string): Promise<DeviceRow[]> {

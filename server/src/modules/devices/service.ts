@@ -29,7 +29,7 @@ export class DevicesService {
   /** Binds the device to the caller; the body's "user" is not trusted and not used. */
   async register(caller: Caller, body: DeviceBody): Promise<DeviceModel> {
     const result = await this.devices.upsert(
-      caller.clientId,
+      caller,
       {
         deviceId: body.device_id,
         registrationId: body.registration_id ?? null,
@@ -51,5 +51,10 @@ export class DevicesService {
       user: row.client_id,
       device_id: row.device_id,
     };
+  }
+
+  /** Called when the caller signs out. */
+  releaseSession(caller: Caller): Promise<void> {
+    return this.devices.releaseSession(caller);
   }
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { deviceSessionIsLive } from '../../db/live_session.ts';
 import type { Db } from '../../db/index.ts';
 import type { NotificationRow } from '../../db/types.ts';
 
@@ -81,6 +82,8 @@ export class NotificationsRepository {
       .where('devices.client_id', '=', clientId)
       .where('clients.notifications_subscribed_at', 'is not', null)
       .where('devices.registration_id', 'is not', null)
+      // A device whose session has ended (signed out, expired) gets none of the client's pushes.
+      .where(deviceSessionIsLive)
       .orderBy('devices.updated_at', 'desc')
       .limit(this.maxDevices)
       .execute();
