@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, close, informationCircleOutline } from 'ionicons/icons';
 import { toastDurationMs, toastQueue, type ToastKind, type ToastQueue } from './ravu_toast';
@@ -21,8 +21,14 @@ const closeButton = [{ icon: close, role: 'cancel', htmlAttributes: { 'aria-labe
 export function RavuToastHost({ queue = toastQueue }: { queue?: ToastQueue }) {
   const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const entry = entries.at(-1);
-  // Looked up once per toast, on the screen as it is when the toast is asked for.
-  const anchor = useMemo(() => (entry === undefined ? undefined : bottomActionAnchor()), [entry]);
+  // Where the current toast goes: looked up once per toast, on the next frame, so that the screen
+  // that asked for it has drawn what it shows next (a button back in place of a spinner).
+  const [placed, setPlaced] = useState<{ id: number; anchor: HTMLElement | undefined }>();
+  useEffect(() => {
+    if (entry === undefined) return;
+    const frame = requestAnimationFrame(() => setPlaced({ id: entry.id, anchor: bottomActionAnchor() }));
+    return () => cancelAnimationFrame(frame);
+  }, [entry]);
 
   const onDismissed = useCallback(
     (id: number) => {
@@ -36,11 +42,11 @@ export function RavuToastHost({ queue = toastQueue }: { queue?: ToastQueue }) {
   return (
     <IonToast
       key={entry.id}
-      isOpen
+      isOpen={placed?.id === entry.id}
       message={entry.message}
       icon={icons[entry.kind]}
       position="bottom"
-      positionAnchor={anchor}
+      positionAnchor={placed?.id === entry.id ? placed.anchor : undefined}
       duration={toastDurationMs}
       buttons={closeButton}
       cssClass={['ravu-toast', `ravu-toast-${entry.kind}`]}
