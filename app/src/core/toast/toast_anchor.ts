@@ -1,13 +1,21 @@
 /**
  * Where a toast sits: at the bottom centre, but never over the action the user needs next. The
  * bottom actions are the buttons and tab bars reaching into the lowest band of the screen that
- * nothing covers (a sheet covers the page under it); the toast is lifted above the highest of them.
+ * nothing covers (a sheet covers the page under it) on the page or sheet that stays; the toast is
+ * lifted above the highest of them.
  */
 
 const actionSelector = 'ion-button, ion-fab-button, ion-tab-bar, button, [role="button"]';
 
 /** How far up from the bottom edge an action counts as one the toast could cover (CSS pixels). */
 export const bottomBandPx = 160;
+
+/** A page being left or under another one, or a sheet on its way out, is no place for the toast. */
+function leaving(element: HTMLElement): boolean {
+  if (element.closest('[inert], [aria-hidden="true"]')) return true;
+  const sheet = element.closest('ion-modal');
+  return sheet !== null && sheet.isOpen === false;
+}
 
 function uncovered(element: HTMLElement, x: number, y: number, doc: Document): boolean {
   const hit = doc.elementFromPoint(x, y);
@@ -25,7 +33,7 @@ export function bottomActionAnchor(doc: Document = document): HTMLElement | unde
   let anchor: HTMLElement | undefined;
   let anchorTop = Infinity;
   for (const element of doc.querySelectorAll<HTMLElement>(actionSelector)) {
-    if (element.closest('ion-toast')) continue;
+    if (element.closest('ion-toast') || leaving(element)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     if (box.bottom <= height - bottomBandPx || box.top >= height || box.top >= anchorTop) continue;
