@@ -1,13 +1,13 @@
 /**
  * Where a toast sits: at the bottom centre, but never over the action the user needs next. The
- * bottom actions are the buttons and tab bars reaching into the lowest band of the screen that
+ * bottom actions are the buttons and tab bars that begin in the lowest band of the screen that
  * nothing covers (a sheet covers the page under it) on the page or sheet that stays; the toast is
  * lifted above the highest of them.
  */
 
 const actionSelector = 'ion-button, ion-fab-button, ion-tab-bar, button, [role="button"]';
 
-/** How far up from the bottom edge an action counts as one the toast could cover (CSS pixels). */
+/** How far up from the bottom edge an action may begin and still count as a bottom action (CSS pixels). */
 export const bottomBandPx = 160;
 
 /** A page being left or under another one, or a sheet on its way out, is no place for the toast. */
@@ -36,7 +36,8 @@ export function bottomActionAnchor(doc: Document = document): HTMLElement | unde
     if (element.closest('ion-toast') || leaving(element)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    if (box.bottom <= height - bottomBandPx || box.top >= height || box.top >= anchorTop) continue;
+    // An action begins in the band; a large tappable card reaching into it from above is content.
+    if (box.top < height - bottomBandPx || box.top >= height || box.top >= anchorTop) continue;
     const x = (Math.max(box.left, 0) + Math.min(box.right, view.innerWidth)) / 2;
     const y = (Math.max(box.top, 0) + Math.min(box.bottom, height)) / 2;
     if (!uncovered(element, x, y, doc)) continue;
