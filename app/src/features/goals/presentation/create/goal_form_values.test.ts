@@ -23,6 +23,7 @@ describe('target from the slider', () => {
     ['150', 1, '2'], // 1.5 as well
     ['200000.00', 10, '20000'], // the server writes amounts with cents
     ['1000', 50.5, '505'],
+    ['100000000000000000000000', 10, '10000000000000000000000'], // 1e22, not "1e+22"
   ])('%s at %d %% gives %s', (actual, percentage, target) => {
     expect(targetFromPercentage(actual, percentage)).toBe(target);
   });

@@ -1,5 +1,9 @@
 import { formatYyyyMmDd, tryParseDateTime } from '../../../../core/shared/utils/date_format';
-import { roundHalfAwayFromZero, tryParseDouble } from '../../../../core/shared/utils/number_text';
+import {
+  formatNumber,
+  roundHalfAwayFromZero,
+  tryParseDouble,
+} from '../../../../core/shared/utils/number_text';
 import { GoalModel, GoalType } from '../../data/models/goal_model';
 
 /** The slider's range and steps: 1 to 100 in 200 steps of 0.495. */
@@ -26,7 +30,7 @@ export function targetFromPercentage(actualAmount: string, percentage: number): 
   if (actual === undefined) return undefined;
   const target = roundHalfAwayFromZero((actual * percentage) / 100);
   if (!Number.isFinite(target)) return undefined;
-  return target.toFixed(0);
+  return formatNumber(target, 0);
 }
 
 /** What the form's fields hold. */
