@@ -31,5 +31,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern, `{}` for none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
   prettier,
 );

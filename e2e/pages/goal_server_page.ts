@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { freePort } from '../support/free_port.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -27,7 +28,16 @@ export class GoalServer {
   #process: ChildProcess | undefined;
   #api: APIRequestContext | undefined;
 
-  constructor(readonly port: number) {}
+  #port: number;
+
+  /** `port` 0 takes a free port at the first start; the server comes back on it after operator commands. */
+  constructor(port = 0) {
+    this.#port = port;
+  }
+
+  get port(): number {
+    return this.#port;
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -44,6 +54,7 @@ export class GoalServer {
   }
 
   async start(): Promise<void> {
+    if (!this.#port) this.#port = await freePort();
     const child = spawn(nodeBinary, ['server/src/main.ts'], {
       cwd: repoRoot,
       env: this.#env(),
