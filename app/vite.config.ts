@@ -314,10 +314,10 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
 
 /**
  * The first screen without waiting in turn for what it needs:
- * - index.html preloads the code of the modules start-up loads on demand, and (see
- *   `firstScreenHint`) the code, styles and font weights of the first screen this start opens, so
- *   that they are fetched (and compiled) while the entry runs instead of one after the other once
- *   each is asked for;
+ * - index.html preloads the code of the modules start-up loads on demand and of the sign-in page,
+ *   and (see `firstScreenHint`) the code, styles and font weights of the first screen this start
+ *   opens, so that they are fetched (and compiled) while the entry runs instead of one after the
+ *   other once each is asked for;
  * - the entry and those chunks carry V8's compile hint, so that their functions are compiled
  *   during loading, off the main thread, rather than one by one on it as they are first called.
  */
@@ -365,17 +365,25 @@ function firstScreenPreloads(): Plugin {
             })
             .map((font) => ['preload', href(font.fileName), 'font'] as const);
         const { startup, screens } = firstScreenChunks(bundle);
+        // The sign-in page is on two of the three first screens (under the slides on a first run):
+        // its code is asked for by index.html itself, without waiting for the store to be looked into.
+        const always = new Set(screens.signedOut.map((chunk) => chunk.fileName));
         const links = Object.fromEntries(
           Object.entries(FIRST_SCREENS).map(([name, screen]) => [
             name,
-            [...fontLinks(screen.fontWeights), ...codeLinks(screens[name as FirstScreenName])],
+            [
+              ...fontLinks(screen.fontWeights),
+              ...codeLinks(screens[name as FirstScreenName].filter((chunk) => !always.has(chunk.fileName))),
+            ],
           ]),
         ) as Record<FirstScreenName, HintLink[]>;
-        const startupTags: HtmlTagDescriptor[] = codeLinks(startup).map(([rel, link, as]) => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
-          injectTo: 'head',
-        }));
+        const startupTags: HtmlTagDescriptor[] = codeLinks([...startup, ...screens.signedOut]).map(
+          ([rel, link, as]) => ({
+            tag: 'link',
+            attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
+            injectTo: 'head',
+          }),
+        );
         return [
           { tag: 'script', children: firstScreenHint(links), injectTo: 'head-prepend' },
           ...startupTags,
