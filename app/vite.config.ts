@@ -272,9 +272,8 @@ type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: '
  * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
  * instead of one after another once start-up has chosen the page. It opens no database that is not
  * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
- * loads what it needs itself. It marks the page with data-first-screen-hint when it looks; where it
- * cannot (on Android the store is not in the page), the app's own preload (main_production.tsx)
- * reads the store instead.
+ * loads what it needs itself (main_production.tsx: on Android, where the store is not in the page,
+ * that is the only preload).
  */
 function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
   return `(() => {
@@ -292,7 +291,6 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
   };
   const native = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() !== 'web';
   if (native || !window.indexedDB || !indexedDB.databases) return;
-  document.documentElement.dataset.firstScreenHint = '';
   indexedDB.databases().then((list) => {
     if (!list.some((db) => db.name === 'ravu-secure')) return add('firstRun');
     const open = indexedDB.open('ravu-secure');

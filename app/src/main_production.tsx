@@ -15,11 +15,9 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 export async function main(): Promise<void> {
   installGuardedZone();
   // The pages of the first screen (by the stored flags) load while start-up runs, so that the one
-  // the guard opens is drawn at once, without a loading state.
-  // index.html asks for them itself where it can look into the browser's store.
-  if (!('firstScreenHint' in document.documentElement.dataset)) {
-    void preloadFirstScreen(createPlatformSecureStore());
-  }
+  // the guard opens is drawn at once, without a loading state. (In the browser index.html has
+  // already asked for their code.)
+  void preloadFirstScreen(createPlatformSecureStore());
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
 }
 
