@@ -1,6 +1,7 @@
 import { expect, request, type APIRequestContext } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,17 @@ import type { LocalPerson } from './sign_in_pages.ts';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const node24 = join(repoRoot, 'node_modules', '.bin', 'node');
 const nodeBinary = existsSync(node24) ? node24 : process.execPath;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** A signed-in client of the server: the reply of the sign-in call and its access token. */
 export interface SignedInClient {
@@ -27,7 +39,16 @@ export class GoalServer {
   #process: ChildProcess | undefined;
   #api: APIRequestContext | undefined;
 
-  constructor(readonly port: number) {}
+  #port: number;
+
+  /** Without a port (0) the server takes a free one when it first starts, and keeps it. */
+  constructor(port = 0) {
+    this.#port = port;
+  }
+
+  get port(): number {
+    return this.#port;
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -44,6 +65,7 @@ export class GoalServer {
   }
 
   async start(): Promise<void> {
+    if (!this.#port) this.#port = await freePort();
     const child = spawn(nodeBinary, ['server/src/main.ts'], {
       cwd: repoRoot,
       env: this.#env(),

@@ -320,6 +320,26 @@ export class GoalsListScreen {
     await this.root.getByRole('textbox', { name: 'Search' }).fill(text);
   }
 
+  /** Types a search and waits for the server's reply to its first page. */
+  async searchAndWaitForReply(text: string) {
+    const reply = this.page.waitForResponse((response) => {
+      const query = goalsListQuery(response.url());
+      return query !== undefined && query.name === text && (query.page ?? '1') === '1';
+    });
+    await this.search(text);
+    await reply;
+  }
+
+  /** Records the query of every goals list request the page sends from now on. */
+  recordListRequests(): Array<Record<string, string>> {
+    const seen: Array<Record<string, string>> = [];
+    this.page.on('request', (request) => {
+      const query = goalsListQuery(request.url());
+      if (query) seen.push(query);
+    });
+    return seen;
+  }
+
   async scrollToEnd() {
     await this.root
       .locator('ion-content')
@@ -327,6 +347,15 @@ export class GoalsListScreen {
         (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
   }
+}
+
+/** The query of a goals list request ("goals/clients/list"), else undefined. */
+function goalsListQuery(url: string): Record<string, string> | undefined {
+  const parsed = new URL(url);
+  if (parsed.pathname !== '/api/v1/goals/clients/list') return undefined;
+  const query = Object.fromEntries(parsed.searchParams);
+  delete query.app;
+  return query;
 }
 
 /** The goal picker. */

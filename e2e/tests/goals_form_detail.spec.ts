@@ -5,8 +5,15 @@ import { GoalFormPage } from '../pages/goal_form_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 
-const server = new GoalServer(Number(process.env.E2E_GOALS_PORT ?? 8193));
-test.use({ baseURL: server.url, actionTimeout: 15_000, screenshot: 'only-on-failure' });
+const server = new GoalServer(Number(process.env.E2E_GOALS_PORT ?? 0));
+test.use({
+  // The server's port is known once it has started (before the first test); Playwright needs the
+  // empty pattern of a fixture that uses no other.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(server.url),
+  actionTimeout: 15_000,
+  screenshot: 'only-on-failure',
+});
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());

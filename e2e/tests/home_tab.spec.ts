@@ -4,8 +4,15 @@ import { expectedGreeting, homePerson, openHomeAs, walletDeposit } from '../page
 import { HomeTabPage, homeToast, ServicesTabPage } from '../pages/home_tab_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
 
-const server = new GoalServer(Number(process.env.E2E_HOME_PORT ?? 8197));
-test.use({ baseURL: server.url, actionTimeout: 15_000, screenshot: 'only-on-failure' });
+const server = new GoalServer(Number(process.env.E2E_HOME_PORT ?? 0));
+test.use({
+  // The server's port is known once it has started (before the first test); Playwright needs the
+  // empty pattern of a fixture that uses no other.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(server.url),
+  actionTimeout: 15_000,
+  screenshot: 'only-on-failure',
+});
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());
