@@ -11,6 +11,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { untilListening } from '../support/server_ready.ts';
+import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import { AppPage } from './app_page.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
 
@@ -57,22 +59,13 @@ export class GoalsServer {
     if (!this.#port) this.#port = await freePort();
     const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: this.#env(),
-      stdio: ['ignore', 'ignore', 'pipe'],
+      // At "info" the server writes the line that says it listens.
+      env: { ...this.#env(), LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stderr?.on('data', (chunk: Buffer) => (this.#stderr += chunk.toString()));
     this.#process = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`the server stopped: ${this.#stderr}`);
-      try {
-        if ((await fetch(`${this.baseUrl}/healthz`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error(`the server did not start: ${this.#stderr}`);
+    await untilListening(child, () => this.#stderr);
   }
 
   async stop() {
@@ -258,14 +251,10 @@ export async function pushRoute(page: Page, routeName: string) {
   }, routeName);
 }
 
-/** Waits until no animation runs, then takes the screenshot. */
+/** Waits until no animation runs and the page has drawn its last state, then takes the screenshot. */
 export async function screenshotWhenStill(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(150);
+  await untilStill(page);
+  await untilFramesDrawn(page);
   await page.screenshot({ path: `screenshots/goals-${name}.png` });
 }
 

@@ -67,13 +67,17 @@ test("the goals page and the goals list show the client's goals; the list search
   expect(await list.names()).toEqual(['Land in Nakuru', 'Holiday in Mombasa', 'School fees']);
   await screenshotWhenStill(page, 'list');
 
-  await list.search('Holi');
+  const requests = list.recordListRequests();
+  await list.searchAndWaitForReply('Holi');
   await expect.poll(() => list.names()).toEqual(['Holiday in Mombasa']);
-  // Three characters send nothing: the last results stay.
+  // Three characters send nothing: the last results stay. (The next search's reply shows that
+  // nothing was asked for in between.)
   await list.search('Hol');
-  await page.waitForTimeout(500);
   expect(await list.names()).toEqual(['Holiday in Mombasa']);
   await screenshotWhenStill(page, 'list-search');
+  await list.searchAndWaitForReply('Holid');
+  expect(requests.map((query) => query.name)).toEqual(['Holi', 'Holid']);
+  await expect.poll(() => list.names()).toEqual(['Holiday in Mombasa']);
 
   await list.cards.first().click();
   await app.expectRoute('GoalDetailViewRoute');
