@@ -329,12 +329,27 @@ export class GoalsListScreen {
     return seen;
   }
 
+  /**
+   * Scrolls the list to its end, once any scrolling under way has ended: focusing the search field
+   * makes Ionic's scroll assist glide the list until the field shows, and a scroll made meanwhile
+   * would be undone by it.
+   */
   async scrollToEnd() {
-    await this.root
-      .locator('ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+    await this.root.locator('ion-content').evaluate(async (content) => {
+      type Content = HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      const scroller = await (content as Content).getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // Still: the same position over three frames in a row.
+      for (let same = 0, last = -1; same < 3;) {
+        await frame();
+        same = scroller.scrollTop === last ? same + 1 : 0;
+        last = scroller.scrollTop;
+      }
+      await (content as Content).scrollToBottom(0);
+    });
   }
 }
 
