@@ -13,6 +13,19 @@ export const percentageStep = (percentageSlider.max - percentageSlider.min) / pe
 /** The last date the target date picker offers. */
 export const lastTargetDate = new Date(2300, 0, 1);
 
+/** East Africa Time (Africa/Nairobi) is UTC+3 all year. */
+const eastAfricaOffsetMs = 3 * 60 * 60 * 1000;
+
+/**
+ * The first target date the picker offers, "yyyy-MM-dd": the day after today in East Africa Time,
+ * as the server accepts only a target date after that day.
+ */
+export function firstTargetDate(now: Date): string {
+  const nairobi = new Date(now.getTime() + eastAfricaOffsetMs);
+  nairobi.setUTCDate(nairobi.getUTCDate() + 1);
+  return nairobi.toISOString().slice(0, 10);
+}
+
 /** When no date has been chosen, the plan is worked out for a date 31 days from now. */
 export const defaultPlanSpanMs = 2_678_400_000;
 
