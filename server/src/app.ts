@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type DatabaseHandle } from './db/index.ts';
+import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
 import { appLinksRoutes } from './modules/app_links/routes.ts';
 import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts';
@@ -108,7 +108,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     }
 
-    await app.register(healthRoutes(database.db));
+    await app.register(healthRoutes(() => ping(database.db)));
     await app.register(mediaRoutes(services.media.storage));
     await app.register(
       async (api) => {
@@ -138,6 +138,6 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, text, done);
+    void parse(request, text, done);
   });
 }
