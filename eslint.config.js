@@ -60,6 +60,22 @@ export default tseslint.config(
     },
   },
   {
+    // SQL lives in repositories only.
+    files: ['server/src/modules/**/*.ts', 'server/src/admin.ts'],
+    ignores: ['server/src/modules/**/*repository.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|mergeInto)$/]',
+          message: 'Queries belong in a repository.',
+        },
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'SQL belongs in a repository.' },
+      ],
+    },
+  },
+  {
     // Routes call services: no repository and no database.
     files: ['server/src/modules/*/routes.ts'],
     rules: {

@@ -18,6 +18,7 @@ import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
 import { localIdpRoutes } from './modules/local_idp/routes.ts';
 import { mediaRoutes } from './modules/media/routes.ts';
+import { MediaRepository } from './modules/media/repository.ts';
 import { sweepMedia } from './modules/media/sweep.ts';
 import type { PushSender } from './modules/notifications/push.ts';
 
@@ -81,7 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       push: options.push,
     });
     app.decorate('ravu', { config, database, services });
-    await sweepMedia(database.db, services.media.storage, app.log);
+    await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
 
     installErrorHandling(app);
     installJsonParser(app);
