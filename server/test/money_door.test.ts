@@ -1,5 +1,7 @@
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGoal, deposit, expectSoundLedger, getGoal, patchGoal, walletOf } from './goals_helpers.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { uniqueReference } from '../src/modules/ledger/service.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
@@ -207,5 +209,44 @@ describe('the ledger door itself', () => {
     await expect(drain).rejects.toThrow(/does not hold this amount/);
     expect(await walletOf(server, ivy)).toBe(7);
     await expectSoundLedger(server);
+  });
+});
+
+describe('movements made before transfers had references', () => {
+  it('keep their Idempotency-Keys through the schema change, so that a retry is still a replay', async () => {
+    const own = await startServer();
+    try {
+      const jo = await signIn(own, 'jo@example.com');
+      const goal = await createGoal(own, jo);
+      await deposit(own, goal.id, '100');
+      const withdraw = (amount: string, key?: string) =>
+        call(own, 'POST', '/api/v1/goals/withdraw', {
+          token: jo.access,
+          body: { goal: goal.id, amount },
+          headers: key === undefined ? {} : { 'idempotency-key': key },
+        });
+      expect((await withdraw('30', 'before-upgrade')).status).toBe(200);
+      expect((await withdraw('10')).status).toBe(200);
+
+      // Back to the schema of client-scoped keys, and up again.
+      const migrator = new Migrator({
+        db: own.app.ravu.database.db,
+        provider: { getMigrations: async () => migrations },
+      });
+      const down = await migrator.migrateDown();
+      expect(down.error).toBeUndefined();
+      expect(down.results?.map((r) => r.migrationName)).toEqual(['0007_ledger_references']);
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+      const retry = await withdraw('30', 'before-upgrade');
+      expect(retry.status, retry.text).toBe(200);
+      expect((await getGoal(own, jo, goal.id)).saved_amount).toBe('60.00');
+      expect((await withdraw('31', 'before-upgrade')).status).toBe(422);
+      expect((await withdraw('10')).status).toBe(200);
+      expect((await getGoal(own, jo, goal.id)).saved_amount).toBe('50.00');
+      await expectSoundLedger(own);
+    } finally {
+      await own.close();
+    }
   });
 });
