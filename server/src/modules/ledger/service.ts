@@ -33,7 +33,7 @@ export interface Movement {
    * replay has been answered, so that a retried request gets the first answer even when the rules would
    * now refuse it.
    */
-  guard?: () => void;
+  guard?: () => void | Promise<void>;
   /** The error for an account whose balance would fall below zero; given its balance and id. */
   shortOfFunds?: (available: bigint, account: string) => Error;
 }
@@ -131,7 +131,7 @@ export class LedgerService {
     });
     if (transferId === undefined) return this.replay(trx, m, requestHash);
 
-    m.guard?.();
+    await m.guard?.();
     const change = new Map<string, bigint>();
     const entries: EntryRow[] = [];
     for (const leg of legs) {
