@@ -2,6 +2,8 @@ import type { Caller } from '../../http/auth.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { toClientModel, type ClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
+import type { ClientRow } from '../../db/types.ts';
+import type { Identity } from '../auth/id_token.ts';
 import type { ClientsRepository } from './repository.ts';
 
 const NO_SUCH_CLIENT = 'Client not found.';
@@ -11,6 +13,16 @@ export class ClientsService {
 
   constructor(clients: ClientsRepository) {
     this.clients = clients;
+  }
+
+  /** The client record of the caller's id (for other modules' services). */
+  record(clientId: string): Promise<ClientRow | undefined> {
+    return this.clients.findById(clientId);
+  }
+
+  /** The client of an identity, created on its first sign-in. */
+  forIdentity(identity: Identity): Promise<ClientRow> {
+    return this.clients.findOrCreateForIdentity(identity);
   }
 
   async profile(caller: Caller): Promise<ClientModel> {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ping, type Db } from '../../db/index.ts';
 import { unavailable } from '../../http/errors.ts';
 import { errorReplies } from '../../http/schemas.ts';
 
-export function healthRoutes(db: Db) {
+/** `ping` answers when the database does, and throws when it cannot be reached. */
+export function healthRoutes(ping: () => Promise<void>) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get(
       '/healthz',
@@ -17,7 +17,7 @@ export function healthRoutes(db: Db) {
       },
       async (request) => {
         try {
-          await ping(db);
+          await ping();
         } catch (error) {
           request.log.error({ err: error }, 'health check: database unreachable');
           throw unavailable('The database is unreachable.');

@@ -2,9 +2,9 @@ import type { TransferKind } from '../../db/types.ts';
 import type { Caller } from '../../http/auth.ts';
 import { notFound } from '../../http/errors.ts';
 import { iso, page, type PageReply } from '../../http/replies.ts';
-import { isUuid, nullableBoolean, nullableString, pageNumber } from '../../http/schemas.ts';
-import type { ClientsRepository } from '../clients/repository.ts';
-import type { GoalsRepository } from '../goals/repository.ts';
+import { nullableBoolean, nullableString, pageNumber } from '../../http/schemas.ts';
+import type { ClientsService } from '../clients/service.ts';
+import type { GoalsService } from '../goals/service.ts';
 import type { MovementRow, MovementsRepository } from './movements_repository.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 20;
@@ -160,10 +160,10 @@ export const transactionSchema = {
 /** The caller's transactions: every money movement of the caller's wallet and goals. */
 export class TransactionListService {
   readonly movements: MovementsRepository;
-  readonly goals: GoalsRepository;
-  readonly clients: ClientsRepository;
+  readonly goals: GoalsService;
+  readonly clients: ClientsService;
 
-  constructor(movements: MovementsRepository, goals: GoalsRepository, clients: ClientsRepository) {
+  constructor(movements: MovementsRepository, goals: GoalsService, clients: ClientsService) {
     this.movements = movements;
     this.goals = goals;
     this.clients = clients;
@@ -179,11 +179,11 @@ export class TransactionListService {
     query: { goal?: string; loan?: string; page?: string },
   ): Promise<PageReply<TransactionModel>> {
     const goalId = query.goal?.trim() ? query.goal.trim() : null;
-    if (goalId !== null && (!isUuid(goalId) || !(await this.goals.find(caller.clientId, goalId)))) {
+    if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
     }
     if (query.loan?.trim()) throw notFound('Plan not found.');
-    const client = await this.clients.findById(caller.clientId);
+    const client = await this.clients.record(caller.clientId);
     if (!client) throw notFound('Client not found.');
     const current = pageNumber(query.page);
     const size = TRANSACTIONS_PAGE_SIZE;
