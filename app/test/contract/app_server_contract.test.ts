@@ -5,6 +5,7 @@
  * where `NULLABLE` says so. A reply whose JSON the server changes fails here.
  */
 import axios, { type AxiosAdapter } from 'axios';
+import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../src/core/di/service_locator';
 import {
@@ -93,6 +94,29 @@ class MemoryStore implements PlatformSecureStore {
   }
 }
 
+/** The app's classes that make REST calls; each of their methods is called below. */
+const API_CLASSES = [
+  AuthApi,
+  ClientApis,
+  ListingsApis,
+  GoalAPis,
+  TransactionApis,
+  WalletApis,
+  NotificationsApi,
+  FCMAPi,
+  RavuTokensApi,
+  LoansApi,
+  KYCApis,
+];
+
+/** "Class.method" of every method of the API classes, and the set of those called. */
+const apiMethods = API_CLASSES.flatMap((api) =>
+  Object.getOwnPropertyNames(api.prototype)
+    .filter((name) => name !== 'constructor')
+    .map((name) => ({ api, name, label: `${api.name}.${name}` })),
+);
+const called = new Set<string>();
+
 const store = new MemoryStore();
 const watcher = new ReadWatcher();
 let server: RealServer;
@@ -126,6 +150,14 @@ const asInWebView: AxiosAdapter = (config) => {
 };
 
 beforeAll(async () => {
+  for (const { api, name, label } of apiMethods) {
+    const prototype = api.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const method = prototype[name]!;
+    prototype[name] = function (this: unknown, ...args: unknown[]) {
+      called.add(label);
+      return method.apply(this, args);
+    };
+  }
   axios.defaults.adapter = asInWebView;
   restClient.defaults.adapter = asInWebView;
   server = await startRealServer();
@@ -329,11 +361,35 @@ describe('every reply the app reads, from the real server, read strictly', () =>
     });
     const page = await strictly(() => new KYCApis().getClientKyc(), KYC_NULLABLE);
     expect(page.results).toHaveLength(1);
+    await strictly(() => new KYCApis().getClientVerificationProfile(), KYC_NULLABLE);
   });
 
   it('POST auth/logout (read by its status alone)', async () => {
     expect(await new AuthApi(server.apiBaseUrl).signOutUser(store.data.get(SecureKeys.accessToken))).toBe(
       true,
     );
+  });
+});
+
+describe('the calls checked here are all the calls the app makes', () => {
+  const sources = new URL('../../src/', import.meta.url);
+  /** The app's modules (not tests) that send through the REST client or the background service. */
+  const callers = (readdirSync(sources, { recursive: true }) as string[])
+    .filter(
+      (file) => /\.tsx?$/.test(file) && !/test/.test(file) && !/core[\\/]services[\\/]network/.test(file),
+    )
+    .map((file) => ({ file, text: readFileSync(new URL(file, sources), 'utf8') }))
+    .filter(({ text }) => /from '[^']*\/(rest_client|network_service)'/.test(text));
+
+  it('every class that makes REST calls is one of the API classes above', () => {
+    const classes = callers.flatMap(({ text }) =>
+      [...text.matchAll(/^export class (\w+)/gm)].map((m) => m[1]),
+    );
+    expect(classes.length).toBeGreaterThan(0);
+    expect(classes.filter((name) => !API_CLASSES.some((api) => api.name === name))).toEqual([]);
+  });
+
+  it('every method of the API classes was called above', () => {
+    expect(apiMethods.map(({ label }) => label).filter((label) => !called.has(label))).toEqual([]);
   });
 });
