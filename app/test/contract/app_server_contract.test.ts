@@ -14,6 +14,11 @@ import {
   SecureStorageService,
 } from '../../src/core/services/local_secure_storage/secure_storage_service';
 import type { PlatformSecureStore } from '../../src/core/services/local_secure_storage/platform_secure_store';
+import {
+  LOCAL_PUSH_TOKEN_KEY,
+  LocalPushStream,
+} from '../../src/core/services/notifications/local_push_stream';
+import type { RemoteMessage } from '../../src/core/services/notifications/remote_message';
 import { findNetworkParser } from '../../src/core/services/network/network_parsers';
 import { NetworkService } from '../../src/core/services/network/network_service';
 import { restClient } from '../../src/core/services/network/rest_client';
@@ -175,14 +180,15 @@ beforeAll(async () => {
       return parse(json);
     });
   }
-});
+  // Starting the server migrates a fresh database and draws the catalogue's pictures.
+}, 60_000);
 
 afterAll(async () => {
   serviceLocator.reset();
   await server?.close();
-});
+}, 60_000);
 
-describe('every reply the app reads, from the real server, read strictly', () => {
+describe('every reply the app reads, from the real server, read strictly', { timeout: 30_000 }, () => {
   let referrer: { id: string; inviteCode: string };
   let me: string;
   let custom: GoalModel;
@@ -326,6 +332,37 @@ describe('every reply the app reads, from the real server, read strictly', () =>
 
   it('POST client/notifications/subscribe', async () => {
     await strictly(() => new FCMAPi().subscribeToAllNotificationChannels());
+  });
+
+  it('GET local-push/stream (the browser push channel of the local mode)', async () => {
+    store.data.set(LOCAL_PUSH_TOKEN_KEY, 'push-token-1');
+    let connected!: () => void;
+    const open = new Promise<void>((resolve) => (connected = resolve));
+    const stream = new LocalPushStream({
+      storage: () => serviceLocator.get(ISecureStorageService),
+      baseUrl: server.apiBaseUrl,
+      fetch: async (...args) => {
+        const response = await fetch(...args);
+        connected();
+        return response;
+      },
+    });
+    const received = new Promise<RemoteMessage>((resolve) => stream.start(resolve));
+    // The stream carries what is queued for the device once it is open: a goal change, say.
+    await open;
+    await strictly(() => goals().transferAGoal('10', custom.id, premium.id));
+    const message = await received;
+    stream.stop();
+    // The reader takes what it can of a push; here every part of it must be there.
+    expect(message).toEqual({
+      messageId: expect.any(String),
+      notification: {
+        title: expect.any(String),
+        body: expect.any(String),
+        android: { channelId: expect.any(String) },
+      },
+      data: expect.objectContaining({ route: 'GOALS', content_id: expect.any(String) }),
+    });
   });
 
   it('GET tokens/profile', async () => {
