@@ -29,7 +29,8 @@ export class ReadWatcher {
     return new Proxy(value, {
       get: (target, key, receiver) => {
         const found: unknown = Reflect.get(target, key, receiver);
-        if (typeof key === 'symbol') return found;
+        // What every object has (and "then", which an await looks for) is no key of the reply.
+        if (typeof key === 'symbol' || key === 'then' || key in Object.prototype) return found;
         if (list) return /^\d+$/.test(key) ? this.wrap(found, `${at}[]`) : found;
         this.#reads?.push({ at, key, present: Object.hasOwn(target, key), value: found });
         return this.wrap(found, placeOf(at, key));
