@@ -221,6 +221,9 @@ describe('every reply the app reads, from the real server, read strictly', { tim
 
   it('PUT client/invite/{id}/', async () => {
     await strictly(() => new ClientApis().useInviteCode(referrer.inviteCode, me));
+    // The profile now names who invited, so its "inviter" is read with a value.
+    const client = await strictly(() => new ClientApis().getClientProfile(), CLIENT_NULLABLE);
+    expect(client.inviter).toBe(referrer.id);
   });
 
   it('GET goals/listings', async () => {
