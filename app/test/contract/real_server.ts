@@ -14,8 +14,12 @@ interface Db {
   insertInto(table: string): { values(row: Record<string, unknown>): { execute(): Promise<unknown> } };
 }
 
+interface LedgerService {
+  depositToWallet(clientId: string, cents: bigint): Promise<string>;
+}
+
 interface FastifyApp {
-  ravu: { database: { db: Db } };
+  ravu: { database: { db: Db }; services: { ledger: LedgerService } };
 }
 
 interface TestServer {
@@ -27,24 +31,23 @@ interface TestServer {
 interface ServerModules {
   startServer(): Promise<TestServer>;
   seedCatalogue(app: FastifyApp): Promise<number>;
-  depositIntoGoal(db: Db, goals: unknown, ledger: unknown, goalId: string, cents: bigint): Promise<unknown>;
-  GoalsRepository: new (db: Db) => unknown;
-  LedgerRepository: new (db: Db) => unknown;
-  LedgerService: new (
+  depositIntoGoal(
     db: Db,
-    ledger: unknown,
-  ) => { depositToWallet(clientId: string, cents: bigint): Promise<string> };
+    goals: unknown,
+    ledger: LedgerService,
+    goalId: string,
+    cents: bigint,
+  ): Promise<unknown>;
+  GoalsRepository: new (db: Db) => unknown;
 }
 
 async function load(): Promise<ServerModules> {
-  const [helpers, seed, operator, goals, ledger, ledgerService] = await Promise.all(
+  const [helpers, seed, operator, goals] = await Promise.all(
     [
       'test/helpers/server.ts',
       'src/modules/listings/seed.ts',
       'src/modules/goals/operator.ts',
       'src/modules/goals/repository.ts',
-      'src/modules/ledger/repository.ts',
-      'src/modules/ledger/service.ts',
     ].map((path) => import(/* @vite-ignore */ serverFile(path)) as Promise<Record<string, unknown>>),
   );
   return {
@@ -52,8 +55,6 @@ async function load(): Promise<ServerModules> {
     ...seed,
     ...operator,
     ...goals,
-    ...ledger,
-    ...ledgerService,
   } as unknown as ServerModules;
 }
 
@@ -73,6 +74,7 @@ export async function startRealServer(): Promise<RealServer> {
   const modules = await load();
   const server = await modules.startServer();
   const { db } = server.app.ravu.database;
+  const { ledger } = server.app.ravu.services;
   if ((await modules.seedCatalogue(server.app)) === 0)
     throw new Error('the local catalogue was not published');
   return {
@@ -88,16 +90,11 @@ export async function startRealServer(): Promise<RealServer> {
       return { access: tokens.access_token, id: tokens.id_token };
     },
     async depositToGoal(goalId, cents) {
-      await modules.depositIntoGoal(
-        db,
-        new modules.GoalsRepository(db),
-        new modules.LedgerRepository(db),
-        goalId,
-        cents,
-      );
+      // The server's own ledger service: the one door every movement of money goes through.
+      await modules.depositIntoGoal(db, new modules.GoalsRepository(db), ledger, goalId, cents);
     },
     async depositToWallet(clientId, cents) {
-      await new modules.LedgerService(db, new modules.LedgerRepository(db)).depositToWallet(clientId, cents);
+      await ledger.depositToWallet(clientId, cents);
     },
     async insert(table, row) {
       await db.insertInto(table).values(row).execute();
