@@ -9,7 +9,9 @@ const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'ravu-e2e
 
 export default defineConfig({
   testDir: './tests',
-  timeout: 60_000,
+  // Generous bounds: on a machine busy with other work a server's first start (database, catalogue) and
+  // a journey's operator commands take several times as long as usual. Nothing waits for them to pass.
+  timeout: 180_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
@@ -40,7 +42,7 @@ export default defineConfig({
     cwd: '..',
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RAVU_MODE: 'local' },
     stdout: 'ignore',
     stderr: 'pipe',

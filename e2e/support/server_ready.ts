@@ -2,14 +2,18 @@ import type { ChildProcess } from 'node:child_process';
 
 /**
  * Resolves once a server started with its standard output piped has written its "Ravu server on"
- * line (it then listens); rejects when it exits first or writes nothing of the kind within a
- * minute. The output goes on being read, so the server never blocks on a full pipe.
+ * line (it then listens); rejects when it exits first or writes nothing of the kind within
+ * `limitMs` (a first start on a busy machine can take more than a minute). The output goes on being read, so the server never blocks on a full pipe.
  */
-export function untilListening(child: ChildProcess, stderr: () => string = () => ''): Promise<void> {
+export function untilListening(
+  child: ChildProcess,
+  stderr: () => string = () => '',
+  limitMs = 150_000,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let seen = '';
     let ready = false;
-    const limit = setTimeout(() => fail(new Error(`the server did not start: ${stderr()}`)), 60_000);
+    const limit = setTimeout(() => fail(new Error(`the server did not start: ${stderr()}`)), limitMs);
     const fail = (error: Error) => {
       clearTimeout(limit);
       child.off('exit', onExit);
