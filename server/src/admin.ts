@@ -5,7 +5,7 @@
  */
 import { loadConfig, type Config } from './config.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
-import { isUuid } from './http/schemas.ts';
+import { isUuid } from './modules/shared/values.ts';
 import { depositIntoGoal } from './modules/goals/operator.ts';
 import { GoalsRepository } from './modules/goals/repository.ts';
 import { parseAmount } from './modules/ledger/money.ts';

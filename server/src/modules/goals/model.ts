@@ -1,7 +1,7 @@
-import { iso } from '../../http/replies.ts';
-import { nullableBoolean, nullableNumber, nullableString } from '../../http/schemas.ts';
+import { iso } from '../shared/values.ts';
 import { centsOf, divideRounded, formatCents } from '../ledger/money.ts';
 import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+import type { GoalImageModel, GoalModel } from './contract.ts';
 
 /** A goal as the repository reads it: the goal row, its savings from the ledger and its owner's names. */
 export interface GoalRecord {
@@ -27,45 +27,6 @@ export interface GoalRecord {
   saved_amount: string;
   first_name: string | null;
   last_name: string | null;
-}
-
-export interface GoalImageModel {
-  id: string;
-  deleted_at: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  is_active: boolean;
-  image: string;
-  goal: string;
-}
-
-/** The goal record as the app reads it: ids, amounts and dates as text, progress and monthly target as numbers. */
-export interface GoalModel {
-  id: string;
-  deleted_at: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  is_active: boolean;
-  name: string;
-  goal_type: GoalType;
-  target_amount: string;
-  saved_amount: string;
-  end_amount: string | null;
-  earned_amount: string;
-  goal_status: GoalStatus;
-  daily_target: string | null;
-  start_date: string;
-  target_date: string;
-  end_date: string | null;
-  extended_to: string | null;
-  allocation: string;
-  monthly_target: number;
-  goal_code: string;
-  actual_amount: string | null;
-  listings: { id: string } | null;
-  client: { id: string; first_name: string | null; last_name: string | null };
-  progress: number;
-  goal_images: GoalImageModel[];
 }
 
 const DAY_MS = 86_400_000;
@@ -163,50 +124,3 @@ export function toGoalModel(
     goal_images: images,
   };
 }
-
-const goalImageSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    deleted_at: nullableString,
-    created_at: nullableString,
-    updated_at: nullableString,
-    is_active: nullableBoolean,
-    image: nullableString,
-    goal: nullableString,
-  },
-} as const;
-
-export const goalModelSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    deleted_at: nullableString,
-    created_at: nullableString,
-    updated_at: nullableString,
-    is_active: nullableBoolean,
-    name: nullableString,
-    goal_type: nullableString,
-    target_amount: nullableString,
-    saved_amount: nullableString,
-    end_amount: nullableString,
-    earned_amount: nullableString,
-    goal_status: nullableString,
-    daily_target: nullableString,
-    start_date: nullableString,
-    target_date: nullableString,
-    end_date: nullableString,
-    extended_to: nullableString,
-    allocation: nullableString,
-    monthly_target: nullableNumber,
-    goal_code: nullableString,
-    actual_amount: nullableString,
-    listings: { type: ['object', 'null'], additionalProperties: true },
-    client: {
-      type: ['object', 'null'],
-      properties: { id: { type: 'string' }, first_name: nullableString, last_name: nullableString },
-    },
-    progress: nullableNumber,
-    goal_images: { type: 'array', items: goalImageSchema },
-  },
-} as const;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { HttpError } from '../../http/errors.ts';
+import { HttpError } from '../shared/errors.ts';
 import { centsOf, formatCents } from './money.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { badRequest } from '../../http/errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { centsOf, formatCents } from './money.ts';
 import type { LedgerRepository } from './repository.ts';
 

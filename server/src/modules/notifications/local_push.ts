@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { isUuid } from '../../http/schemas.ts';
+import { isUuid } from '../shared/values.ts';
 import { OutboxPushSender, type PushMessage, type PushSender } from './push.ts';
 
 /** Where a stream stands in the outbox: the last row it delivered (created_at as exact text, and id). */

@@ -1,0 +1,44 @@
+import Type, { type Static } from 'typebox';
+import {
+  appQuery,
+  doneReply,
+  errorReplies,
+  nullableBoolean,
+  nullableString,
+  pageQuery,
+  pageReply,
+} from '../../http/schemas.ts';
+
+/** A notification as the app reads it, keys in the app's order. */
+export const NotificationModel = Type.Object({
+  id: Type.String(),
+  deleted_at: nullableString,
+  created_at: nullableString,
+  updated_at: nullableString,
+  is_active: nullableBoolean,
+  title: nullableString,
+  notification_message: nullableString,
+  notification_status: nullableString,
+  route: nullableString,
+  content_id: nullableString,
+  client: nullableString,
+});
+export type NotificationModel = Static<typeof NotificationModel>;
+
+export const notificationList = {
+  querystring: pageQuery,
+  response: { 200: pageReply(NotificationModel), ...errorReplies },
+};
+
+/** Server-Sent Events: one push a message (see LocalPushChannel). */
+export const localPushStream = {
+  querystring: Type.Object({
+    app: Type.Optional(Type.String()),
+    registration_id: Type.String({ minLength: 1, maxLength: 4096 }),
+  }),
+};
+
+export const notificationSubscribe = {
+  querystring: appQuery,
+  response: { 200: doneReply, ...errorReplies },
+};
