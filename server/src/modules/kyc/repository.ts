@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { kycDb, type KycDb, type KycStatus } from './tables.ts';
+import type { KycStatus } from '../../db/types.ts';
 
 export interface KycRow {
   id: string;
@@ -32,10 +32,10 @@ export interface KycRow {
 
 /** KYC records. Every query is by the caller's own client id. */
 export class KycRepository {
-  readonly db: KycDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = kycDb(db);
+    this.db = db;
   }
 
   private ofClient(clientId: string) {

@@ -1,6 +1,6 @@
 import { HttpError } from '../shared/errors.ts';
 import type { ListingsQuery } from './contract.ts';
-import { PROPERTY_TYPES, type PropertyType } from './tables.ts';
+import { PROPERTY_TYPES, type PropertyType } from '../../db/types.ts';
 
 /** What narrows the catalogue; an absent value narrows nothing. */
 export interface ListingFilters {

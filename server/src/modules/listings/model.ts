@@ -1,6 +1,6 @@
 import { iso } from '../shared/values.ts';
 import type { DeveloperModel, ExtraImageModel, ListingModel } from './contract.ts';
-import type { DeveloperRow, ListingImageRow, PropertyType } from './tables.ts';
+import type { DeveloperRow, ListingImageRow, PropertyType } from '../../db/types.ts';
 
 /** A listing as the repository reads it: the row, with its completion date as "yyyy-MM-dd" text. */
 export interface ListingRecord {

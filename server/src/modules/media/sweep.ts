@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.ts';
-import { listingsDb } from '../listings/tables.ts';
 import type { MediaStorage } from './storage.ts';
 
 const BATCH = 500;
@@ -16,7 +15,7 @@ async function referenced(db: Db, keys: string[]): Promise<Set<string>> {
       .where('media_key', 'in', batch)
       .execute();
     for (const row of goal) found.add(row.media_key);
-    const listing = await listingsDb(db)
+    const listing = await db
       .selectFrom('listing_images')
       .select(['original_key', 'card_key', 'detail_key'])
       .where((eb) =>
