@@ -25,6 +25,15 @@ export const nullableObject = Type.Unsafe<Record<string, unknown> | null>({
   additionalProperties: true,
 });
 
+/** The fields every stored record opens with, in the app's order (see `recordHeaderOf`). */
+export const recordHeader = {
+  id: Type.String(),
+  deleted_at: nullableString,
+  created_at: nullableString,
+  updated_at: nullableString,
+  is_active: nullableBoolean,
+};
+
 /** Every request may carry the app marker "app"; other query parameters are ignored unless declared. */
 export const appQuery = Type.Object({ app: Type.Optional(Type.String()) });
 

@@ -9,15 +9,12 @@ import {
   nullableNumber,
   nullableString,
   recordReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 /** The client record as the app reads it ("client/profile"), keys in the app's order. */
 export const ClientModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   email: nullableString,
   date_of_birth: nullableString,
   invite_code: nullableString,

@@ -1,5 +1,5 @@
 import type { ClientRow } from '../../db/types.ts';
-import { iso } from '../shared/values.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import type { ClientModel } from './contract.ts';
 
 /** JSON numbers for the fields the app reads as numbers; the database keeps exact decimals. */
@@ -7,11 +7,7 @@ const asNumber = (decimal: string): number => Number(decimal);
 
 export function toClientModel(row: ClientRow): ClientModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     email: row.email,
     date_of_birth: row.date_of_birth,
     invite_code: row.invite_code,

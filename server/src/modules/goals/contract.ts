@@ -4,7 +4,6 @@ import {
   doneReply,
   errorReplies,
   idParams,
-  nullableBoolean,
   nullableNumber,
   nullableObject,
   nullableRecord,
@@ -13,14 +12,11 @@ import {
   pageParam,
   pageReply,
   recordReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 export const GoalImageModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   image: nullableString,
   goal: nullableString,
 });
@@ -28,11 +24,7 @@ export type GoalImageModel = Static<typeof GoalImageModel>;
 
 /** The goal record as the app reads it: ids, amounts and dates as text, progress and monthly target as numbers. */
 export const GoalModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   name: nullableString,
   goal_type: nullableString,
   target_amount: nullableString,

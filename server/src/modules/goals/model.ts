@@ -1,33 +1,24 @@
-import { iso } from '../shared/values.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import { centsOf, divideRounded, formatCents } from '../ledger/money.ts';
-import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+import type { Selectable } from 'kysely';
+import type { GoalImageRow, GoalsTable, GoalStatus } from '../../db/types.ts';
 import type { GoalImageModel, GoalModel } from './contract.ts';
 
 /** A goal as the repository reads it: the goal row, its savings from the ledger and its owner's names. */
-export interface GoalRecord {
-  id: string;
-  client_id: string;
-  name: string;
-  goal_type: GoalType;
-  goal_status: GoalStatus;
-  is_active: boolean;
-  target_amount: string;
-  actual_amount: string | null;
-  earned_amount: string;
+export type GoalRecord = Omit<
+  Selectable<GoalsTable>,
+  'closed_at' | 'start_date' | 'target_date' | 'end_date' | 'extended_to'
+> & {
+  /** "yyyy-MM-dd" dates. */
   start_date: string;
   target_date: string;
   end_date: string | null;
   extended_to: string | null;
-  listing_id: string | null;
-  goal_code: string;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
   /** The balance of the goal's ledger account. */
   saved_amount: string;
   first_name: string | null;
   last_name: string | null;
-}
+};
 
 const DAY_MS = 86_400_000;
 
@@ -80,11 +71,7 @@ export function allocation(
 
 export function toGoalImageModel(row: GoalImageRow, url: (key: string) => string): GoalImageModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     image: url(row.media_key),
     goal: row.goal_id,
   };
@@ -97,11 +84,7 @@ export function toGoalModel(
   listing: { id: string } | null = null,
 ): GoalModel {
   return {
-    id: record.id,
-    deleted_at: iso(record.deleted_at),
-    created_at: iso(record.created_at),
-    updated_at: iso(record.updated_at),
-    is_active: record.is_active,
+    ...recordHeaderOf(record),
     name: record.name,
     goal_type: record.goal_type,
     target_amount: record.target_amount,

@@ -2,20 +2,16 @@ import Type, { type Static } from 'typebox';
 import {
   anyObject,
   errorReplies,
-  nullableBoolean,
   nullableObject,
   nullableString,
   pageQuery,
   pageReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 /** The client's KYC record as the app reads it ("client/verification"), keys in the app's order. */
 export const KycModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   id_number: nullableString,
   gender: nullableString,
   citizen_ship: nullableString,

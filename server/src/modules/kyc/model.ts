@@ -1,14 +1,10 @@
-import { iso } from '../shared/values.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import type { KycModel } from './contract.ts';
 import type { KycRow } from './repository.ts';
 
 export function toKycModel(row: KycRow): KycModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     id_number: row.id_number,
     gender: row.gender,
     citizen_ship: row.citizen_ship,

@@ -3,21 +3,17 @@ import {
   appQuery,
   errorReplies,
   idParams,
-  nullableBoolean,
   nullableNumber,
   nullableRecord,
   nullableString,
   pageParam,
   pageReply,
   recordReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 export const DeveloperModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   name: nullableString,
   description: nullableString,
   phone_number: nullableString,
@@ -30,11 +26,7 @@ export const DeveloperModel = Type.Object({
 export type DeveloperModel = Static<typeof DeveloperModel>;
 
 export const ExtraImageModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   image: nullableString,
   listing: nullableString,
 });
@@ -45,11 +37,7 @@ export type ExtraImageModel = Static<typeof ExtraImageModel>;
  * numbers, its developer and its pictures in order.
  */
 export const ListingModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   g_map_url: nullableString,
   target_amount: nullableString,
   name: nullableString,

@@ -1,49 +1,12 @@
-import { iso } from '../shared/values.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import type { DeveloperModel, ExtraImageModel, ListingModel } from './contract.ts';
-import type { DeveloperRow, ListingImageRow, PropertyType } from '../../db/types.ts';
+import type { Selectable } from 'kysely';
+import type { DeveloperRow, ListingImageRow, ListingsTable } from '../../db/types.ts';
 
 /** A listing as the repository reads it: the row, with its completion date as "yyyy-MM-dd" text. */
-export interface ListingRecord {
-  id: string;
-  developer_id: string;
-  is_active: boolean;
-  name: string;
-  description: string | null;
-  target_amount: string;
-  property_type: PropertyType;
-  latitude: number | null;
-  longitude: number | null;
-  g_map_url: string | null;
-  g_maps_url: string | null;
-  youtube_url: string | null;
-  location: string | null;
-  location_hash: string | null;
-  street_address: string | null;
-  area: string | null;
-  city: string | null;
-  square_footage: string | null;
-  lot_size: string | null;
-  year_built: number | null;
-  no_of_rooms: number | null;
-  rooms: number | null;
-  no_of_units: number | null;
-  interior_features: string | null;
-  exterior_features: string | null;
-  community_features: string | null;
-  green_features: string | null;
-  extra_details: string | null;
-  architecture: string | null;
-  outdoor_flooring: string | null;
-  flooring: string | null;
-  appliances: string | null;
+export type ListingRecord = Omit<Selectable<ListingsTable>, 'ref' | 'is_published' | 'completion_date'> & {
   completion_date: string | null;
-  completion_status: string | null;
-  rent_to_own_from: string | null;
-  share_commission: string | null;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}
+};
 
 /** Public addresses of a stored picture's sizes. */
 export type MediaUrl = (key: string) => string;
@@ -52,11 +15,7 @@ const count = (value: number | null): string | null => (value === null ? null : 
 
 export function toDeveloperModel(row: DeveloperRow): DeveloperModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     name: row.name,
     description: row.description,
     phone_number: row.phone_number,
@@ -74,11 +33,7 @@ export function toDeveloperModel(row: DeveloperRow): DeveloperModel {
  */
 export function toExtraImageModel(row: ListingImageRow, url: MediaUrl): ExtraImageModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     image: url(row.detail_key),
     listing: row.listing_id,
   };
@@ -96,11 +51,7 @@ export function toListingModel(
 ): ListingModel {
   const first = images[0];
   return {
-    id: record.id,
-    deleted_at: iso(record.deleted_at),
-    created_at: iso(record.created_at),
-    updated_at: iso(record.updated_at),
-    is_active: record.is_active,
+    ...recordHeaderOf(record),
     g_map_url: record.g_map_url,
     target_amount: record.target_amount,
     name: record.name,

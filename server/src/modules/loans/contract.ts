@@ -6,15 +6,12 @@ import {
   nullableNumber,
   nullableString,
   pageReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 /** The rental limit inside a rent-to-own profile, keys in the app's order. */
 export const LoanLimit = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   credit_score: nullableString,
   limit_growth: nullableString,
   base_multiple: nullableString,

@@ -3,19 +3,15 @@ import {
   appQuery,
   doneReply,
   errorReplies,
-  nullableBoolean,
   nullableString,
   pageQuery,
   pageReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 /** A notification as the app reads it, keys in the app's order. */
 export const NotificationModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   title: nullableString,
   notification_message: nullableString,
   notification_status: nullableString,

@@ -2,20 +2,16 @@ import Type, { type Static } from 'typebox';
 import {
   appQuery,
   errorReplies,
-  nullableBoolean,
   nullableInteger,
   nullableNumber,
   nullableString,
   pageReply,
+  recordHeader,
 } from '../../http/schemas.ts';
 
 /** The client's token profile as the app reads it ("tokens/profile"), keys in the app's order. */
 export const RavuTokensModel = Type.Object({
-  id: Type.String(),
-  deleted_at: nullableString,
-  created_at: nullableString,
-  updated_at: nullableString,
-  is_active: nullableBoolean,
+  ...recordHeader,
   deposits: nullableString,
   daily_activation: nullableString,
   referrals: nullableString,

@@ -1,6 +1,6 @@
 import type { Caller } from '../shared/caller.ts';
 import { notFound } from '../shared/errors.ts';
-import { iso } from '../shared/values.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import { centsOf, formatCents } from '../ledger/money.ts';
 import type { RavuTokensModel } from './contract.ts';
 import { TOKEN_PROGRAMME } from './programme.ts';
@@ -26,11 +26,7 @@ export class TokensService {
     if (!row) throw notFound('Client not found.');
     const rate = centsOf(TOKEN_PROGRAMME.baseRateHour) * BigInt(row.active_referrals);
     const model: RavuTokensModel = {
-      id: row.id,
-      deleted_at: iso(row.deleted_at),
-      created_at: iso(row.created_at),
-      updated_at: iso(row.updated_at),
-      is_active: row.is_active,
+      ...recordHeaderOf(row),
       deposits: row.deposits,
       daily_activation: row.daily_activation,
       referrals: row.referrals,
