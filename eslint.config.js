@@ -32,6 +32,18 @@ export default tseslint.config(
     },
   },
   {
+    // Server modules: only the HTTP layer (routes, contracts) uses src/http; services, models and
+    // repositories take their errors, caller and page types from modules/shared.
+    files: ['server/src/modules/**/*.ts'],
+    ignores: ['server/src/modules/**/routes.ts', 'server/src/modules/**/contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*'], message: 'Only routes.ts and contract.ts use src/http.' }] },
+      ],
+    },
+  },
+  {
     // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern, `{}` for none.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

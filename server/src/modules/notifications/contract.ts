@@ -32,6 +32,13 @@ export const localPushStream = {
     app: Type.Optional(Type.String()),
     registration_id: Type.String({ minLength: 1, maxLength: 4096 }),
   }),
+  response: {
+    200: {
+      description: 'One event a push: an FCM-like message (notification, data, android) as JSON.',
+      content: { 'text/event-stream': { schema: Type.String() } },
+    },
+    ...errorReplies,
+  },
 };
 
 export const notificationSubscribe = {
