@@ -1,13 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { HttpError } from '../modules/shared/errors.ts';
+import type { errorReply } from './schemas.ts';
 
 /** The one error body of every 4xx and 5xx reply. */
-export interface ErrorBody {
-  message: string;
-  errors: { detail: string }[];
-}
+export type ErrorBody = Static<typeof errorReply>;
 
 export function errorBody(message: string, details: string[] = [message]): ErrorBody {
   return { message, errors: (details.length ? details : [message]).map((detail) => ({ detail })) };

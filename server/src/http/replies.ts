@@ -6,8 +6,10 @@ import type { doneReply } from './schemas.ts';
 /** A reply without a record; the same fields are repeated in "data", where the app's readers look. */
 export type DoneReply = Static<typeof doneReply>;
 
+/** `{status, message, data}`: the replies the app reads whole (sign-in, analytics). */
 export const withStatus = <T>(message: string, data: T) => ({ status: true, message, data });
 
+/** `{message, data}`: one record. */
 export const record = <T>(message: string, data: T) => ({ message, data });
 
 export const done = (message: string): DoneReply => ({
