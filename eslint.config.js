@@ -4,6 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** An import of another module's repository, from a file of a module. */
+const otherModulesRepository = {
+  regex: '^\\.\\./(\\.\\./modules/)?[a-z_]+/([a-z_]+_)?repository(\\.ts)?$',
+  message: "A module uses another module's service, never its repository.",
+};
+
+/** An import of src/http, from a file of a module that is neither its routes nor its contract. */
+const onlyHttpLayer = { group: ['**/http/*'], message: 'Only routes.ts and contract.ts use src/http.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,14 +41,77 @@ export default tseslint.config(
     },
   },
   {
-    // Server modules: only the HTTP layer (routes, contracts) uses src/http; services, models and
-    // repositories take their errors, caller and page types from modules/shared.
+    // Typed rules for the server's code, with the server's own tsconfig.
+    files: ['server/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
+    // A module reaches another module through its service, never through its repository; only the HTTP
+    // layer (routes, contracts) uses src/http: services, models and repositories take their errors,
+    // caller and page types from modules/shared.
     files: ['server/src/modules/**/*.ts'],
-    ignores: ['server/src/modules/**/routes.ts', 'server/src/modules/**/contract.ts'],
+    ignores: [
+      'server/src/modules/index.ts',
+      'server/src/modules/*/routes.ts',
+      'server/src/modules/*/contract.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [otherModulesRepository, onlyHttpLayer] }],
+    },
+  },
+  {
+    files: ['server/src/modules/*/contract.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [otherModulesRepository] }],
+    },
+  },
+  {
+    files: ['server/src/modules/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [onlyHttpLayer] }],
+    },
+  },
+  {
+    // SQL lives in repositories only.
+    files: ['server/src/modules/**/*.ts', 'server/src/admin.ts'],
+    ignores: ['server/src/modules/**/*repository.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|mergeInto)$/]',
+          message: 'Queries belong in a repository.',
+        },
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'SQL belongs in a repository.' },
+      ],
+    },
+  },
+  {
+    // Routes call services: no repository and no database.
+    files: ['server/src/modules/*/routes.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/http/*'], message: 'Only routes.ts and contract.ts use src/http.' }] },
+        {
+          patterns: [
+            otherModulesRepository,
+            {
+              regex: '^\\./([a-z_]+_)?repository(\\.ts)?$',
+              message: 'A route calls its service, not a repository.',
+            },
+            { regex: '(^|/)db(/|$)', message: 'A route never reaches the database: it calls a service.' },
+          ],
+        },
       ],
     },
   },

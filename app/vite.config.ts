@@ -184,17 +184,25 @@ function ionicComponentsWithTheirPages(): Plugin {
   }
 }
 
-/** The pages a start opens first: the sign-in page when signed out, the home shell when signed in. */
-const FIRST_PAGES = ['AuthRoute', 'HomeShellRoute'];
+/**
+ * The three first screens, by what the app's secure store holds: a first run (no flag that the
+ * first-run slides were seen) opens the slides over the sign-in page, a signed-out return the sign-in
+ * page, a signed-in return the home shell with its home tab. Each with the pages it needs and the
+ * weights of the app font it draws.
+ */
+const FIRST_SCREENS = {
+  firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
+  signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
+  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [500, 600, 700] },
+} as const;
+type FirstScreenName = keyof typeof FIRST_SCREENS;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
-/** The weights of the app font on the sign-in page. */
-const FIRST_SCREEN_FONT_WEIGHTS = [400, 600, 700];
 
-/** The source modules of `FIRST_PAGES`, as the page table imports them (without extension). */
-function firstPageModules(): string[] {
+/** The source modules of the routes, as the page table imports them (without extension). */
+function pageModules(routes: readonly string[]): string[] {
   const table = readFileSync(PAGE_TABLE, 'utf8');
-  return FIRST_PAGES.flatMap((route) => {
+  return routes.flatMap((route) => {
     const found = new RegExp(`\\b${route}: \\(\\) =>\\s*import\\('([^']+)'\\)`).exec(table);
     return found ? [resolve(dirname(PAGE_TABLE), found[1]!)] : [];
   });
@@ -217,30 +225,98 @@ function withStaticImports(bundle: Rollup.OutputBundle, start: Chunks): Chunks {
   return [...seen.values()];
 }
 
-/** The chunks of the first screen: the entry's and those of the first pages and start-up modules. */
-function firstScreenChunks(bundle: Rollup.OutputBundle): { initial: Chunks; preloaded: Chunks } {
+const facadeMatches = (
+  chunk: Rollup.OutputChunk,
+  modules: readonly string[],
+  patterns: readonly RegExp[],
+) => {
+  const id = chunk.facadeModuleId?.replace(/\.tsx?$/, '');
+  return id !== undefined && (modules.includes(id) || patterns.some((pattern) => pattern.test(id)));
+};
+
+/**
+ * The chunks of the first screens: the entry's, those of the start-up modules (loaded by every
+ * start), and for each first screen those of its pages, without the ones already named before.
+ */
+function firstScreenChunks(bundle: Rollup.OutputBundle): {
+  initial: Chunks;
+  startup: Chunks;
+  screens: Record<FirstScreenName, Chunks>;
+} {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   const initial = withStaticImports(
     bundle,
     chunks.filter((chunk) => chunk.isEntry),
   );
-  const pages = firstPageModules();
-  const early = chunks.filter((chunk) => {
-    const id = chunk.facadeModuleId?.replace(/\.tsx?$/, '');
-    return id !== undefined && (pages.includes(id) || STARTUP_MODULES.some((module) => module.test(id)));
-  });
   const known = new Set(initial.map((chunk) => chunk.fileName));
-  return {
-    initial,
-    preloaded: withStaticImports(bundle, early).filter((chunk) => !known.has(chunk.fileName)),
+  const startup = withStaticImports(
+    bundle,
+    chunks.filter((chunk) => facadeMatches(chunk, [], STARTUP_MODULES)),
+  ).filter((chunk) => !known.has(chunk.fileName));
+  startup.forEach((chunk) => known.add(chunk.fileName));
+  const screens = Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([name, screen]) => {
+      const modules = pageModules(screen.pages);
+      const pages = chunks.filter((chunk) => facadeMatches(chunk, modules, []));
+      return [name, withStaticImports(bundle, pages).filter((chunk) => !known.has(chunk.fileName))];
+    }),
+  ) as Record<FirstScreenName, Chunks>;
+  return { initial, startup, screens };
+}
+
+/** A link that index.html puts in its head: rel, address, and `as` for a preload. */
+type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font'];
+
+/**
+ * Run by index.html before the entry: guesses which first screen this start opens from what the
+ * browser secure store holds (only whether a value is there; nothing is opened or decrypted), and
+ * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
+ * instead of one after another once start-up has chosen the page. It opens no database that is not
+ * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
+ * loads what it needs itself (main_production.tsx: on Android, where the store is not in the page,
+ * that is the only preload).
+ */
+function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
+  return `(() => {
+  const links = ${JSON.stringify(links)};
+  const add = (name) => {
+    for (const [rel, href, as] of links[name]) {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.href = href;
+      link.crossOrigin = '';
+      if (as) link.as = as;
+      if (as === 'font') link.type = 'font/woff2';
+      document.head.append(link);
+    }
   };
+  const native = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() !== 'web';
+  if (native || !window.indexedDB || !indexedDB.databases) return;
+  indexedDB.databases().then((list) => {
+    if (!list.some((db) => db.name === 'ravu-secure')) return add('firstRun');
+    const open = indexedDB.open('ravu-secure');
+    open.onupgradeneeded = () => open.transaction.abort();
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('values')) return db.close();
+      const values = db.transaction('values').objectStore('values');
+      const token = values.count('access_token');
+      const onboarded = values.count('is_on_boarded');
+      values.transaction.oncomplete = () => {
+        db.close();
+        add(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
+      };
+    };
+  }, () => undefined);
+})();`;
 }
 
 /**
  * The first screen without waiting in turn for what it needs:
- * - index.html preloads the font weights of the sign-in page and the code of the first pages and
- *   of the modules start-up loads on demand, so that they are fetched (and compiled) while the
- *   entry runs instead of one after the other once each is asked for;
+ * - index.html preloads the code of the modules start-up loads on demand and of the sign-in page,
+ *   and (see `firstScreenHint`) the code, styles and font weights of the first screen this start
+ *   opens, so that they are fetched (and compiled) while the entry runs instead of one after the
+ *   other once each is asked for;
  * - the entry and those chunks carry V8's compile hint, so that their functions are compiled
  *   during loading, off the main thread, rather than one by one on it as they are first called.
  */
@@ -253,8 +329,9 @@ function firstScreenPreloads(): Plugin {
       // After Vite's own additions to the chunks, so that the hint stays their first line.
       order: 'post',
       handler(_options, bundle) {
-        const { initial, preloaded } = firstScreenChunks(bundle);
-        for (const chunk of [...initial, ...preloaded]) {
+        const { initial, startup, screens } = firstScreenChunks(bundle);
+        const hinted = new Set([...initial, ...startup, ...Object.values(screens).flat()]);
+        for (const chunk of hinted) {
           chunk.code = HINT + chunk.code;
           // A source map, where there is one, moves down by the hint's line.
           const map = bundle[`${chunk.fileName}.map`];
@@ -272,36 +349,44 @@ function firstScreenPreloads(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const href = (fileName: string) => `/${fileName}`;
-        const fonts: HtmlTagDescriptor[] = Object.values(bundle)
-          .filter((item) => {
-            const weight = /(?:^|\/)outfit-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(item.fileName)?.[1];
-            return item.type === 'asset' && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight));
-          })
-          .map((font) => ({
+        const codeLinks = (chunks: Chunks): HintLink[] =>
+          chunks.flatMap((chunk) => [
+            ['modulepreload', href(chunk.fileName)] as const,
+            ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
+              (css) => ['preload', href(css), 'style'] as const,
+            ),
+          ]);
+        const fontLinks = (weights: readonly number[]): HintLink[] =>
+          Object.values(bundle)
+            .filter((item) => {
+              const weight = /(?:^|\/)outfit-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(item.fileName)?.[1];
+              return item.type === 'asset' && weights.includes(Number(weight));
+            })
+            .map((font) => ['preload', href(font.fileName), 'font'] as const);
+        const { startup, screens } = firstScreenChunks(bundle);
+        // The sign-in page is on two of the three first screens (under the slides on a first run):
+        // its code is asked for by index.html itself, without waiting for the store to be looked into.
+        const always = new Set(screens.signedOut.map((chunk) => chunk.fileName));
+        const links = Object.fromEntries(
+          Object.entries(FIRST_SCREENS).map(([name, screen]) => [
+            name,
+            [
+              ...fontLinks(screen.fontWeights),
+              ...codeLinks(screens[name as FirstScreenName].filter((chunk) => !always.has(chunk.fileName))),
+            ],
+          ]),
+        ) as Record<FirstScreenName, HintLink[]>;
+        const startupTags: HtmlTagDescriptor[] = codeLinks([...startup, ...screens.signedOut]).map(
+          ([rel, link, as]) => ({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              href: href(font.fileName),
-            },
+            attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
             injectTo: 'head',
-          }));
-        const { preloaded } = firstScreenChunks(bundle);
-        const code: HtmlTagDescriptor[] = preloaded.flatMap((chunk) => [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: href(chunk.fileName) },
-            injectTo: 'head',
-          },
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(css) },
-            injectTo: 'head',
-          })),
-        ]);
-        return [...fonts, ...code];
+          }),
+        );
+        return [
+          { tag: 'script', children: firstScreenHint(links), injectTo: 'head-prepend' },
+          ...startupTags,
+        ];
       },
     },
   };
@@ -342,7 +427,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/**/*.test.ts'],
     // Its ES modules import siblings without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
-import { coldStart } from '../app/bench/cold_start.ts';
+import { FIRST_SCREENS, firstScreens, sealSecureValue } from '../app/bench/cold_start.ts';
 import { goalsBurst } from '../server/bench/goals_burst.ts';
 import { goalsLoad } from '../server/bench/goals_load.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
@@ -184,36 +184,6 @@ class LocalServer {
 }
 
 type Session = { replyText: string; accessToken: string };
-
-/**
- * Seals a value into the app's secure store the way the app's browser layer does (and as
- * e2e/pages/app_page.ts setSecureValue writes it): AES-GCM with the key kept in IndexedDB.
- */
-async function sealSecureValue([k, v]: readonly [string, string]) {
-  const req = indexedDB.open('ravu-secure', 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore('values');
-    req.result.createObjectStore('keys');
-  };
-  const db: IDBDatabase = await new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-  const get = <T>(r: IDBRequest<T>) =>
-    new Promise<T>((ok, fail) => {
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => fail(r.error);
-    });
-  let key = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('aes'));
-  if (!key) {
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes'));
-  }
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v));
-  await get(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));
-  db.close();
-}
 
 type Evaluates = { evaluate(fn: typeof sealSecureValue, arg: readonly [string, string]): Promise<unknown> };
 
@@ -418,10 +388,16 @@ function mainThreadSummary(lhr: { audits: Record<string, { details?: unknown }> 
 async function main() {
   buildAppIfNeeded();
 
-  await step(['cold start ratio', 'initial JS'], async () => {
-    const r = await coldStart();
-    record('cold start ratio (app / blank Ionic page)', r.ratio, 3, '', { limit: 1.15, atLeast: false });
-    record('initial JS (gzip)', r.initialJsKiB, 1, ' KiB', { limit: 365, atLeast: false });
+  const firstScreenFigure = (name: string) => `first screen ratio, ${name} (app / blank Ionic page)`;
+  await step([...FIRST_SCREENS.map((screen) => firstScreenFigure(screen.name)), 'initial JS'], async () => {
+    const r = await firstScreens();
+    for (const f of r.figures) {
+      console.log(
+        `first screen, ${f.name}: app ${f.appMs.toFixed(0)} ms, blank Ionic page ${f.blankMs.toFixed(0)} ms (median of ${f.runs})`,
+      );
+      record(firstScreenFigure(f.name), f.ratio, 3, '', { limit: 1.1, atLeast: false });
+    }
+    record('initial JS (gzip)', r.initialJsKiB, 1, ' KiB', { limit: 200, atLeast: false });
   });
   await step(['profile load ratio'], async () => {
     const r = await profileLoad();

@@ -1,6 +1,7 @@
-// Cold start of the app's first screen against a blank Ionic React page, in headless Chromium with
-// the CPU throttled 6x, and the initial JavaScript size. Run: npm run bench:cold-start -w @ravu/app
-import { createServer, type Server } from 'node:http';
+// The first screen a person sees, for each way the app opens (a first run, a signed-out return, a
+// signed-in return), against a blank Ionic React page, in headless Chromium at 360 x 801 with the CPU
+// throttled 6x, and the initial JavaScript size. Run: npm run bench:cold-start -w @ravu/app
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { extname, join, resolve } from 'node:path';
@@ -11,8 +12,6 @@ import { chromium } from 'playwright-core';
 
 /** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-/** The app's first screen: a button of the routed page (the sign-in page for a signed-out user). */
-const APP_FIRST_SCREEN = '[data-route] ion-button, [data-route] button';
 const appDir = resolve(import.meta.dirname, '..');
 const builtApp = join(appDir, 'dist');
 
@@ -24,8 +23,12 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json',
 };
+
+/** A page of the server's origin that runs nothing, where the browser storage is seeded before a start. */
+const SEED_PATH = '/__bench_seed';
 
 /**
  * A plain static server with gzip, the same for both pages. Each file is compressed once, so that the
@@ -41,8 +44,20 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
     }
     return body;
   };
+  const held = new Set<ServerResponse>();
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === SEED_PATH) {
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><title>seed</title>');
+      return;
+    }
+    // The app's server has not answered yet: its data stays in its loading state on the first screen.
+    if (path.startsWith('/api/')) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
     let file = join(root, path);
     try {
       if (!(await stat(file)).isFile()) file = join(root, 'index.html');
@@ -54,6 +69,13 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
     res.setHeader('content-encoding', 'gzip');
     res.end(body);
   });
+  server.on('close', () => held.forEach((res) => res.destroy()));
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    held.forEach((res) => res.destroy());
+    server.closeAllConnections();
+    return close(callback);
+  };
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
@@ -72,16 +94,46 @@ function chromiumPath(): string {
 const REPORT = '__benchFirstScreen';
 
 /**
- * Marks the first animation frame in which the page's first screen is drawn: for the app, the
- * routed page with its content; for the blank page, its content. The same polling runs on both.
- * The mark's time is handed out through a DevTools binding, so that waiting for it runs nothing in
- * the page (polling from the test driver would inject its own script into the page while it starts).
+ * What a person sees first: every selector matches an element drawn in the viewport, not faded out
+ * (no ancestor at less than half opacity), with the text where one is given, and no launch screen
+ * over it (the app's `#splash`, until it starts to fade).
  */
-function firstScreenProbe(selector: string) {
+export interface FirstScreen {
+  name: string;
+  /** The selectors that must all be on screen. */
+  shows: readonly string[];
+  /** The text the first selector's element must hold. */
+  text?: string;
+  /** What the browser storage holds before the start (the app's secure store). */
+  stored?: ReadonlyArray<readonly [string, string]>;
+}
+
+/**
+ * Marks the first animation frame in which the page's first screen is drawn. The same polling runs
+ * on both pages. The mark's time is handed out through a DevTools binding, so that waiting for it
+ * runs nothing in the page (polling from the test driver would inject its own script into the page
+ * while it starts).
+ */
+function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   return `(() => {
+    const shows = ${JSON.stringify(screen.shows)};
+    const text = ${JSON.stringify(screen.text ?? null)};
+    const seen = (el) => {
+      const box = el.getBoundingClientRect();
+      if (box.height <= 0 || box.width <= 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+      if (box.right <= 0 || box.left >= innerWidth) return false;
+      for (let node = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (Number(style.opacity) < 0.5 || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
     const check = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) {
+      const splash = document.getElementById('splash');
+      const covered = splash && !splash.classList.contains('splash-leaving');
+      const els = shows.map((s) => [...document.querySelectorAll(s)].find(seen));
+      const ready = !covered && els.every(Boolean) && (text === null || els[0].textContent.includes(text));
+      if (ready) {
         const mark = performance.mark('first-screen');
         globalThis[${JSON.stringify(REPORT)}]?.(String(mark.startTime));
       } else requestAnimationFrame(check);
@@ -105,13 +157,18 @@ function launchBrowser(): Promise<Browser> {
 }
 
 /** One cold start of the page in a fresh browser context: the time of its first-screen mark. */
-async function coldStartOnce(browser: Browser, url: string, selector: string): Promise<number> {
+async function coldStartOnce(browser: Browser, url: string, screen: FirstScreen): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 801 },
     deviceScaleFactor: 2,
   });
   try {
     const page = await context.newPage();
+    if (screen.stored?.length) {
+      // Seeded from a page of the same origin that loads nothing, so that the HTTP cache stays cold.
+      await page.goto(new URL(SEED_PATH, url).href);
+      for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     let reported!: (ms: number) => void;
@@ -121,11 +178,11 @@ async function coldStartOnce(browser: Browser, url: string, selector: string): P
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: REPORT });
-    await page.addInitScript(firstScreenProbe(selector));
+    await page.addInitScript(firstScreenProbe(screen));
     await page.goto(url);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`${url}: no first screen within 60 s`)), 60_000);
+      timer = setTimeout(() => fail(new Error(`${screen.name}: no first screen within 60 s`)), 60_000);
     });
     try {
       return await Promise.race([firstScreen, timeout]);
@@ -137,16 +194,34 @@ async function coldStartOnce(browser: Browser, url: string, selector: string): P
   }
 }
 
-/** `runs` cold starts of one page, one after another in one browser. */
-export async function measure(url: string, selector: string, runs = RUNS): Promise<number[]> {
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) times.push(await coldStartOnce(browser, url, selector));
-  } finally {
-    await browser.close();
+/**
+ * Seals a value into the app's secure store the way the app's browser layer does (and as
+ * e2e/pages/app_page.ts setSecureValue writes it): AES-GCM with the key kept in IndexedDB.
+ */
+export async function sealSecureValue([k, v]: readonly [string, string]) {
+  const req = indexedDB.open('ravu-secure', 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('values');
+    req.result.createObjectStore('keys');
+  };
+  const db: IDBDatabase = await new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const get = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((ok, fail) => {
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+  let key = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('aes'));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes'));
   }
-  return times;
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v));
+  await get(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));
+  db.close();
 }
 
 export const median = (xs: number[]) => {
@@ -193,7 +268,56 @@ function buildBlank(outDir: string): void {
   );
 }
 
-export async function coldStart() {
+/** The sign-in reply the app keeps for a signed-in client (what its first screen reads of it). */
+const SIGNED_IN_USER = JSON.stringify({
+  data: { access: 'bench-access', refresh: 'bench-refresh', user: { id: 1, first_name: 'Bench' } },
+});
+
+/** The three ways the app opens, each with what a person sees first. */
+export const FIRST_SCREENS: readonly FirstScreen[] = [
+  {
+    name: 'first run',
+    shows: ['[data-route="OnboardingPresentationRoute"] .ravu-onboarding__title'],
+    text: 'Get your lifetime goals steadily',
+  },
+  {
+    name: 'signed-out return',
+    shows: ['[data-route="AuthRoute"] .ravu-auth__greeting'],
+    text: 'Hi, Welcome',
+    stored: [['is_on_boarded', 'true']],
+  },
+  {
+    name: 'signed-in return',
+    shows: [
+      '[data-route="HomeShellRoute"] .ravu-home__greeting',
+      '[data-route="HomeShellRoute"] [data-testid="home-savings"]',
+    ],
+    stored: [
+      ['is_on_boarded', 'true'],
+      ['access_token', 'bench-access'],
+      ['user', SIGNED_IN_USER],
+    ],
+  },
+];
+
+/** The blank page's first screen: its content. */
+const BLANK_SCREEN: Pick<FirstScreen, 'shows'> = { shows: ['ion-content'] };
+
+export interface FirstScreenFigure {
+  name: string;
+  appMs: number;
+  blankMs: number;
+  ratio: number;
+  runs: number;
+}
+
+/**
+ * Each way the app opens against the blank Ionic page, in the same run and served alike (the blank
+ * page's storage seeded the same way). The two pages take turns run by run (each in a browser of its
+ * own, the one that goes first alternating), so that a machine that slows down or speeds up during
+ * the runs weighs on both alike.
+ */
+export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREENS) {
   const blankDist = mkdtempSync(join(tmpdir(), 'ravu-blank-'));
   buildBlank(blankDist);
   // A copy of the built app, so that a build started meanwhile does not change it under the runs.
@@ -202,33 +326,36 @@ export async function coldStart() {
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
-    // The two pages take turns run by run (each in a browser of its own, the one that goes first
-    // alternating), so that a machine that slows down or speeds up during the runs weighs on both
-    // alike.
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const figures: FirstScreenFigure[] = [];
     const [blankBrowser, appBrowser] = await Promise.all([launchBrowser(), launchBrowser()]);
     try {
-      for (let run = 0; run < 2 * RUNS; run++) {
-        const turns = [
-          async () => blankTimes.push(await coldStartOnce(blankBrowser, blank.url, 'ion-content')),
-          async () => appTimes.push(await coldStartOnce(appBrowser, app.url, APP_FIRST_SCREEN)),
-        ];
-        if (run % 2) turns.reverse();
-        for (const turn of turns) await turn();
+      for (const screen of screens) {
+        const appTimes: number[] = [];
+        const blankTimes: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const turns = [
+            async () =>
+              blankTimes.push(
+                await coldStartOnce(blankBrowser, blank.url, { ...screen, ...BLANK_SCREEN, text: undefined }),
+              ),
+            async () => appTimes.push(await coldStartOnce(appBrowser, app.url, screen)),
+          ];
+          if (run % 2) turns.reverse();
+          for (const turn of turns) await turn();
+        }
+        figures.push({
+          name: screen.name,
+          appMs: median(appTimes),
+          blankMs: median(blankTimes),
+          ratio: median(appTimes) / median(blankTimes),
+          runs: appTimes.length,
+        });
       }
     } finally {
       await Promise.all([blankBrowser.close(), appBrowser.close()]);
     }
     const js = await initialJsGzip(appDist);
-    return {
-      appMs: median(appTimes),
-      blankMs: median(blankTimes),
-      ratio: median(appTimes) / median(blankTimes),
-      initialJsKiB: js.bytes / 1024,
-      lazyChunks: await lazyChunkCount(appDist),
-      runs: appTimes.length,
-    };
+    return { figures, initialJsKiB: js.bytes / 1024, lazyChunks: await lazyChunkCount(appDist) };
   } finally {
     app.server.close();
     blank.server.close();
@@ -236,12 +363,16 @@ export async function coldStart() {
 }
 
 if (import.meta.main) {
-  const r = await coldStart();
-  console.log(
-    `cold start (CPU 6x, median of ${r.runs}): app ${r.appMs.toFixed(0)} ms, blank Ionic page ${r.blankMs.toFixed(0)} ms`,
+  const only = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
+  const r = await firstScreens(
+    FIRST_SCREENS.filter((screen) => !only || only.some((part) => screen.name.includes(part))),
   );
-  console.log(`ratio ${r.ratio.toFixed(3)} (target <= 1.15)`);
+  for (const f of r.figures) {
+    console.log(
+      `first screen, ${f.name} (CPU 6x, median of ${f.runs}): app ${f.appMs.toFixed(0)} ms, blank Ionic page ${f.blankMs.toFixed(0)} ms, ratio ${f.ratio.toFixed(3)} (target <= 1.10)`,
+    );
+  }
   console.log(
-    `initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 365); ${r.lazyChunks} chunks loaded on demand`,
+    `initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 200); ${r.lazyChunks} chunks loaded on demand`,
   );
 }

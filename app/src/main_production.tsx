@@ -4,7 +4,8 @@ import './styles/global.css';
 import { App } from './app/view/app';
 import { bootstrap } from './bootstrap';
 import { installGuardedZone } from './core/platform/guarded_zone';
-import { preloadPage } from './core/router/page_table';
+import { preloadFirstScreen } from './core/router/first_screen';
+import { createPlatformSecureStore } from './core/services/local_secure_storage/platform_secure_store';
 import { defaultStartupLayers, runStartup } from './startup';
 
 export { channel, localNotificationsPlugin } from './core/platform/local_notifications';
@@ -13,10 +14,10 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 /** Brings the app from process start to its first screen; every uncaught error goes to the crash reporter. */
 export async function main(): Promise<void> {
   installGuardedZone();
-  // Both pages a start may open (sign-in, or the home shell when signed in) load while start-up
-  // runs, so that the one the guard opens is drawn at once, without a loading state.
-  void preloadPage('AuthRoute');
-  void preloadPage('HomeShellRoute');
+  // The pages of the first screen (by the stored flags) load while start-up runs, so that the one
+  // the guard opens is drawn at once, without a loading state. (In the browser index.html has
+  // already asked for their code.)
+  void preloadFirstScreen(createPlatformSecureStore());
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
 }
 

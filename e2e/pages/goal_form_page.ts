@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { showNextMonth, untilModalEvent, untilStill } from '../support/settled.ts';
 
 /** The create and edit goal form. */
 export class GoalFormPage {
@@ -25,30 +26,28 @@ export class GoalFormPage {
     await this.field(label).fill(text);
   }
 
-  /** Opens the date picker. */
+  /** Opens the date picker, once the form has settled, and waits until it shows its month. */
   async openDatePicker(): Promise<Locator> {
     const picker = this.page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
-    // Opening is idempotent, so a tap that lands while the form is still settling is simply repeated.
-    await expect(async () => {
-      await this.root.getByRole('button', { name: 'Choose the target date' }).click();
-      await expect(picker).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 20_000 });
-    await this.page.waitForTimeout(400); // the picker scrolls to its month
+    await untilStill(this.page);
+    await untilModalEvent(this.page, 'ionModalDidPresent', () =>
+      this.root.getByRole('button', { name: 'Choose the target date' }).click(),
+    );
+    await expect(picker).toHaveClass(/datetime-ready/);
     return picker;
   }
 
-  /** Picks `date` (a day from today on) in the date picker, then "Done"; returns its local midnight. */
+  /** Picks `date` (a day from tomorrow on) in the date picker, then "Done"; returns its local midnight. */
   async pickDate(date: Date) {
     const picker = await this.openDatePicker();
     const now = new Date();
     const monthsAhead = (date.getFullYear() - now.getFullYear()) * 12 + date.getMonth() - now.getMonth();
-    for (let i = 0; i < monthsAhead; i++) {
-      await picker.getByRole('button', { name: 'Next month' }).click();
-      await this.page.waitForTimeout(350);
-    }
+    for (let i = 0; i < monthsAhead; i++) await showNextMonth(picker);
     const day = `.calendar-day[data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"][data-year="${date.getFullYear()}"]`;
     await picker.locator(day).click();
-    await picker.getByRole('button', { name: 'Done' }).click();
+    await untilModalEvent(this.page, 'ionModalDidDismiss', () =>
+      picker.getByRole('button', { name: 'Done' }).click(),
+    );
     await expect(this.page.locator('ion-modal.ion-datetime-button-overlay')).toBeHidden();
     return new Date(date.getFullYear(), date.getMonth(), date.getDate());
   }
@@ -56,7 +55,9 @@ export class GoalFormPage {
   /** Opens the date picker and cancels it. */
   async cancelDatePicker() {
     const picker = await this.openDatePicker();
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await untilModalEvent(this.page, 'ionModalDidDismiss', () =>
+      picker.getByRole('button', { name: 'Cancel' }).click(),
+    );
     await expect(this.page.locator('ion-modal.ion-datetime-button-overlay')).toBeHidden();
   }
 

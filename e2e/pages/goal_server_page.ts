@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { freePort } from '../support/free_port.ts';
+import { untilListening } from '../support/server_ready.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -57,21 +58,12 @@ export class GoalServer {
     if (!this.#port) this.#port = await freePort();
     const child = spawn(nodeBinary, ['server/src/main.ts'], {
       cwd: repoRoot,
-      env: this.#env(),
-      stdio: 'ignore',
+      // At "info" the server writes the line that says it listens.
+      env: { ...this.#env(), LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
     this.#process = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-      try {
-        if ((await fetch(`${this.url}/healthz`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('the server did not start within a minute');
+    await untilListening(child);
   }
 
   async stop(): Promise<void> {

@@ -11,6 +11,8 @@ import { freePort } from '../support/free_port.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { untilListening } from '../support/server_ready.ts';
+import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import { AppPage } from './app_page.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
 
@@ -57,22 +59,13 @@ export class GoalsServer {
     if (!this.#port) this.#port = await freePort();
     const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: this.#env(),
-      stdio: ['ignore', 'ignore', 'pipe'],
+      // At "info" the server writes the line that says it listens.
+      env: { ...this.#env(), LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stderr?.on('data', (chunk: Buffer) => (this.#stderr += chunk.toString()));
     this.#process = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`the server stopped: ${this.#stderr}`);
-      try {
-        if ((await fetch(`${this.baseUrl}/healthz`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error(`the server did not start: ${this.#stderr}`);
+    await untilListening(child, () => this.#stderr);
   }
 
   async stop() {
@@ -247,14 +240,10 @@ export async function pushRoute(page: Page, routeName: string) {
   }, routeName);
 }
 
-/** Waits until no animation runs, then takes the screenshot. */
+/** Waits until no animation runs and the page has drawn its last state, then takes the screenshot. */
 export async function screenshotWhenStill(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(150);
+  await untilStill(page);
+  await untilFramesDrawn(page);
   await page.screenshot({ path: `screenshots/goals-${name}.png` });
 }
 
@@ -309,13 +298,57 @@ export class GoalsListScreen {
     await this.root.getByRole('textbox', { name: 'Search' }).fill(text);
   }
 
-  async scrollToEnd() {
-    await this.root
-      .locator('ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+  /** Types a search and waits for the server's reply to its first page. */
+  async searchAndWaitForReply(text: string) {
+    const reply = this.page.waitForResponse((response) => {
+      const query = goalsListQuery(response.url());
+      return query !== undefined && query.name === text && (query.page ?? '1') === '1';
+    });
+    await this.search(text);
+    await reply;
   }
+
+  /** Records the query of every goals list request the page sends from now on. */
+  recordListRequests(): Array<Record<string, string>> {
+    const seen: Array<Record<string, string>> = [];
+    this.page.on('request', (request) => {
+      const query = goalsListQuery(request.url());
+      if (query) seen.push(query);
+    });
+    return seen;
+  }
+
+  /**
+   * Scrolls the list to its end, once any scrolling under way has ended: focusing the search field
+   * makes Ionic's scroll assist glide the list until the field shows, and a scroll made meanwhile
+   * would be undone by it.
+   */
+  async scrollToEnd() {
+    await this.root.locator('ion-content').evaluate(async (content) => {
+      type Content = HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      const scroller = await (content as Content).getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // Still: the same position over three frames in a row.
+      for (let same = 0, last = -1; same < 3;) {
+        await frame();
+        same = scroller.scrollTop === last ? same + 1 : 0;
+        last = scroller.scrollTop;
+      }
+      await (content as Content).scrollToBottom(0);
+    });
+  }
+}
+
+/** The query of a goals list request ("goals/clients/list"), else undefined. */
+function goalsListQuery(url: string): Record<string, string> | undefined {
+  const parsed = new URL(url);
+  if (parsed.pathname !== '/api/v1/goals/clients/list') return undefined;
+  const query = Object.fromEntries(parsed.searchParams);
+  delete query.app;
+  return query;
 }
 
 /** The goal picker. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { untilFramesDrawn } from '../support/settled.ts';
 
 /** The shell's first tab: greeting, balances, prompts, listings and the goals strip. */
 export class HomeTabPage {
@@ -81,9 +82,10 @@ export class HomeTabPage {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
       });
     await touch('touchStart', 0);
+    // One move a frame, as a finger's.
     for (let dy = 10; dy <= 300; dy += 10) {
       await touch('touchMove', dy);
-      await this.page.waitForTimeout(16);
+      await untilFramesDrawn(this.page, 1);
     }
     await touch('touchEnd', 300);
     await session.detach();

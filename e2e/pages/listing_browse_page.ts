@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { untilModalEvent } from '../support/settled.ts';
 
 /** The "Recommended" listings page and its filter sheet. */
 export class ListingBrowsePage {
@@ -61,11 +62,11 @@ export class ListingBrowsePage {
   }
 
   async openFilters() {
-    await this.root.getByRole('button', { name: 'Filters' }).click();
-    await expect(this.sheet().getByRole('heading', { name: 'Filters' })).toBeVisible();
     // The sheet rises over the page; wait until it has settled.
-    await expect(this.sheet()).toHaveClass(/show-modal/);
-    await this.page.waitForTimeout(500);
+    await untilModalEvent(this.page, 'ionModalDidPresent', () =>
+      this.root.getByRole('button', { name: 'Filters' }).click(),
+    );
+    await expect(this.sheet().getByRole('heading', { name: 'Filters' })).toBeVisible();
   }
 
   async fillFilter(label: 'Keywords' | 'Min Amount' | 'Max Amount', text: string) {

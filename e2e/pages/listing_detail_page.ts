@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { showNextMonth, untilModalEvent } from '../support/settled.ts';
 
 /** The listing page: pictures, facts and the premium goal form. */
 export class ListingDetailPage {
@@ -33,11 +34,11 @@ export class ListingDetailPage {
   }
 
   async openPictures() {
-    await this.root.getByRole('button', { name: 'Open the pictures' }).click();
-    await expect(this.viewer().getByRole('img', { name: /^Picture 1 of / })).toBeVisible();
     // The viewer rises over the page; wait until it has settled.
-    await expect(this.viewer()).toHaveClass(/show-modal/);
-    await this.page.waitForTimeout(500);
+    await untilModalEvent(this.page, 'ionModalDidPresent', () =>
+      this.root.getByRole('button', { name: 'Open the pictures' }).click(),
+    );
+    await expect(this.viewer().getByRole('img', { name: /^Picture 1 of / })).toBeVisible();
   }
 
   async closePictures() {
@@ -74,15 +75,17 @@ export class ListingDetailPage {
   }
 
   async openDatePicker() {
-    await this.root.getByRole('button', { name: 'Choose the target date' }).click();
+    await untilModalEvent(this.page, 'ionModalDidPresent', () =>
+      this.root.getByRole('button', { name: 'Choose the target date' }).click(),
+    );
     await expect(this.picker()).toBeVisible();
+    await expect(this.picker()).toHaveClass(/datetime-ready/);
   }
 
   /** Picks day `day` of the month after the one the picker shows, then "Done". */
   async pickDayNextMonth(day: number) {
     const picker = this.picker();
-    await picker.locator('.calendar-next-prev ion-button').last().click();
-    await this.page.waitForTimeout(400);
+    await showNextMonth(picker);
     await picker
       .locator(`.calendar-month:nth-child(2) button.calendar-day[data-day="${day}"]:not([disabled])`)
       .click();
@@ -90,7 +93,9 @@ export class ListingDetailPage {
   }
 
   async confirmPicker(button: 'Done' | 'Cancel') {
-    await this.picker().getByRole('button', { name: button }).click();
+    await untilModalEvent(this.page, 'ionModalDidDismiss', () =>
+      this.picker().getByRole('button', { name: button }).click(),
+    );
     await expect(this.picker()).toHaveCount(0);
   }
 

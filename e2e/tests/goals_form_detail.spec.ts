@@ -5,6 +5,7 @@ import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalFormPage } from '../pages/goal_form_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
+import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 
 const server = new GoalServer(Number(process.env.E2E_GOALS_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -17,9 +18,14 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());
 
+/** A console error of a request the server refused: the browser's report and the app's log line of it. */
+const refusedRequest = (text: string) =>
+  text.includes('status of 400') || /^BadRequestException: /.test(text);
+
 /** A screenshot once page transitions and sheet animations have ended. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
+  await untilStill(page);
+  await untilFramesDrawn(page);
   await page.screenshot({ path: `screenshots/goal-screens-${name}.png` });
 }
 
@@ -224,7 +230,7 @@ test.describe('goal form and detail screen', () => {
     await expect(detail.root.locator('ion-accordion.ravu-goal-settings__actions')).toHaveCount(0);
     await shot(page, 'detail-deleted');
     expect((await server.goal(client, String(created!.id))).goal_status).toBe('deleted');
-    expect(nav.app.errors.filter((text) => !text.includes('status of 400'))).toEqual([]);
+    expect(nav.app.errors.filter((text) => !refusedRequest(text))).toEqual([]);
   });
 
   test('withdraws part of the money an operator added; a refused withdrawal shows why', async ({ page }) => {
@@ -282,6 +288,6 @@ test.describe('goal form and detail screen', () => {
     await expect(offer).toBeHidden();
     expect((await server.goal(client, id)).saved_amount).toBe('3500.00');
     // The browser logs the refused request itself; nothing else went wrong.
-    expect(nav.app.errors.filter((text) => !text.includes('status of 400'))).toEqual([]);
+    expect(nav.app.errors.filter((text) => !refusedRequest(text))).toEqual([]);
   });
 });

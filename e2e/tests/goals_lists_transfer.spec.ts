@@ -68,13 +68,17 @@ test("the goals page and the goals list show the client's goals; the list search
   expect(await list.names()).toEqual(['Land in Nakuru', 'Holiday in Mombasa', 'School fees']);
   await screenshotWhenStill(page, 'list');
 
-  await list.search('Holi');
+  const requests = list.recordListRequests();
+  await list.searchAndWaitForReply('Holi');
   await expect.poll(() => list.names()).toEqual(['Holiday in Mombasa']);
-  // Three characters send nothing: the last results stay.
+  // Three characters send nothing: the last results stay. (The next search's reply shows that
+  // nothing was asked for in between.)
   await list.search('Hol');
-  await page.waitForTimeout(500);
   expect(await list.names()).toEqual(['Holiday in Mombasa']);
   await screenshotWhenStill(page, 'list-search');
+  await list.searchAndWaitForReply('Holid');
+  expect(requests.map((query) => query.name)).toEqual(['Holi', 'Holid']);
+  await expect.poll(() => list.names()).toEqual(['Holiday in Mombasa']);
 
   await list.cards.first().click();
   await app.expectRoute('GoalDetailViewRoute');
@@ -96,30 +100,36 @@ test('a long list loads page by page, keeps its search on further pages and stop
   const goalsPage = new GoalsFeedScreen(page);
   // The goals page shows the first page of the app-wide feed.
   await expect(goalsPage.cards('My Custom Goals')).toHaveCount(20);
+  const list = new GoalsListScreen(page);
+  const requests = list.recordListRequests();
   await goalsPage.openList('My Custom Goals');
   await app.expectRoute('GoalsListRoute');
-  const list = new GoalsListScreen(page);
   await expect(list.cards).toHaveCount(20);
 
   await list.scrollToEnd();
   await expect(list.cards).toHaveCount(40);
   await list.scrollToEnd();
   await expect(list.cards).toHaveCount(45);
-  // Past the last page nothing more is asked for, and nothing is appended twice.
-  await list.scrollToEnd();
-  await page.waitForTimeout(800);
   const all = await list.names();
   expect(all).toHaveLength(45);
   expect(new Set(all)).toEqual(new Set(names));
+  await list.scrollToEnd();
   await screenshotWhenStill(page, 'list-last-page');
 
-  await list.search('Alpha');
+  // A new search starts at the top of the list: its first page shows alone, and its second page
+  // loads only when the list is scrolled to its end again.
+  await list.searchAndWaitForReply('Alpha');
   await expect(list.cards).toHaveCount(20);
-  // The new search's list may still be settling when the first scroll lands: scroll until it loads.
-  await expect(async () => {
-    await list.scrollToEnd();
-    await expect(list.cards).toHaveCount(25, { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  // Past the last page nothing more was asked for: only the three pages, then the search.
+  expect(requests).toEqual([
+    { goal_type: 'CONS' },
+    { goal_type: 'CONS', page: '2' },
+    { goal_type: 'CONS', page: '3' },
+    { goal_type: 'CONS', name: 'Alpha' },
+  ]);
+  await list.scrollToEnd();
+  await expect(list.cards).toHaveCount(25);
+  expect(requests.slice(4)).toEqual([{ goal_type: 'CONS', name: 'Alpha', page: '2' }]);
   const found = await list.names();
   expect(found.every((name) => name.startsWith('Alpha'))).toBe(true);
   expect(new Set(found).size).toBe(25);
@@ -210,6 +220,10 @@ test('money added by the operator moves in part to a second goal, and the screen
 
   await transfer.button('Close').click();
   await app.expectRoute('GoalDetailViewRoute');
+  // The detail screen under the transfer loads the goal again: its new amount and progress show.
+  const savedAmount = detail.locator('.ravu-goal-facts__pair').filter({ hasText: 'Saved Amount' });
+  await expect(savedAmount.locator('dd')).toHaveText('749.50');
+  await expect(detail.getByRole('img', { name: /^Progress 37(\.\d)? %$/ })).toBeVisible();
   await screenshotWhenStill(page, 'detail-after-transfer');
   await page.locator('[data-route="GoalDetailViewRoute"]').getByRole('button', { name: 'Back' }).click();
   await app.expectRoute('GoalsFeedRoute');
@@ -218,6 +232,13 @@ test('money added by the operator moves in part to a second goal, and the screen
   await expect(goalsPage.card('House').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
   await goalsPage.section('My Custom Goals').scrollIntoViewIfNeeded();
   await screenshotWhenStill(page, 'page-after-transfer');
-  // The one refused request is the only failure the browser reports.
-  expect(app.errors).toEqual([expect.stringContaining('status of 400 (Bad Request)')]);
+  // The one refused request is the only failure: the browser reports it, and the app logs it with
+  // its crash record.
+  expect(app.errors).toHaveLength(2);
+  expect(app.errors).toEqual(
+    expect.arrayContaining([
+      expect.stringContaining('status of 400 (Bad Request)'),
+      expect.stringMatching(/^BadRequestException: /),
+    ]),
+  );
 });

@@ -84,23 +84,21 @@ test.describe('property listings', () => {
     await browse.scrollToEnd();
     expect(queryOf(await second)).toMatchObject({ page: '2', no_of_rooms: null, property_type: null });
     await browse.expectCount(CATALOGUE_SIZE);
-    // Past the last page, scrolling asks for nothing more.
-    let extra = 0;
-    const count = (r: { url(): string }) =>
-      void (new URL(r.url()).pathname === '/api/v1/goals/listings' && extra++);
+    // Past the last page, scrolling asks for nothing more; a search of four characters or more
+    // narrows the list, three characters ask for nothing. (The first request after the scroll
+    // is the search of four.)
+    const asked: Array<Record<string, string | null>> = [];
+    const count = (r: Parameters<typeof queryOf>[0]) =>
+      void (new URL(r.url()).pathname === '/api/v1/goals/listings' && asked.push(queryOf(r)));
     page.on('request', count);
     await browse.scrollToEnd();
-    await page.waitForTimeout(500);
-    page.off('request', count);
-    expect(extra).toBe(0);
-
-    // A search of four characters or more narrows the list; three characters ask for nothing.
     await browse.search('Upp');
-    await page.waitForTimeout(300);
     await browse.expectCount(CATALOGUE_SIZE);
     const searched = waitForListings(page);
     await browse.search('Upper');
     expect(queryOf(await searched)).toMatchObject({ name: 'Upper' });
+    page.off('request', count);
+    expect(asked).toEqual([expect.objectContaining({ name: 'Upper' })]);
     await browse.expectCount(2);
     expect(await browse.names()).toEqual(['Upper Hill Office Suites', 'Upper Hill Penthouse']);
     await screenshotWhenStill(page, 'listings-search');
@@ -237,9 +235,8 @@ test.describe('property listings', () => {
     page.on('request', (r) => void (r.url().includes('/goals/listings/track') && reports.push(r.url())));
     await app.open(new URL(link!).pathname);
     await app.expectRoute('PremimumGoalViewRoute');
+    // (Checked at the end, long after any report this goal could have sent.)
     await createPremiumGoal(detail, '850000');
-    await page.waitForTimeout(500);
-    expect(reports).toEqual([]);
 
     // A friend opens the link on a phone of their own: the listing of the link opens.
     const phone = await secondDevice(browser, baseURL!);
@@ -260,8 +257,6 @@ test.describe('property listings', () => {
     // A premium goal on another listing reports nothing; one on the listing of the link reports it once.
     const friendBrowse = await openListingFromGoals(phone.page, 'Ruiru Gardens Flats');
     await createPremiumGoal(friendDetail, '320000');
-    await phone.page.waitForTimeout(500);
-    expect(friendReports).toEqual([]);
     await friendBrowse.search('Kilimani');
     await friendBrowse.expectCount(1);
     await friendBrowse.open('Kilimani Court Apartments');
@@ -272,8 +267,6 @@ test.describe('property listings', () => {
     await friendApp.expectRoute('PremiumGoalsRoute');
     await friendBrowse.open('Kilimani Court Apartments');
     await createPremiumGoal(friendDetail, '850000');
-    await phone.page.waitForTimeout(500);
-    expect(friendReports).toEqual([201]);
 
     // The server holds exactly one referral: one notification to the sharer, and a repeat is no new record.
     await expect.poll(async () => (await server.referralNotifications(sharer)).length).toBe(1);
@@ -289,6 +282,10 @@ test.describe('property listings', () => {
     expect(await again.json()).toMatchObject({ message: 'Referral already recorded' });
     expect(await server.referralNotifications(sharer)).toHaveLength(1);
     expect(await server.referralNotifications(friend)).toHaveLength(0);
+    // The sharer's own goal reported nothing; of the friend's three goals only the first on the
+    // listing of the link did (the report it waited for is the first one sent).
+    expect(reports).toEqual([]);
+    expect(friendReports).toEqual([201]);
     expect(friendApp.errors).toEqual([]);
     await phone.context.close();
   });

@@ -171,8 +171,11 @@ test.describe('links', () => {
 
     // Ben's link, opened while the app still shows the record it kept (the reload is slow): the
     // sheet opens, and the server refuses a second inviter.
+    // (The reload is held until the refusal has shown.)
+    let releaseProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
     await page.route('**/api/v1/client/profile?*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await profileHeld;
       await route.continue();
     });
     await app.open(linkPath(benCode, 'INVITATIONS'));
@@ -182,6 +185,7 @@ test.describe('links', () => {
     await expect(sheet.root).toBeVisible();
     await expect(sheet.field).toHaveValue(benCode);
     await screenshotWhenStill(page, 'notifications-invite-refused');
+    releaseProfile();
     await page.unrouteAll({ behavior: 'wait' });
     expect((await server.profile(dan)).inviter).toBe(ann.id);
 

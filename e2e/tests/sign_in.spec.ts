@@ -10,6 +10,7 @@ import {
   screenshotWhenStill,
   type LocalPerson,
 } from '../pages/sign_in_pages.ts';
+import { untilStill } from '../support/settled.ts';
 
 const shot = (name: string) => `screenshots/sign-in-${name}.png`;
 
@@ -61,10 +62,14 @@ test.describe('first run', () => {
     await signIn.button('Sign up').click();
     await expect(signIn.root.getByRole('checkbox', { name: 'Accept the terms' })).toBeChecked();
 
+    // After a reload the sign-in page shows, and once it has drawn its views (the onboarding check,
+    // one read started before them, long done) no slides come over it.
     await app.open('/');
     await app.expectRoute('AuthRoute');
-    await page.waitForTimeout(500);
+    await expect(signIn.root.getByText('Hi, Welcome')).toBeVisible();
+    await untilStill(page);
     await app.expectRoute('AuthRoute');
+    await expect(page.locator('[data-route="OnboardingPresentationRoute"]')).toHaveCount(0);
   });
 
   test('"Continue with Google" needs no terms; closing the chooser ends in an error toast on the sign-in page', async ({

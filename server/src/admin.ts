@@ -6,12 +6,14 @@
 import { loadConfig, type Config } from './config.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
 import { isUuid } from './modules/shared/values.ts';
+import { ClientsRepository } from './modules/clients/repository.ts';
 import { depositIntoGoal } from './modules/goals/operator.ts';
 import { GoalsRepository } from './modules/goals/repository.ts';
 import { parseAmount } from './modules/ledger/money.ts';
 import { LedgerRepository } from './modules/ledger/repository.ts';
 import { LedgerService } from './modules/ledger/service.ts';
 import { publishListingsFile } from './modules/listings/operator.ts';
+import { PushOutboxRepository } from './modules/notifications/outbox_repository.ts';
 
 interface Command {
   summary: string;
@@ -41,11 +43,7 @@ function amountOption(raw: string | undefined): bigint {
 
 /** A client by id or by e-mail address; refuses an address that several sign-ins share. */
 async function findClient(db: Db, ref: string): Promise<{ id: string; email: string | null }> {
-  const query = db.selectFrom('clients').select(['id', 'email']);
-  const rows = isUuid(ref)
-    ? await query.where('id', '=', ref).execute()
-    : await query.where((eb) => eb(eb.fn('lower', ['email']), '=', ref.toLowerCase())).execute();
-  const [client, other] = rows;
+  const [client, other] = await new ClientsRepository(db).findByIdOrEmail(ref, isUuid(ref));
   if (!client) throw new Error(`no client has the id or e-mail "${ref}"`);
   if (other) throw new Error(`several clients have the e-mail "${ref}"; give the client's id`);
   return client;
@@ -79,7 +77,7 @@ const commands: Record<string, Command> = {
       const result = await depositIntoGoal(
         handle,
         new GoalsRepository(handle),
-        new LedgerRepository(handle),
+        new LedgerService(handle, new LedgerRepository(handle)),
         goal ?? '',
         cents,
       );
@@ -116,14 +114,7 @@ const commands: Record<string, Command> = {
       const count = args[0] === undefined ? 20 : Number(args[0]);
       if (!Number.isInteger(count) || count < 1)
         throw new Error('count must be a whole number of at least 1');
-      const rows = await (
-        await db()
-      )
-        .selectFrom('push_outbox')
-        .select(['created_at', 'client_id', 'registration_id', 'payload'])
-        .orderBy('created_at', 'desc')
-        .limit(count)
-        .execute();
+      const rows = await new PushOutboxRepository(await db()).latest(count);
       if (rows.length === 0) console.log('the push outbox is empty');
       for (const row of rows) {
         console.log(`${row.created_at.toISOString()} client ${row.client_id} → ${row.registration_id}`);

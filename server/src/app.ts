@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type DatabaseHandle } from './db/index.ts';
+import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
 import { appLinksRoutes } from './modules/app_links/routes.ts';
 import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts';
@@ -18,6 +18,7 @@ import { apiRoutes, createServices, type Services } from './modules/index.ts';
 import { LocalIssuer } from './modules/local_idp/issuer.ts';
 import { localIdpRoutes } from './modules/local_idp/routes.ts';
 import { mediaRoutes } from './modules/media/routes.ts';
+import { MediaRepository } from './modules/media/repository.ts';
 import { sweepMedia } from './modules/media/sweep.ts';
 import type { PushSender } from './modules/notifications/push.ts';
 
@@ -81,7 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       push: options.push,
     });
     app.decorate('ravu', { config, database, services });
-    await sweepMedia(database.db, services.media.storage, app.log);
+    await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
 
     installErrorHandling(app);
     installJsonParser(app);
@@ -108,7 +109,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     }
 
-    await app.register(healthRoutes(database.db));
+    await app.register(healthRoutes(() => ping(database.db)));
     await app.register(mediaRoutes(services.media.storage));
     await app.register(
       async (api) => {
@@ -138,6 +139,6 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, text, done);
+    void parse(request, text, done);
   });
 }

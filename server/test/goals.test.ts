@@ -6,6 +6,7 @@ import {
   customGoalFields,
   daysAhead,
   deposit,
+  eatDaysAhead,
   getGoal,
   JPEG,
   patchGoal,
@@ -14,6 +15,7 @@ import {
   postGoal,
   WEBP,
 } from './goals_helpers.ts';
+import { readCreateForm } from '../src/modules/goals/form.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
 const MAX_PICTURE = 64 * 1024;
@@ -138,6 +140,7 @@ describe('creating a goal', () => {
       ['no target date', customGoalFields({ target_date: '' }), [], /target date/i],
       ['a date in the past', customGoalFields({ target_date: daysAhead(-1) }), [], /future/],
       ['today as target date', customGoalFields({ target_date: daysAhead(0) }), [], /future/],
+      ['today in East Africa Time', customGoalFields({ target_date: eatDaysAhead(0) }), [], /future/],
       ['a date that does not exist', customGoalFields({ target_date: '2031-02-30' }), [], /yyyy-MM-dd/],
       ['an unknown goal type', customGoalFields({ goal_type: 'GOLD' }), [], /goal_type/],
       ['a premium goal on an unknown listing', customGoalFields({ goal_type: 'PREM', listings: '0b6b2f0e-8c56-4a43-9d0e-3a1f7f4b2c11' }), [], /listing does not exist/],
@@ -503,5 +506,31 @@ describe('pictures of a goal', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('the target date', () => {
+  it('must be after today in East Africa Time (UTC+3), the day turning at 21:00 UTC', () => {
+    const form = (targetDate: string) =>
+      new Map(Object.entries(customGoalFields({ target_date: targetDate })));
+    const cases: [now: string, targetDate: string, accepted: boolean][] = [
+      ['2030-03-10T20:59:59.999Z', '2030-03-10', false], // 23:59:59 in Nairobi: still the 10th
+      ['2030-03-10T20:59:59.999Z', '2030-03-11', true],
+      ['2030-03-10T21:00:00.000Z', '2030-03-11', false], // midnight in Nairobi: the 11th is today
+      ['2030-03-10T21:00:00.000Z', '2030-03-12', true],
+      ['2030-12-31T21:30:00.000Z', '2031-01-01', false], // a new year in Nairobi, not yet in UTC
+      ['2030-12-31T21:30:00.000Z', '2031-01-02', true],
+    ];
+    for (const [now, targetDate, accepted] of cases) {
+      const read = () => readCreateForm(form(targetDate), new Date(now));
+      if (accepted) expect(read().targetDate, `${targetDate} at ${now}`).toBe(targetDate);
+      else expect(read, `${targetDate} at ${now}`).toThrow('The target date must be in the future.');
+    }
+  });
+
+  it('of tomorrow in East Africa Time is accepted over HTTP, the earliest day the app offers', async () => {
+    const reply = await postGoal(server, ann, customGoalFields({ target_date: eatDaysAhead(1) }));
+    expect(reply.status, reply.text).toBe(201);
+    expect(reply.body.data.target_date).toBe(eatDaysAhead(1));
   });
 });

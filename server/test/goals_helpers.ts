@@ -49,6 +49,14 @@ export function daysAhead(days: number): string {
     .slice(0, 10);
 }
 
+/** "yyyy-MM-dd" of the day `days` from today in East Africa Time (UTC+3), the clients' calendar. */
+export function eatDaysAhead(days: number): string {
+  const eat = new Date(Date.now() + 3 * 60 * 60 * 1000);
+  return new Date(Date.UTC(eat.getUTCFullYear(), eat.getUTCMonth(), eat.getUTCDate() + days))
+    .toISOString()
+    .slice(0, 10);
+}
+
 /** A multipart form as the app builds it: text fields first, then one part per picture. */
 export async function multipart(fields: Record<string, string>, pictures: Picture[] = []) {
   const form = new FormData();

@@ -251,8 +251,8 @@ describe('the server killed in the middle of money movements', () => {
     const handle = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl });
     try {
       const { rows } = await sql<{ key: string; transfers: number }>`
-        select idempotency_key as key, count(*)::int as transfers from ledger_transfers
-        where idempotency_key like 'restart-%' group by idempotency_key`.execute(handle.db);
+        select reference as key, count(*)::int as transfers from ledger_transfers
+        where reference like 'client:%:restart-%' group by reference`.execute(handle.db);
       expect(rows).toHaveLength(movements.length);
       expect(rows.filter((r) => r.transfers !== 1)).toEqual([]);
       expect(await new LedgerService(handle.db, new LedgerRepository(handle.db)).audit()).toEqual({

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, type TestServer } from './helpers/server.ts';
 
-const INDEX =
-  '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head></html>';
+const HINT = 'document.head.dataset.firstScreen = "signedOut";';
+const INDEX = `<!doctype html><html><head><script>${HINT}</script><script type="module" src="/assets/index-3f9a1c.js"></script></head></html>`;
 const SCRIPT = `export const greeting = ${JSON.stringify('karibu '.repeat(800))};\n`;
 
 let dist: string;
@@ -104,6 +104,17 @@ describe('security headers', () => {
     expect(policy).toContain(`script-src 'sha256-${hash}'`);
     expect(policy).not.toContain('unsafe-inline');
     expect(reply.headers.get('cross-origin-opener-policy')).toBe('unsafe-none');
+  });
+
+  it("allow the app's index.html its inline script by its hash, wherever it is served", async () => {
+    const hash = createHash('sha256').update(HINT).digest('base64');
+    for (const url of ['/', '/goals/123', '/index.html']) {
+      const policy = (await get(url)).headers.get('content-security-policy') ?? '';
+      expect(policy, url).toContain(`script-src 'self' 'sha256-${hash}'`);
+      expect(/script-src [^;]*/.exec(policy)?.[0], url).not.toContain('unsafe-inline');
+    }
+    const asset = (await get('/assets/index-3f9a1c.js')).headers.get('content-security-policy') ?? '';
+    expect(asset).not.toContain('sha256-');
   });
 
   it('keep the replies holding tokens or the profile out of every cache', async () => {

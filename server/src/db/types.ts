@@ -152,7 +152,8 @@ export interface LedgerTransfersTable {
   client_id: string | null;
   goal_id: string | null;
   description: string;
-  idempotency_key: string | null;
+  /** Unique per kind: a movement with a kind and reference is applied once. */
+  reference: string;
   request_hash: string | null;
   created_at: Timestamp;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.ts';
+import { appShellPolicy } from './security_headers.ts';
 
 /** Paths that belong to the server; everything else is the app's, whose router handles unknown paths. */
 const SERVER_PATHS = /^\/(api|local-idp|media)(\/|$)/;
@@ -16,6 +17,15 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export async function registerAppShell(app: FastifyInstance, appDist: string): Promise<void> {
   const indexFile = path.join(appDist, 'index.html');
   const distExists = fs.existsSync(appDist);
+  // The policy follows index.html's inline scripts; a new build of the app gets a new policy.
+  let shellPolicy: { mtimeMs: number; policy: string } | undefined;
+  const policyOf = (mtimeMs: number) => {
+    if (shellPolicy?.mtimeMs !== mtimeMs) {
+      shellPolicy = { mtimeMs, policy: appShellPolicy(fs.readFileSync(indexFile, 'utf8')) };
+    }
+    return shellPolicy.policy;
+  };
+
   if (distExists) {
     await app.register(fastifyStatic, {
       root: appDist,
@@ -24,13 +34,20 @@ export async function registerAppShell(app: FastifyInstance, appDist: string): P
       setHeaders: (reply, filePath) => {
         const relative = path.relative(appDist, filePath).split(path.sep).join('/');
         reply.header('cache-control', relative.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+        if (relative === 'index.html') {
+          reply.header('content-security-policy', policyOf(fs.statSync(filePath).mtimeMs));
+        }
       },
     });
   }
 
   const sendIndex = (reply: FastifyReply) => {
-    if (distExists && fs.existsSync(indexFile)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const stat = distExists ? fs.statSync(indexFile, { throwIfNoEntry: false }) : undefined;
+    if (stat) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policyOf(stat.mtimeMs))
+        .sendFile('index.html');
     }
     return reply
       .code(503)

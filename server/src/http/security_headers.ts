@@ -37,12 +37,31 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
 
 const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
+const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashSource(m[1] ?? ''));
+
+/**
+ * The app's policy for its index.html: the app's own, with the page's inline scripts (the build writes
+ * one that asks early for the first screen's code) allowed by their hashes.
+ */
+export function appShellPolicy(html: string): string {
+  const directives: Record<string, string[] | null> = {
+    ...APP_POLICY,
+    scriptSrc: [...APP_POLICY.scriptSrc, ...inlineScripts(html)],
+  };
+  return Object.entries(directives)
+    .flatMap(([name, values]) =>
+      values ? [`${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`] : [],
+    )
+    .join('; ');
+}
+
 /**
  * Headers of a self-contained page: its inline script and style are allowed by their hashes, and it keeps
  * its opener (the app that opened it as a pop-up), whatever the app's origin.
  */
 export function pagePolicy(html: string): (reply: FastifyReply) => FastifyReply {
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashSource(m[1] ?? ''));
+  const scripts = inlineScripts(html);
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashSource(m[1] ?? ''));
   const policy = [
     "default-src 'self'",

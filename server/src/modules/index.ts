@@ -32,6 +32,7 @@ import { LOCAL_ISSUER, type LocalIssuer } from './local_idp/issuer.ts';
 import { MediaService } from './media/service.ts';
 import { LocalMediaStorage } from './media/storage.ts';
 import { LocalPushChannel } from './notifications/local_push.ts';
+import { PushOutboxRepository } from './notifications/outbox_repository.ts';
 import { createPushSender, type PushSender } from './notifications/push.ts';
 import { NotificationsRepository } from './notifications/repository.ts';
 import { notificationRoutes } from './notifications/routes.ts';
@@ -77,9 +78,9 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     pushSender,
     log,
   );
-  const localPush = config.mode === 'local' ? new LocalPushChannel(db, pushSender, log) : null;
-  const ledgerRepository = new LedgerRepository(db);
-  const goalsRepository = new GoalsRepository(db);
+  const localPush =
+    config.mode === 'local' ? new LocalPushChannel(new PushOutboxRepository(db), pushSender, log) : null;
+  const ledger = new LedgerService(db, new LedgerRepository(db));
   const media = new MediaService(new LocalMediaStorage(path.join(config.dataDir, 'media')), {
     maxBytes: config.mediaMaxBytes,
     maxFiles: 10,
@@ -87,41 +88,39 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
   });
   const listings = new ListingsService(new ListingsRepository(db), media);
   const devices = new DevicesService(new DevicesRepository(db), config.devicesPerClient);
+  const clients = new ClientsService(clientsRepository);
+  const goals = new GoalsService({
+    db,
+    goals: new GoalsRepository(db),
+    ledger,
+    media,
+    notifications,
+    log,
+    listings,
+    maxPictures: config.goalMaxPictures,
+  });
   return {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
       sessions,
-      clientsRepository,
+      clients,
       config,
       (caller) => devices.releaseSession(caller),
     ),
-    clients: new ClientsService(clientsRepository),
+    clients,
     devices,
     notifications,
     push: pushSender,
     /** Local mode only: streams the outbox's pushes to the running apps. */
     localPush,
-    ledger: new LedgerService(db, ledgerRepository),
+    ledger,
     media,
-    goals: new GoalsService({
-      db,
-      goals: goalsRepository,
-      ledger: ledgerRepository,
-      media,
-      notifications,
-      log,
-      listings,
-      maxPictures: config.goalMaxPictures,
-    }),
+    goals,
     listings,
     listingPictures: new ListingPictures(media.storage),
     referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
-    transactions: new TransactionsService(new AnalyticsRepository(db), goalsRepository),
-    transactionList: new TransactionListService(
-      new MovementsRepository(db),
-      goalsRepository,
-      clientsRepository,
-    ),
+    transactions: new TransactionsService(new AnalyticsRepository(db), goals),
+    transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
     loans: new LoansService(new LoansRepository(db)),
     tokens: new TokensService(new TokensRepository(db)),
     kyc: new KycService(new KycRepository(db)),

@@ -1,3 +1,4 @@
+import { setNetworkErrorReporter } from '../services/network/network_hooks';
 import { crashReporter, type CrashReporter } from './crash_reporter';
 
 export type UncaughtErrorHandler = (error: unknown, stack?: string) => void;
@@ -33,7 +34,8 @@ export const handleUncaughtError: UncaughtErrorHandler = createUncaughtErrorHand
 
 /**
  * Routes the window's uncaught errors and unhandled promise rejections to `handler`; the browser's
- * own report of them is replaced by the handler's log entry. Returns the function that undoes it.
+ * own report of them is replaced by the handler's log entry. The REST client's failures that its
+ * cache does not answer go to `handler` too. Returns the function that undoes it.
  */
 export function installGuardedZone(
   handler: UncaughtErrorHandler = handleUncaughtError,
@@ -49,7 +51,9 @@ export function installGuardedZone(
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
+  setNetworkErrorReporter((error) => handler(error));
   return () => {
+    setNetworkErrorReporter(undefined);
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };

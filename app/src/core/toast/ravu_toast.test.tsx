@@ -23,11 +23,12 @@ describe('RavuToast', () => {
     expect(toastQueue.entries.map(({ kind, message }) => [kind, message])).toEqual([['error', shown]]);
   });
 
-  it('success and info show their message with their kind, in call order', () => {
+  it('a new toast replaces the shown one, whatever the kinds', () => {
+    RavuToast.error('Goal not found');
     RavuToast.success('Success');
+    expect(toastQueue.entries.map(({ kind, message }) => [kind, message])).toEqual([['success', 'Success']]);
     RavuToast.info('An unknown error occurred updating the app.');
     expect(toastQueue.entries.map(({ kind, message }) => [kind, message])).toEqual([
-      ['success', 'Success'],
       ['info', 'An unknown error occurred updating the app.'],
     ]);
   });
@@ -42,35 +43,38 @@ describe('RavuToastHost', () => {
     vi.restoreAllMocks();
   });
 
-  it('renders one bottom toast per queued entry, with its text, five seconds long', async () => {
+  it('renders the newest toast alone, at the bottom, five seconds long', async () => {
     const queue = new ToastQueue();
     render(<RavuToastHost queue={queue} />);
     await act(async () => {
       queue.show('error', 'First');
+    });
+    await act(async () => {
       queue.show('success', 'Second');
     });
-    const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
-    expect(toasts.map((toast) => toast.message)).toEqual(['First', 'Second']);
-    for (const toast of toasts) {
-      expect(toast.position).toBe('bottom');
-      expect(toast.duration).toBe(5000);
-    }
+    await waitFor(() =>
+      expect(
+        ([...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[])
+          .filter((toast) => toast.isOpen)
+          .map((toast) => toast.message),
+      ).toEqual(['Second']),
+    );
+    const shown = document.querySelector('ion-toast[data-toast-kind="success"]') as HTMLIonToastElement;
+    expect(shown.position).toBe('bottom');
+    expect(shown.duration).toBe(5000);
   });
 
-  it('stacks a toast above the one before it, and forgets each once it has closed', async () => {
+  it('forgets a toast once it has closed', async () => {
     const queue = new ToastQueue();
     render(<RavuToastHost queue={queue} />);
     await act(async () => {
-      queue.show('error', 'First');
-      queue.show('info', 'Second');
+      queue.show('info', 'Only');
     });
-    const [first, second] = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
-    await waitFor(() => expect(second!.isOpen).toBe(true));
-    expect(second!.positionAnchor).toBe(first!.shadowRoot!.querySelector('.toast-wrapper'));
-
+    const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+    await waitFor(() => expect(toast.isOpen).toBe(true));
     await act(async () => {
-      await first!.dismiss(undefined, 'cancel');
+      await toast.dismiss(undefined, 'cancel');
     });
-    await waitFor(() => expect(queue.entries.map((entry) => entry.message)).toEqual(['Second']));
+    await waitFor(() => expect(queue.entries).toEqual([]));
   });
 });

@@ -22,7 +22,7 @@ export const defaultErrorText = 'An error occurred. Please try again.';
 
 type Listener = () => void;
 
-/** The toasts waiting to be shown or showing, oldest first. */
+/** The toast showing: at most one, since a new toast replaces the one shown. */
 export class ToastQueue {
   #entries: readonly ToastEntry[] = [];
   #nextId = 1;
@@ -43,7 +43,7 @@ export class ToastQueue {
 
   show(kind: ToastKind, message: string): number {
     const id = this.#nextId++;
-    this.#entries = [...this.#entries, { id, kind, message }];
+    this.#entries = [{ id, kind, message }];
     this.#notify();
     return id;
   }
@@ -71,7 +71,10 @@ function hasText(message: string | null | undefined): message is string {
   return typeof message === 'string' && message.trim().length > 0;
 }
 
-/** Shows toasts on top of the current screen, at the bottom centre, each for five seconds. */
+/**
+ * Shows a toast on top of the current screen for five seconds, at the bottom centre but above the
+ * screen's bottom actions; a new toast replaces the one shown.
+ */
 export const RavuToast = {
   /** An error toast; an absent, empty or blank message shows `defaultErrorText` instead. */
   error(message?: string | null): void {

@@ -1,6 +1,6 @@
 import type { Caller } from '../shared/caller.ts';
 import { badRequest, forbidden } from '../shared/errors.ts';
-import type { ClientsRepository } from '../clients/repository.ts';
+import type { ClientsService } from '../clients/service.ts';
 import type { GoogleSignInBody, SignIn } from './contract.ts';
 import type { IdTokenVerifier } from './id_token.ts';
 import type { SessionsRepository } from './repository.ts';
@@ -14,7 +14,7 @@ export interface TokenLifetimes {
 export class AuthService {
   readonly verifier: IdTokenVerifier;
   readonly sessions: SessionsRepository;
-  readonly clients: ClientsRepository;
+  readonly clients: ClientsService;
   readonly lifetimes: TokenLifetimes;
   /** What else ends with a session (its push devices), after the session is revoked. */
   readonly onSignOut: (caller: Caller) => Promise<void>;
@@ -22,7 +22,7 @@ export class AuthService {
   constructor(
     verifier: IdTokenVerifier,
     sessions: SessionsRepository,
-    clients: ClientsRepository,
+    clients: ClientsService,
     lifetimes: TokenLifetimes,
     onSignOut: (caller: Caller) => Promise<void> = async () => undefined,
   ) {
@@ -40,7 +40,7 @@ export class AuthService {
   async signInWithGoogle(body: GoogleSignInBody): Promise<SignIn> {
     if (!body.id_token) throw badRequest('Google sign-in did not complete. Please try again.');
     const identity = await this.verifier.verify(body.id_token);
-    const client = await this.clients.findOrCreateForIdentity(identity);
+    const client = await this.clients.forIdentity(identity);
     if (client.deleted_at !== null || !client.is_active) {
       throw forbidden('This account is closed. Please contact support.');
     }

@@ -29,6 +29,14 @@ export class ClientsRepository {
     return this.db.selectFrom('clients').selectAll().where('id', '=', clientId).executeTakeFirst();
   }
 
+  /** The clients with this id or (case-insensitively) this e-mail address (operator commands only). */
+  findByIdOrEmail(ref: string, byId: boolean): Promise<Pick<ClientRow, 'id' | 'email'>[]> {
+    const query = this.db.selectFrom('clients').select(['id', 'email']);
+    return byId
+      ? query.where('id', '=', ref).execute()
+      : query.where((eb) => eb(eb.fn('lower', ['email']), '=', ref.toLowerCase())).execute();
+  }
+
   findByInviteCode(code: string): Promise<Pick<ClientRow, 'id'> | undefined> {
     return this.db.selectFrom('clients').select('id').where('invite_code', '=', code).executeTakeFirst();
   }

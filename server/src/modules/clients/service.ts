@@ -3,6 +3,8 @@ import { badRequest, conflict, notFound } from '../shared/errors.ts';
 import type { ClientModel } from './contract.ts';
 import { toClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
+import type { ClientRow } from '../../db/types.ts';
+import type { Identity } from '../auth/id_token.ts';
 import type { ClientsRepository } from './repository.ts';
 
 const NO_SUCH_CLIENT = 'Client not found.';
@@ -12,6 +14,16 @@ export class ClientsService {
 
   constructor(clients: ClientsRepository) {
     this.clients = clients;
+  }
+
+  /** The client record of the caller's id (for other modules' services). */
+  record(clientId: string): Promise<ClientRow | undefined> {
+    return this.clients.findById(clientId);
+  }
+
+  /** The client of an identity, created on its first sign-in. */
+  forIdentity(identity: Identity): Promise<ClientRow> {
+    return this.clients.findOrCreateForIdentity(identity);
   }
 
   async profile(caller: Caller): Promise<ClientModel> {

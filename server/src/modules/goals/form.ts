@@ -33,7 +33,12 @@ class Problems {
 
 const text = (fields: Map<string, string>, name: string): string => (fields.get(name) ?? '').trim();
 
-const todayUtc = (now: Date): string => now.toISOString().slice(0, 10);
+/** East Africa Time (Africa/Nairobi) is UTC+3 all year: the clients' calendar. */
+const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+/** "yyyy-MM-dd" of the day `now` falls on in East Africa Time. */
+export const todayInEat = (now: Date): string =>
+  new Date(now.getTime() + EAT_OFFSET_MS).toISOString().slice(0, 10);
 
 function readName(raw: string, problems: Problems): string | null {
   if (!raw) {
@@ -56,7 +61,7 @@ function readAmount(raw: string, what: string, problems: Problems): bigint | nul
   return amount.cents;
 }
 
-/** A "yyyy-MM-dd" date after today (UTC) and not after the picker's last date. */
+/** A "yyyy-MM-dd" date after today in East Africa Time and not after the picker's last date. */
 function readTargetDate(raw: string, now: Date, problems: Problems): string | null {
   if (!raw) {
     problems.add('Choose a target date.');
@@ -68,7 +73,7 @@ function readTargetDate(raw: string, now: Date, problems: Problems): string | nu
     problems.add('target_date must be a date written as yyyy-MM-dd, such as 2030-01-31.');
     return null;
   }
-  if (raw <= todayUtc(now)) {
+  if (raw <= todayInEat(now)) {
     problems.add('The target date must be in the future.');
     return null;
   }

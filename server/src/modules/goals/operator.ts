@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { isUuid } from '../shared/values.ts';
-import type { LedgerRepository } from '../ledger/repository.ts';
 import { formatCents } from '../ledger/money.ts';
+import { uniqueReference, type LedgerService } from '../ledger/service.ts';
 import type { GoalsRepository } from './repository.ts';
 
 /**
@@ -12,7 +12,7 @@ import type { GoalsRepository } from './repository.ts';
 export async function depositIntoGoal(
   db: Db,
   goals: GoalsRepository,
-  ledger: LedgerRepository,
+  ledger: LedgerService,
   goalId: string,
   cents: bigint,
 ): Promise<{ clientId: string; saved: string }> {
@@ -25,13 +25,17 @@ export async function depositIntoGoal(
       throw badRequest(`The goal is ${goal.goal_status}: it cannot receive money.`);
     await ledger.move(trx, {
       kind: 'goal_deposit',
-      fromAccount: await ledger.adjustmentAccount(trx),
-      toAccount: await ledger.goalAccount(trx, goalId),
-      amount: cents,
+      reference: uniqueReference(),
       description: `Operator deposit of ${formatCents(cents)}`,
       clientId,
       goalId,
-      shortOfFunds: () => badRequest('The adjustment account cannot pay this.'),
+      legs: [
+        {
+          from: await ledger.adjustmentAccount(trx),
+          to: await ledger.goalAccount(trx, goalId),
+          amount: cents,
+        },
+      ],
     });
   });
   const goal = await goals.find(clientId, goalId);

@@ -4,8 +4,8 @@ import type { Caller } from '../shared/caller.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { lastPageOf, pageOf, type Page } from '../shared/page.ts';
 import { isUuid } from '../shared/values.ts';
-import type { LedgerRepository } from '../ledger/repository.ts';
 import { centsOf, formatCents, parseAmount } from '../ledger/money.ts';
+import { requestReference, type LedgerService } from '../ledger/service.ts';
 import type { ImageForm, MediaService } from '../media/service.ts';
 import type { NotificationsService } from '../notifications/service.ts';
 import { readCreateForm, readUpdateForm } from './form.ts';
@@ -48,7 +48,7 @@ function goalIdOf(raw: string | null | undefined, field: string): string {
 export interface GoalsServiceDeps {
   db: Db;
   goals: GoalsRepository;
-  ledger: LedgerRepository;
+  ledger: LedgerService;
   media: MediaService;
   notifications: NotificationsService;
   log: FastifyBaseLogger;
@@ -61,7 +61,7 @@ export interface GoalsServiceDeps {
 export class GoalsService {
   readonly db: Db;
   readonly goals: GoalsRepository;
-  readonly ledger: LedgerRepository;
+  readonly ledger: LedgerService;
   readonly media: MediaService;
   readonly notifications: NotificationsService;
   readonly log: FastifyBaseLogger;
@@ -96,6 +96,11 @@ export class GoalsService {
       ({ rows, total } = await this.goals.page(caller.clientId, filters, size, (lastPage - 1) * size));
     }
     return pageOf(await this.models(rows), current, total, size);
+  }
+
+  /** Whether the goal is one of the caller's (for other modules' services). */
+  async isOwn(caller: Caller, goalId: string): Promise<boolean> {
+    return isUuid(goalId) && (await this.goals.find(caller.clientId, goalId)) !== undefined;
   }
 
   async get(caller: Caller, goalId: string): Promise<GoalModel> {
@@ -196,17 +201,23 @@ export class GoalsService {
     const result = await this.db.transaction().execute(async (trx) => {
       const [goal] = await this.goals.lock(trx, caller.clientId, [goalId]);
       if (!goal) throw notFound(NO_SUCH_GOAL);
-      if (closed(goal.goal_status))
-        throw badRequest(`This goal is ${goal.goal_status}: nothing can be withdrawn from it.`);
       return this.ledger.move(trx, {
         kind: 'goal_withdrawal',
-        fromAccount: await this.ledger.goalAccount(trx, goalId),
-        toAccount: await this.ledger.walletAccount(trx, caller.clientId),
-        amount: cents,
+        reference: requestReference(caller.clientId, idempotencyKey),
         description: `Withdrawal from goal "${goal.name}" to the wallet`,
         clientId: caller.clientId,
         goalId,
-        idempotency: idempotencyKey ? { key: idempotencyKey } : null,
+        legs: [
+          {
+            from: await this.ledger.goalAccount(trx, goalId),
+            to: await this.ledger.walletAccount(trx, caller.clientId),
+            amount: cents,
+          },
+        ],
+        guard: () => {
+          if (closed(goal.goal_status))
+            throw badRequest(`This goal is ${goal.goal_status}: nothing can be withdrawn from it.`);
+        },
         shortOfFunds: (available) =>
           badRequest(`The amount is more than this goal's savings (${kes(available)}).`),
       });
@@ -232,20 +243,26 @@ export class GoalsService {
       const from = locked.find((g) => g.id === fromId);
       const to = locked.find((g) => g.id === toId);
       if (!from || !to) throw notFound(NO_SUCH_GOAL);
-      if (closed(from.goal_status))
-        throw badRequest(`The goal "${from.name}" is ${from.goal_status}: nothing can be moved from it.`);
-      if (to.goal_status !== 'active')
-        throw badRequest(`The goal "${to.name}" is not active: it cannot receive money.`);
       receiver = to.name;
       return this.ledger.move(trx, {
         kind: 'goal_transfer',
-        fromAccount: await this.ledger.goalAccount(trx, fromId),
-        toAccount: await this.ledger.goalAccount(trx, toId),
-        amount: cents,
+        reference: requestReference(caller.clientId, idempotencyKey),
         description: `Transfer from goal "${from.name}" to goal "${to.name}"`,
         clientId: caller.clientId,
         goalId: fromId,
-        idempotency: idempotencyKey ? { key: idempotencyKey } : null,
+        legs: [
+          {
+            from: await this.ledger.goalAccount(trx, fromId),
+            to: await this.ledger.goalAccount(trx, toId),
+            amount: cents,
+          },
+        ],
+        guard: () => {
+          if (closed(from.goal_status))
+            throw badRequest(`The goal "${from.name}" is ${from.goal_status}: nothing can be moved from it.`);
+          if (to.goal_status !== 'active')
+            throw badRequest(`The goal "${to.name}" is not active: it cannot receive money.`);
+        },
         shortOfFunds: (available) =>
           badRequest(`The amount is more than the savings of "${from.name}" (${kes(available)}).`),
       });
@@ -264,13 +281,18 @@ export class GoalsService {
   private async sweepToWallet(trx: Db, clientId: string, goal: LockedGoal): Promise<bigint> {
     const result = await this.ledger.move(trx, {
       kind: 'goal_closure',
-      fromAccount: await this.ledger.goalAccount(trx, goal.id),
-      toAccount: await this.ledger.walletAccount(trx, clientId),
-      amount: 'all',
+      // A goal is closed once: its savings go back once, whatever is sent again.
+      reference: `goal:${goal.id}`,
       description: `Savings of goal "${goal.name}" returned to the wallet`,
       clientId,
       goalId: goal.id,
-      shortOfFunds: () => badRequest('The goal has no savings to return.'),
+      legs: [
+        {
+          from: await this.ledger.goalAccount(trx, goal.id),
+          to: await this.ledger.walletAccount(trx, clientId),
+          amount: 'all',
+        },
+      ],
     });
     return result.status === 'nothing' ? 0n : result.cents;
   }

@@ -1,15 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ping, type Db } from '../../db/index.ts';
 import { unavailable } from '../shared/errors.ts';
 import { health } from './contract.ts';
 
-export function healthRoutes(db: Db) {
+/** `ping` answers when the database does, and throws when it cannot be reached. */
+export function healthRoutes(ping: () => Promise<void>) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
     api.get('/healthz', { schema: health }, async (request) => {
       try {
-        await ping(db);
+        await ping();
       } catch (error) {
         request.log.error({ err: error }, 'health check: database unreachable');
         throw unavailable('The database is unreachable.');

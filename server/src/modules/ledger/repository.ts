@@ -1,52 +1,58 @@
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { HttpError } from '../shared/errors.ts';
-import { centsOf, formatCents } from './money.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 
 export const ADJUSTMENT_ACCOUNT = 'adjustment';
 
-export interface Idempotency {
-  /** The client's key (the "Idempotency-Key" header). */
-  key: string;
-}
-
-export interface Movement {
-  kind: TransferKind;
-  fromAccount: string;
-  toAccount: string;
-  /** Whole cents, or "all" to move the whole balance of the source (nothing happens when it is zero). */
-  amount: bigint | 'all';
-  description: string;
-  /** The client on whose behalf the money moves; idempotency keys are scoped to it. */
-  clientId: string | null;
-  goalId: string | null;
-  idempotency?: Idempotency | null;
-  /** The error for a source balance below the amount; it is given the available balance. */
-  shortOfFunds: (available: bigint) => HttpError;
-}
-
-export type MoveResult =
-  | { status: 'applied'; transferId: string; cents: bigint }
-  /** The same request was applied before under this idempotency key: nothing moved now. */
-  | { status: 'replayed'; transferId: string; cents: bigint }
-  /** Amount "all" of an empty account. */
-  | { status: 'nothing' };
-
-interface LockedAccount {
+export interface LockedAccount {
   id: string;
   kind: AccountKind;
   client_id: string | null;
+  /** Decimal text. */
   balance: string;
 }
 
+export interface NewTransfer {
+  kind: TransferKind;
+  reference: string;
+  /** Decimal text. */
+  amount: string;
+  clientId: string | null;
+  goalId: string | null;
+  description: string;
+  requestHash: string;
+}
+
+export interface StoredTransfer {
+  id: string;
+  /** Decimal text. */
+  amount: string;
+  request_hash: string | null;
+}
+
+/** One ledger entry: signed decimal text, positive into the account. */
+export interface EntryRow {
+  account: string;
+  amount: string;
+}
+
+/** What a check of the whole ledger found; every count is zero and the sum "0.00" when it is sound. */
+export interface LedgerAudit {
+  /** Sum of all entries. */
+  total: string;
+  /** Transfers whose entries do not sum to zero. */
+  unbalancedTransfers: number;
+  /** Accounts whose cached balance differs from the sum of their entries. */
+  driftingAccounts: number;
+  /** Wallet and goal accounts below zero. */
+  overdrawnAccounts: number;
+  /** Clients whose wallet_amount or saved_amount differs from their accounts. */
+  driftingClients: number;
+}
+
 /**
- * The ledger's writes. Each movement runs inside the caller's database transaction, and is one
- * transfer with two entries that sum to zero, applied to the accounts' cached balances under row locks.
- *
- * Lock order, which every money path keeps so that concurrent movements cannot deadlock:
- * goal rows (by id, taken by the caller), then ledger accounts (by id), then client rows.
+ * The ledger's SQL. Only the ledger's service (its `move`) writes transfers, entries and balances, inside
+ * the caller's database transaction.
  */
 export class LedgerRepository {
   readonly db: Db;
@@ -100,125 +106,105 @@ export class LedgerRepository {
     return row.id;
   }
 
-  async move(trx: Db, m: Movement): Promise<MoveResult> {
-    if (m.fromAccount === m.toAccount) throw new Error('a movement needs two different accounts');
-    const locked = await trx
+  async balance(trx: Db, accountId: string): Promise<string> {
+    const row = await trx
+      .selectFrom('ledger_accounts')
+      .select('balance')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    return row.balance;
+  }
+
+  /** Locks the accounts in id order, the ledger's lock order. */
+  lockAccounts(trx: Db, accountIds: string[]): Promise<LockedAccount[]> {
+    return trx
       .selectFrom('ledger_accounts')
       .select(['id', 'kind', 'client_id', 'balance'])
-      .where('id', 'in', [m.fromAccount, m.toAccount])
+      .where('id', 'in', accountIds)
       .orderBy('id')
       .forUpdate()
       .execute();
-    const from = locked.find((a) => a.id === m.fromAccount);
-    const to = locked.find((a) => a.id === m.toAccount);
-    if (!from || !to) throw new Error('a movement names an account that does not exist');
+  }
 
-    const available = centsOf(from.balance);
-    const cents = m.amount === 'all' ? available : m.amount;
-    if (cents <= 0n) {
-      if (m.amount === 'all') return { status: 'nothing' };
-      throw new Error('a movement needs a positive amount');
-    }
-
-    const key = m.idempotency?.key ?? null;
-    const requestHash = key ? hashRequest(m, cents) : null;
-    const transfer = await trx
+  /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */
+  async insertTransfer(trx: Db, t: NewTransfer): Promise<string | undefined> {
+    const row = await trx
       .insertInto('ledger_transfers')
       .values({
-        kind: m.kind,
-        amount: formatCents(cents),
-        client_id: m.clientId,
-        goal_id: m.goalId,
-        description: m.description,
-        idempotency_key: key,
-        request_hash: requestHash,
+        kind: t.kind,
+        reference: t.reference,
+        amount: t.amount,
+        client_id: t.clientId,
+        goal_id: t.goalId,
+        description: t.description,
+        request_hash: t.requestHash,
       })
-      .onConflict((oc) => oc.columns(['client_id', 'idempotency_key']).doNothing())
+      .onConflict((oc) => oc.columns(['kind', 'reference']).doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (!transfer) return this.replay(trx, m.clientId, key, requestHash);
+    return row?.id;
+  }
 
-    if (from.kind !== 'adjustment' && available < cents) throw m.shortOfFunds(available);
+  findTransfer(trx: Db, kind: TransferKind, reference: string): Promise<StoredTransfer | undefined> {
+    return trx
+      .selectFrom('ledger_transfers')
+      .select(['id', 'amount', 'request_hash'])
+      .where('kind', '=', kind)
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+  }
 
-    const amount = formatCents(cents);
+  /** Writes the transfer's entries and adds them to the accounts' balances (locked by the caller). */
+  async addEntries(trx: Db, transferId: string, entries: EntryRow[]): Promise<void> {
     const now = new Date();
-    await trx
-      .updateTable('ledger_accounts')
-      .set({ balance: sql`balance - ${amount}::numeric`, updated_at: now })
-      .where('id', '=', from.id)
-      .execute();
-    await trx
-      .updateTable('ledger_accounts')
-      .set({ balance: sql`balance + ${amount}::numeric`, updated_at: now })
-      .where('id', '=', to.id)
-      .execute();
+    for (const entry of entries) {
+      await trx
+        .updateTable('ledger_accounts')
+        .set({ balance: sql`balance + ${entry.amount}::numeric`, updated_at: now })
+        .where('id', '=', entry.account)
+        .execute();
+    }
     await trx
       .insertInto('ledger_entries')
-      .values([
-        { transfer_id: transfer.id, account_id: from.id, amount: formatCents(-cents) },
-        { transfer_id: transfer.id, account_id: to.id, amount },
-      ])
+      .values(entries.map((e) => ({ transfer_id: transferId, account_id: e.account, amount: e.amount })))
       .execute();
-    await this.mirrorClientTotals(trx, from, to, cents);
-    return { status: 'applied', transferId: transfer.id, cents };
   }
 
   /**
    * The client record carries its wallet balance and its total saved in goals, for the profile the app
-   * reads; they change here, in the same transaction as the ledger.
+   * reads; they change with the ledger, in its transaction.
    */
-  private async mirrorClientTotals(
-    trx: Db,
-    from: LockedAccount,
-    to: LockedAccount,
-    cents: bigint,
-  ): Promise<void> {
-    const deltas = new Map<string, { wallet: bigint; saved: bigint }>();
-    const add = (account: LockedAccount, sign: bigint) => {
-      if (!account.client_id || account.kind === 'adjustment') return;
-      const d = deltas.get(account.client_id) ?? { wallet: 0n, saved: 0n };
-      if (account.kind === 'wallet') d.wallet += sign * cents;
-      else d.saved += sign * cents;
-      deltas.set(account.client_id, d);
-    };
-    add(from, -1n);
-    add(to, 1n);
-    for (const clientId of [...deltas.keys()].sort()) {
-      const d = deltas.get(clientId);
-      if (!d || (d.wallet === 0n && d.saved === 0n)) continue;
-      await trx
-        .updateTable('clients')
-        .set({
-          wallet_amount: sql`wallet_amount + ${formatCents(d.wallet)}::numeric`,
-          saved_amount: sql`saved_amount + ${formatCents(d.saved)}::numeric`,
-        })
-        .where('id', '=', clientId)
-        .execute();
-    }
+  async addToClientTotals(trx: Db, clientId: string, wallet: string, saved: string): Promise<void> {
+    await trx
+      .updateTable('clients')
+      .set({
+        wallet_amount: sql`wallet_amount + ${wallet}::numeric`,
+        saved_amount: sql`saved_amount + ${saved}::numeric`,
+      })
+      .where('id', '=', clientId)
+      .execute();
   }
 
-  private async replay(
-    trx: Db,
-    clientId: string | null,
-    key: string | null,
-    requestHash: string | null,
-  ): Promise<MoveResult> {
-    if (!key) throw new Error('a transfer without idempotency key clashed');
-    const earlier = await trx
-      .selectFrom('ledger_transfers')
-      .select(['id', 'amount', 'request_hash'])
-      .where('client_id', clientId === null ? 'is' : '=', clientId)
-      .where('idempotency_key', '=', key)
-      .executeTakeFirstOrThrow();
-    if (earlier.request_hash !== requestHash) {
-      throw new HttpError(422, 'This Idempotency-Key was already used for a different request.');
-    }
-    return { status: 'replayed', transferId: earlier.id, cents: centsOf(earlier.amount) };
+  /** Checks the ledger's invariants over all accounts. */
+  async audit(): Promise<LedgerAudit> {
+    const { rows } = await sql<LedgerAudit>`
+      select
+        (select coalesce(sum(amount), 0)::text from ledger_entries) as total,
+        (select count(*)::int from (
+          select transfer_id from ledger_entries group by transfer_id having sum(amount) <> 0) t
+        ) as "unbalancedTransfers",
+        (select count(*)::int from ledger_accounts a
+          where a.balance <> coalesce((select sum(e.amount) from ledger_entries e where e.account_id = a.id), 0)
+        ) as "driftingAccounts",
+        (select count(*)::int from ledger_accounts where kind <> 'adjustment' and balance < 0) as "overdrawnAccounts",
+        (select count(*)::int from clients c
+          where c.wallet_amount <> coalesce((select sum(balance) from ledger_accounts
+                                             where client_id = c.id and kind = 'wallet'), 0)
+             or c.saved_amount <> coalesce((select sum(balance) from ledger_accounts
+                                            where client_id = c.id and kind = 'goal'), 0)
+        ) as "driftingClients"`.execute(this.db);
+    const [audit] = rows;
+    if (!audit) throw new Error('the ledger audit returned nothing');
+    return audit;
   }
-}
-
-function hashRequest(m: Movement, cents: bigint): string {
-  return createHash('sha256')
-    .update(JSON.stringify([m.kind, m.fromAccount, m.toAccount, cents.toString()]))
-    .digest('hex');
 }

@@ -1,23 +1,73 @@
-import { sql } from 'kysely';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
-import { badRequest } from '../shared/errors.ts';
+import type { TransferKind } from '../../db/types.ts';
+import { badRequest, HttpError } from '../shared/errors.ts';
 import { centsOf, formatCents } from './money.ts';
-import type { LedgerRepository } from './repository.ts';
+import type { EntryRow, LedgerAudit, LedgerRepository, LockedAccount } from './repository.ts';
 
-/** What a check of the whole ledger found; every count is zero and the sum "0.00" when it is sound. */
-export interface LedgerAudit {
-  /** Sum of all entries. */
-  total: string;
-  /** Transfers whose entries do not sum to zero. */
-  unbalancedTransfers: number;
-  /** Accounts whose cached balance differs from the sum of their entries. */
-  driftingAccounts: number;
-  /** Wallet and goal accounts below zero. */
-  overdrawnAccounts: number;
-  /** Clients whose wallet_amount or saved_amount differs from their accounts. */
-  driftingClients: number;
+export type { LedgerAudit } from './repository.ts';
+
+/** One part of a movement: money from one account to another. */
+export interface Leg {
+  from: string;
+  to: string;
+  /** Whole cents, or "all": the whole balance of `from` as it is under the lock. */
+  amount: bigint | 'all';
 }
 
+/** A movement of money, as `LedgerService.move` takes it. */
+export interface Movement {
+  kind: TransferKind;
+  /**
+   * What makes the movement happen once: a second movement of the same kind and reference is a replay,
+   * answered with the first one's result. See `requestReference` and `uniqueReference`.
+   */
+  reference: string;
+  description: string;
+  /** The client on whose behalf the money moves. */
+  clientId: string | null;
+  goalId: string | null;
+  legs: Leg[];
+  /**
+   * The caller's rules for the movement (such as "the goal is open"). They run under the locks, after a
+   * replay has been answered, so that a retried request gets the first answer even when the rules would
+   * now refuse it.
+   */
+  guard?: () => void | Promise<void>;
+  /** The error for an account whose balance would fall below zero; given its balance and id. */
+  shortOfFunds?: (available: bigint, account: string) => Error;
+}
+
+export type MoveResult =
+  | { status: 'applied'; transferId: string; cents: bigint }
+  /** The movement was applied before under its reference: nothing moved now. */
+  | { status: 'replayed'; transferId: string; cents: bigint }
+  /** Only "all" legs, of empty accounts. */
+  | { status: 'nothing' };
+
+const CLIENT_REFERENCE = 'client:';
+
+/**
+ * The reference of a client's request: its Idempotency-Key, scoped to the client, or, without a key,
+ * one of its own (each such request is a new movement).
+ */
+export function requestReference(clientId: string, idempotencyKey: string | null): string {
+  return idempotencyKey === null ? uniqueReference() : `${CLIENT_REFERENCE}${clientId}:${idempotencyKey}`;
+}
+
+/** A reference no other movement has. */
+export function uniqueReference(): string {
+  return `once:${randomUUID()}`;
+}
+
+const defaultShortOfFunds = () => badRequest('The account does not hold this amount.');
+
+/**
+ * The ledger: every movement of money goes through `move`, nothing else writes ledger rows.
+ *
+ * Lock order, which every money path keeps so that concurrent movements cannot deadlock:
+ * goal rows (by id, taken by the caller), then ledger accounts (by id), then client rows.
+ */
 export class LedgerService {
   readonly db: Db;
   readonly ledger: LedgerRepository;
@@ -27,49 +77,133 @@ export class LedgerService {
     this.ledger = ledger;
   }
 
+  /** The client's wallet account, made on first use. */
+  walletAccount(trx: Db, clientId: string): Promise<string> {
+    return this.ledger.walletAccount(trx, clientId);
+  }
+
+  openGoalAccount(trx: Db, clientId: string, goalId: string): Promise<string> {
+    return this.ledger.openGoalAccount(trx, clientId, goalId);
+  }
+
+  goalAccount(trx: Db, goalId: string): Promise<string> {
+    return this.ledger.goalAccount(trx, goalId);
+  }
+
+  adjustmentAccount(trx: Db): Promise<string> {
+    return this.ledger.adjustmentAccount(trx);
+  }
+
+  /**
+   * Applies a movement inside the caller's database transaction, exactly once per kind and reference:
+   * one transfer whose entries sum to zero, added to the accounts' balances under row locks. No wallet
+   * or goal account goes below zero (the adjustment account, which pays operator deposits, may).
+   */
+  async move(trx: Db, m: Movement): Promise<MoveResult> {
+    if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
+    if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
+    const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
+    const locked = new Map((await this.ledger.lockAccounts(trx, ids)).map((a) => [a.id, a]));
+    if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
+    const balanceOf = (id: string) => centsOf((locked.get(id) as LockedAccount).balance);
+
+    const legs: { from: string; to: string; cents: bigint }[] = [];
+    for (const leg of m.legs) {
+      const cents = leg.amount === 'all' ? balanceOf(leg.from) : leg.amount;
+      if (leg.amount === 'all' && cents <= 0n) continue;
+      if (cents <= 0n) throw new Error('a leg needs a positive amount');
+      legs.push({ from: leg.from, to: leg.to, cents });
+    }
+    if (legs.length === 0) return { status: 'nothing' };
+    const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
+
+    const requestHash = createHash('sha256')
+      .update(JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]))
+      .digest('hex');
+    const transferId = await this.ledger.insertTransfer(trx, {
+      kind: m.kind,
+      reference: m.reference,
+      amount: formatCents(total),
+      clientId: m.clientId,
+      goalId: m.goalId,
+      description: m.description,
+      requestHash,
+    });
+    if (transferId === undefined) return this.replay(trx, m, requestHash);
+
+    await m.guard?.();
+    const change = new Map<string, bigint>();
+    const entries: EntryRow[] = [];
+    for (const leg of legs) {
+      change.set(leg.from, (change.get(leg.from) ?? 0n) - leg.cents);
+      change.set(leg.to, (change.get(leg.to) ?? 0n) + leg.cents);
+      entries.push({ account: leg.from, amount: formatCents(-leg.cents) });
+      entries.push({ account: leg.to, amount: formatCents(leg.cents) });
+    }
+    for (const [id, delta] of change) {
+      const account = locked.get(id) as LockedAccount;
+      if (account.kind !== 'adjustment' && balanceOf(id) + delta < 0n) {
+        throw (m.shortOfFunds ?? defaultShortOfFunds)(balanceOf(id), id);
+      }
+    }
+    await this.ledger.addEntries(trx, transferId, entries);
+    await this.mirrorClientTotals(trx, locked, change);
+    return { status: 'applied', transferId, cents: total };
+  }
+
+  /** Each client's wallet_amount and saved_amount follow its accounts, in the ledger's transaction. */
+  private async mirrorClientTotals(
+    trx: Db,
+    locked: Map<string, LockedAccount>,
+    change: Map<string, bigint>,
+  ): Promise<void> {
+    const totals = new Map<string, { wallet: bigint; saved: bigint }>();
+    for (const [id, delta] of change) {
+      const account = locked.get(id) as LockedAccount;
+      if (!account.client_id || account.kind === 'adjustment') continue;
+      const t = totals.get(account.client_id) ?? { wallet: 0n, saved: 0n };
+      if (account.kind === 'wallet') t.wallet += delta;
+      else t.saved += delta;
+      totals.set(account.client_id, t);
+    }
+    for (const clientId of [...totals.keys()].sort()) {
+      const t = totals.get(clientId);
+      if (!t || (t.wallet === 0n && t.saved === 0n)) continue;
+      await this.ledger.addToClientTotals(trx, clientId, formatCents(t.wallet), formatCents(t.saved));
+    }
+  }
+
+  private async replay(trx: Db, m: Movement, requestHash: string): Promise<MoveResult> {
+    const earlier = await this.ledger.findTransfer(trx, m.kind, m.reference);
+    if (!earlier) throw new Error(`a ${m.kind} transfer clashed on ${m.reference} and cannot be found`);
+    if (earlier.request_hash !== requestHash) {
+      if (m.reference.startsWith(CLIENT_REFERENCE)) {
+        throw new HttpError(422, 'This Idempotency-Key was already used for a different request.');
+      }
+      throw new Error(`the ${m.kind} reference ${m.reference} was used for a different movement`);
+    }
+    return { status: 'replayed', transferId: earlier.id, cents: centsOf(earlier.amount) };
+  }
+
   /** Operator deposit into a client's wallet from the adjustment account. Returns the new wallet balance. */
   async depositToWallet(clientId: string, cents: bigint): Promise<string> {
     return this.db.transaction().execute(async (trx) => {
       const wallet = await this.ledger.walletAccount(trx, clientId);
-      await this.ledger.move(trx, {
+      await this.move(trx, {
         kind: 'wallet_deposit',
-        fromAccount: await this.ledger.adjustmentAccount(trx),
-        toAccount: wallet,
-        amount: cents,
+        reference: uniqueReference(),
         description: `Operator deposit of ${formatCents(cents)}`,
         clientId,
         goalId: null,
-        shortOfFunds: () => badRequest('The adjustment account cannot pay this.'),
+        legs: [{ from: await this.ledger.adjustmentAccount(trx), to: wallet, amount: cents }],
       });
-      const row = await trx
-        .selectFrom('ledger_accounts')
-        .select('balance')
-        .where('id', '=', wallet)
-        .executeTakeFirstOrThrow();
-      return row.balance;
+      return this.ledger.balance(trx, wallet);
     });
   }
 
   /** Checks the ledger's invariants over all accounts. */
   async audit(): Promise<LedgerAudit> {
-    const { rows } = await sql<LedgerAudit>`
-      select
-        (select coalesce(sum(amount), 0)::text from ledger_entries) as total,
-        (select count(*)::int from (
-          select transfer_id from ledger_entries group by transfer_id having sum(amount) <> 0) t
-        ) as "unbalancedTransfers",
-        (select count(*)::int from ledger_accounts a
-          where a.balance <> coalesce((select sum(e.amount) from ledger_entries e where e.account_id = a.id), 0)
-        ) as "driftingAccounts",
-        (select count(*)::int from ledger_accounts where kind <> 'adjustment' and balance < 0) as "overdrawnAccounts",
-        (select count(*)::int from clients c
-          where c.wallet_amount <> coalesce((select sum(balance) from ledger_accounts
-                                             where client_id = c.id and kind = 'wallet'), 0)
-             or c.saved_amount <> coalesce((select sum(balance) from ledger_accounts
-                                            where client_id = c.id and kind = 'goal'), 0)
-        ) as "driftingClients"`.execute(this.db);
-    const [audit] = rows;
-    if (!audit) throw new Error('the ledger audit returned nothing');
+    const audit = await this.ledger.audit();
     return { ...audit, total: formatCents(centsOf(audit.total)) };
   }
 }

@@ -129,16 +129,7 @@ export async function publishListings(
   const dropped: string[] = [];
   try {
     // The sizes are made before the transaction, which then only writes rows.
-    const before = await repository.db
-      .selectFrom('listing_images')
-      .innerJoin('listings', 'listings.id', 'listing_images.listing_id')
-      .select(['listings.ref', 'listing_images.source_hash'])
-      .where(
-        'listings.ref',
-        'in',
-        document.listings.map((l) => l.ref),
-      )
-      .execute();
+    const before = await repository.imageHashesByRef(document.listings.map((l) => l.ref));
     for (const listing of document.listings) {
       const fresh = (files.get(listing.ref) ?? []).filter(
         (picture) => !before.some((row) => row.ref === listing.ref && row.source_hash === picture.hash),

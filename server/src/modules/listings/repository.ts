@@ -210,6 +210,17 @@ export class ListingsRepository {
   }
 
   /** Every picture row of a listing, live or not, to match new pictures against by their hash. */
+  /** The source hash of every picture the listings of these references hold. */
+  imageHashesByRef(refs: string[]): Promise<{ ref: string; source_hash: string }[]> {
+    if (refs.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('listing_images')
+      .innerJoin('listings', 'listings.id', 'listing_images.listing_id')
+      .select(['listings.ref', 'listing_images.source_hash'])
+      .where('listings.ref', 'in', refs)
+      .execute();
+  }
+
   allImages(db: Db, listingId: string): Promise<ListingImageRow[]> {
     return db.selectFrom('listing_images').selectAll().where('listing_id', '=', listingId).execute();
   }

@@ -1,14 +1,7 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
-import { sql } from 'kysely';
-import type { Db } from '../../db/index.ts';
 import { isUuid } from '../shared/values.ts';
+import type { OutboxCursor, PushOutboxRepository } from './outbox_repository.ts';
 import { OutboxPushSender, type PushMessage, type PushSender } from './push.ts';
-
-/** Where a stream stands in the outbox: the last row it delivered (created_at as exact text, and id). */
-interface Cursor {
-  at: string;
-  id: string;
-}
 
 /** One push as the stream sends it: the shape of an FCM HTTP v1 message, without the token. */
 export interface LocalPushMessage {
@@ -44,14 +37,14 @@ export function toLocalPushMessage(payload: PushMessage): LocalPushMessage {
  * session has ended.
  */
 export class LocalPushChannel {
-  readonly db: Db;
+  readonly outbox: PushOutboxRepository;
   readonly log: FastifyBaseLogger;
   readonly heartbeatMs: number;
   readonly #wakers = new Set<() => void>();
   readonly #enders = new Set<() => void>();
 
-  constructor(db: Db, sender: PushSender, log: FastifyBaseLogger, heartbeatMs = 5000) {
-    this.db = db;
+  constructor(outbox: PushOutboxRepository, sender: PushSender, log: FastifyBaseLogger, heartbeatMs = 5000) {
+    this.outbox = outbox;
     this.log = log;
     this.heartbeatMs = heartbeatMs;
     if (sender instanceof OutboxPushSender) sender.onQueued(() => this.wake());
@@ -68,44 +61,20 @@ export class LocalPushChannel {
   }
 
   /** Whether the push token belongs to one of the client's devices. */
-  async isRegistered(clientId: string, registrationId: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('devices')
-      .select('id')
-      .where('client_id', '=', clientId)
-      .where('registration_id', '=', registrationId)
-      .executeTakeFirst();
-    return row !== undefined;
+  isRegistered(clientId: string, registrationId: string): Promise<boolean> {
+    return this.outbox.isRegistered(clientId, registrationId);
   }
 
   private async startCursor(
     clientId: string,
     registrationId: string,
     lastEventId: string | undefined,
-  ): Promise<Cursor | null> {
-    const rows = this.db
-      .selectFrom('push_outbox')
-      .select(['id', sql<string>`created_at::text`.as('at')])
-      .where('client_id', '=', clientId)
-      .where('registration_id', '=', registrationId);
+  ): Promise<OutboxCursor | null> {
     if (lastEventId !== undefined && isUuid(lastEventId)) {
-      const resumed = await rows.where('id', '=', lastEventId).executeTakeFirst();
+      const resumed = await this.outbox.cursorAt(clientId, registrationId, lastEventId);
       if (resumed) return resumed;
     }
-    const newest = await rows.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
-    return newest ?? null;
-  }
-
-  private pending(clientId: string, registrationId: string, cursor: Cursor | null) {
-    let query = this.db
-      .selectFrom('push_outbox')
-      .select(['id', 'payload', sql<string>`created_at::text`.as('at')])
-      .where('client_id', '=', clientId)
-      .where('registration_id', '=', registrationId);
-    if (cursor) {
-      query = query.where(sql<boolean>`(created_at, id) > (${cursor.at}::timestamptz, ${cursor.id}::uuid)`);
-    }
-    return query.orderBy('created_at').orderBy('id').limit(BATCH).execute();
+    return (await this.outbox.newest(clientId, registrationId)) ?? null;
   }
 
   /**
@@ -140,7 +109,7 @@ export class LocalPushChannel {
       try {
         do {
           again = false;
-          const rows = await this.pending(clientId, registrationId, cursor);
+          const rows = await this.outbox.after(clientId, registrationId, cursor, BATCH);
           for (const row of rows) {
             if (closed) return;
             const message = toLocalPushMessage(row.payload as PushMessage);

@@ -3,6 +3,7 @@ import { importPKCS8, SignJWT } from 'jose';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
+import { PushOutboxRepository } from './outbox_repository.ts';
 
 /** What a push carries: the notification part and the data map the app routes by ("route", "content_id"). */
 export interface PushMessage {
@@ -29,11 +30,11 @@ export interface PushSender {
  */
 export class OutboxPushSender implements PushSender {
   readonly kind = 'outbox';
-  readonly db: Db;
+  readonly outbox: PushOutboxRepository;
   readonly #queued = new Set<() => void>();
 
-  constructor(db: Db) {
-    this.db = db;
+  constructor(outbox: PushOutboxRepository) {
+    this.outbox = outbox;
   }
 
   /** Calls `listener` after each batch of pushes has been written to the outbox. */
@@ -44,17 +45,15 @@ export class OutboxPushSender implements PushSender {
 
   async send(targets: PushTarget[], message: PushMessage): Promise<void> {
     if (targets.length === 0) return;
-    await this.db
-      .insertInto('push_outbox')
-      .values(
-        targets.map((t) => ({
-          notification_id: t.notificationId,
-          client_id: t.clientId,
-          registration_id: t.registrationId,
-          payload: JSON.stringify(message),
-        })),
-      )
-      .execute();
+    const payload = JSON.stringify(message);
+    await this.outbox.queue(
+      targets.map((t) => ({
+        notificationId: t.notificationId,
+        clientId: t.clientId,
+        registrationId: t.registrationId,
+        payload,
+      })),
+    );
     for (const listener of [...this.#queued]) listener();
   }
 }
@@ -170,5 +169,5 @@ export function createPushSender(config: Config, db: Db, log: FastifyBaseLogger)
   }
   if (config.mode === 'production')
     log.warn('FCM_SERVICE_ACCOUNT_FILE is not set: pushes go to the local outbox');
-  return new OutboxPushSender(db);
+  return new OutboxPushSender(new PushOutboxRepository(db));
 }

@@ -3,9 +3,8 @@ import type { Caller } from '../shared/caller.ts';
 import { notFound } from '../shared/errors.ts';
 import { pageOf, type Page } from '../shared/page.ts';
 import { iso } from '../shared/values.ts';
-import { isUuid } from '../shared/values.ts';
-import type { ClientsRepository } from '../clients/repository.ts';
-import type { GoalsRepository } from '../goals/repository.ts';
+import type { ClientsService } from '../clients/service.ts';
+import type { GoalsService } from '../goals/service.ts';
 import type { TransactionClient, TransactionModel } from './contract.ts';
 import type { MovementRow, MovementsRepository } from './movements_repository.ts';
 
@@ -68,10 +67,10 @@ export function toTransactionModel(row: MovementRow, client: TransactionClient):
 /** The caller's transactions: every money movement of the caller's wallet and goals. */
 export class TransactionListService {
   readonly movements: MovementsRepository;
-  readonly goals: GoalsRepository;
-  readonly clients: ClientsRepository;
+  readonly goals: GoalsService;
+  readonly clients: ClientsService;
 
-  constructor(movements: MovementsRepository, goals: GoalsRepository, clients: ClientsRepository) {
+  constructor(movements: MovementsRepository, goals: GoalsService, clients: ClientsService) {
     this.movements = movements;
     this.goals = goals;
     this.clients = clients;
@@ -88,11 +87,11 @@ export class TransactionListService {
     current: number,
   ): Promise<Page<TransactionModel>> {
     const goalId = query.goal?.trim() ? query.goal.trim() : null;
-    if (goalId !== null && (!isUuid(goalId) || !(await this.goals.find(caller.clientId, goalId)))) {
+    if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
     }
     if (query.loan?.trim()) throw notFound('Plan not found.');
-    const client = await this.clients.findById(caller.clientId);
+    const client = await this.clients.record(caller.clientId);
     if (!client) throw notFound('Client not found.');
     const size = TRANSACTIONS_PAGE_SIZE;
     const total = await this.movements.count(caller.clientId, goalId);

@@ -1,7 +1,6 @@
 import type { Caller } from '../shared/caller.ts';
 import { notFound } from '../shared/errors.ts';
-import { isUuid } from '../shared/values.ts';
-import type { GoalsRepository } from '../goals/repository.ts';
+import type { GoalsService } from '../goals/service.ts';
 import type { Analysis, AnalysisPoint } from './contract.ts';
 import type { AnalyticsRepository, WeeklyTotal } from './repository.ts';
 
@@ -27,10 +26,10 @@ const point =
 
 export class TransactionsService {
   readonly analytics: AnalyticsRepository;
-  readonly goals: GoalsRepository;
+  readonly goals: GoalsService;
   readonly now: () => Date;
 
-  constructor(analytics: AnalyticsRepository, goals: GoalsRepository, now: () => Date = () => new Date()) {
+  constructor(analytics: AnalyticsRepository, goals: GoalsService, now: () => Date = () => new Date()) {
     this.analytics = analytics;
     this.goals = goals;
     this.now = now;
@@ -39,7 +38,7 @@ export class TransactionsService {
   /** Weekly targets and savings of one goal of the caller, or of all the caller's goals. */
   async analysis(caller: Caller, goal: string | undefined): Promise<Analysis> {
     const goalId = goal?.trim() ? goal.trim() : null;
-    if (goalId !== null && (!isUuid(goalId) || !(await this.goals.find(caller.clientId, goalId)))) {
+    if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
     }
     const since = weekStart(this.now(), ANALYTICS_WEEKS - 1);

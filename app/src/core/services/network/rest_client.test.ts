@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../di/service_locator';
+import type { CrashRecord } from '../../platform/crash_reporter';
+import { createUncaughtErrorHandler, installGuardedZone } from '../../platform/guarded_zone';
 import { ISecureStorageService, SecureStorageService } from '../local_secure_storage/secure_storage_service';
 import {
   BadRequestException,
@@ -312,6 +314,30 @@ describe('failures', () => {
       if (calls) expect(seen[0]).toBe(error);
     },
   );
+
+  it('with the guarded zone installed, a failure gives one fatal crash record and one log entry', async () => {
+    const records: CrashRecord[] = [];
+    const logs: string[] = [];
+    const handler = createUncaughtErrorHandler(
+      { recordError: async (record) => void records.push(record) },
+      (message) => void logs.push(message),
+    );
+    const undo = installGuardedZone(handler, new EventTarget() as unknown as Window);
+    try {
+      server.handler = (_, res) => sendJson(res, 404, { detail: 'No such goal' });
+      const error = await failureOf(client().get('goals/clients/7'));
+      expect(error.reply?.statusCode).toBe(404);
+      expect(records.map((r) => [r.message, r.fatal])).toEqual([
+        ['NotFoundException: The requested information could not be found', true],
+      ]);
+      expect(logs).toEqual(['NotFoundException: The requested information could not be found']);
+    } finally {
+      undo();
+    }
+    // Undone, failures reach no reporter.
+    await failureOf(client().get('goals/clients/7'));
+    expect(records).toHaveLength(1);
+  });
 
   it('a throwing reporter or handler does not change what the caller receives', async () => {
     store.data.set('access_token', 'tok');

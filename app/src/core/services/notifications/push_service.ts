@@ -15,6 +15,11 @@ export abstract class IPushService {
   abstract getDeviceId(): Promise<string>;
   /** The push token, or undefined when the platform gives none; rejects when the query fails. */
   abstract getToken(): Promise<string | undefined>;
+  /**
+   * Every token the platform gives from now on, the first one included: a token that differs from
+   * the one registered means the platform rotated it. Returns the unsubscribe.
+   */
+  abstract onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 function randomId(): string {
@@ -74,12 +79,23 @@ export class AndroidPushService extends IPushService {
       for (const handle of handles) await handle.remove().catch(() => undefined);
     }
   }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    const handle = PushNotifications.addListener('registration', (token) => {
+      if (token.value) listener(token.value);
+    });
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
 }
+
+/** Listeners of the browser's tokens: one set for the page, whichever service made the token. */
+const browserTokenListeners = new Set<(token: string) => void>();
 
 /**
  * Browser: there is no push provider, so the token is one made here and kept for the session; the
  * server keeps it with the device like any other token, and the local push channel streams the
- * pushes sent to it (see local_push_stream.ts).
+ * pushes sent to it (see local_push_stream.ts). A token made when the stored one is gone is a new
+ * token, and its listeners hear of it.
  */
 export class BrowserPushService extends IPushService {
   readonly #storage: ISecureStorageService;
@@ -100,7 +116,14 @@ export class BrowserPushService extends IPushService {
     if (!(await this.#storage.saveKeyData(LOCAL_PUSH_TOKEN_KEY, token))) {
       throw new Error('The push token could not be stored');
     }
+    for (const listener of [...browserTokenListeners]) listener(token);
     return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    const entry = (token: string) => listener(token);
+    browserTokenListeners.add(entry);
+    return () => void browserTokenListeners.delete(entry);
   }
 }
 

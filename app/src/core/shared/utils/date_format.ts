@@ -68,14 +68,16 @@ export function formatYyyyMmDd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-const yMMMEdFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
+// Made on first use: the first date format of a page is costly to make, and the start does not need it.
+let yMMMEdFormat: Intl.DateTimeFormat | undefined;
 
 /** The local date with abbreviated weekday, month, day and year: "Wed, Jan 3, 2024". */
 export function formatYMMMEd(date: Date): string {
+  yMMMEdFormat ??= new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
   return yMMMEdFormat.format(date);
 }

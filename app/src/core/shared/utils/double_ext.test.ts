@@ -25,6 +25,9 @@ describe('DoubleExt.toKes', () => {
     [1.5e12, 'KES 1.5T'],
     [1e15, 'KES 1000T'],
     [-1500, '-KES 1.5K'],
+    [1e22, 'KES 10000000000T'],
+    [1e33, 'KES 1000000000000000000000T'],
+    [0.0000001, 'KES 0.00'],
   ])('%s gives %s', (amount, text) => {
     expect(DoubleExt.toKes(amount)).toBe(text);
   });

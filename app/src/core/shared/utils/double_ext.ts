@@ -1,4 +1,4 @@
-import { roundToDecimals } from './number_text';
+import { formatNumber, roundToDecimals } from './number_text';
 
 /**
  * Compact currency text of an amount in the English (US) short compact form with the symbol
@@ -26,7 +26,7 @@ const scales: ReadonlyArray<{ divisor: number; suffix: string }> = [
 ];
 
 function integerDigits(x: number): number {
-  return x < 1 ? 1 : String(Math.trunc(x)).length;
+  return x < 1 ? 1 : formatNumber(Math.trunc(x)).length;
 }
 
 function compact(magnitude: number): { text: string; isZero: boolean } {
@@ -41,10 +41,10 @@ function compact(magnitude: number): { text: string; isZero: boolean } {
       continue;
     }
     if (index === 0) {
-      const text = rounded >= 100 ? String(rounded) : rounded.toFixed(2);
+      const text = formatNumber(rounded, rounded >= 100 ? undefined : 2);
       return { text, isZero: rounded === 0 };
     }
-    return { text: `${String(rounded)}${suffix}`, isZero: rounded === 0 };
+    return { text: `${formatNumber(rounded)}${suffix}`, isZero: rounded === 0 };
   }
 }
 

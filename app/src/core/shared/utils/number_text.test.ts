@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FormatException,
   dartDoubleText,
+  formatNumber,
   parseDoubleStrict,
   parseIntStrict,
   roundHalfAwayFromZero,
@@ -21,14 +22,54 @@ describe('dartDoubleText', () => {
     [0.35 * 100, '35.0'],
     [0.29 * 100, '28.999999999999996'],
     [12.25, '12.25'],
-    [1e21, '1e+21'],
-    [1.5e-7, '1.5e-7'],
+    [1e21, '1000000000000000000000.0'],
+    [1.5e-7, '0.00000015'],
     [-0, '-0.0'],
-    [NaN, 'NaN'],
-    [Infinity, 'Infinity'],
-    [-Infinity, '-Infinity'],
+    [NaN, '0.0'],
+    [Infinity, '0.0'],
+    [-Infinity, '0.0'],
   ])('%s gives %s', (input, text) => {
     expect(dartDoubleText(input)).toBe(text);
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    // [number, fraction digits, text]
+    [0, undefined, '0'],
+    [1500, undefined, '1500'],
+    [12.25, undefined, '12.25'],
+    [-3.5, undefined, '-3.5'],
+    [1e21, undefined, '1000000000000000000000'],
+    [1e22, undefined, '10000000000000000000000'],
+    [1.5e22, undefined, '15000000000000000000000'],
+    [-1e22, undefined, '-10000000000000000000000'],
+    [1.2345e25, undefined, '12345000000000000000000000'],
+    [0.0000001, undefined, '0.0000001'],
+    [1.5e-7, undefined, '0.00000015'],
+    [-0.0000001, undefined, '-0.0000001'],
+    [-0, undefined, '0'],
+    [NaN, undefined, '0'],
+    [Infinity, undefined, '0'],
+    [-Infinity, undefined, '0'],
+    [1e22, 0, '10000000000000000000000'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1.005, 2, '1.01'],
+    [25, 2, '25.00'],
+    [0.0000001, 2, '0.00'],
+    [-0.001, 2, '0.00'],
+    [0.0000001, 8, '0.00000010'],
+    [NaN, 2, '0.00'],
+  ])('%s with %s decimals gives %s', (input, digits, text) => {
+    expect(formatNumber(input, digits)).toBe(text);
+  });
+
+  it('never writes an exponent, from the smallest to the largest doubles', () => {
+    for (const x of [Number.MIN_VALUE, 1e-300, 5e-324, 1e-7, 1e20, 1e21, 1e100, Number.MAX_VALUE]) {
+      for (const digits of [undefined, 0, 2]) expect(formatNumber(x, digits)).toMatch(/^-?\d+(\.\d+)?$/);
+    }
   });
 });
 

@@ -29,23 +29,58 @@ export function roundToDecimals(x: number, fractionDigits: number): number {
     rounded = Number(magnitude.toFixed(Math.min(fractionDigits, 100)));
   } else {
     const shifted = Math.round(Number(`${text}e${fractionDigits}`));
-    rounded = Number(`${shifted}e-${fractionDigits}`);
+    rounded = Number(`${positional(shifted)}e-${fractionDigits}`);
   }
   if (rounded === 0) return 0;
   return x < 0 ? -rounded : rounded;
 }
 
+/** The digits of a non-negative finite double's shortest text, written out without an exponent. */
+function positional(magnitude: number): string {
+  const text = String(magnitude);
+  const at = text.indexOf('e');
+  if (at < 0) return text;
+  const mantissa = text.slice(0, at);
+  const exponent = Number(text.slice(at + 1));
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const pointAt = (point < 0 ? mantissa.length : point) + exponent;
+  if (pointAt <= 0) return `0.${'0'.repeat(-pointAt)}${digits}`;
+  if (pointAt >= digits.length) return digits + '0'.repeat(pointAt - digits.length);
+  return `${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+}
+
+/**
+ * The one way numbers become text on screen: plain digits with a "." before the decimals, never
+ * an exponent (1e22 gives "10000000000000000000000", 1e-7 "0.0000001"), no grouping separators.
+ * With `fractionDigits` the number is rounded half away from zero to that many decimals and shows
+ * exactly that many; without, it shows the shortest text that reads back as the same double.
+ * NaN and the infinities are no amount and show as 0; a negative zero shows as 0.
+ */
+export function formatNumber(x: number, fractionDigits?: number): string {
+  const digits = fractionDigits === undefined ? undefined : Math.max(0, Math.trunc(fractionDigits));
+  if (!Number.isFinite(x)) return digits ? `0.${'0'.repeat(digits)}` : '0';
+  const value = digits === undefined ? x : roundToDecimals(x, digits);
+  let text = positional(Math.abs(value));
+  if (digits !== undefined) {
+    const point = text.indexOf('.');
+    const decimals = point < 0 ? '' : text.slice(point + 1);
+    const whole = point < 0 ? text : text.slice(0, point);
+    text = digits === 0 ? whole : `${whole}.${decimals.padEnd(digits, '0').slice(0, digits)}`;
+  }
+  return value < 0 ? `-${text}` : text;
+}
+
 /**
  * The shortest decimal text that reads back as the same double, with ".0" for whole numbers:
- * 1500 → "1500.0", 0 → "0.0", 0.5 → "0.5", 1e21 → "1e+21", -0 → "-0.0".
+ * 1500 → "1500.0", 0 → "0.0", 0.5 → "0.5", 1e21 → "1000000000000000000000.0", never an exponent.
+ * NaN and the infinities show as "0.0".
  */
 export function dartDoubleText(x: number): string {
-  if (Number.isNaN(x)) return 'NaN';
-  if (x === Infinity) return 'Infinity';
-  if (x === -Infinity) return '-Infinity';
+  if (!Number.isFinite(x)) return '0.0';
   if (Object.is(x, -0)) return '-0.0';
-  if (Number.isInteger(x) && Math.abs(x) < 1e21) return `${x}.0`;
-  return String(x);
+  const text = formatNumber(x);
+  return text.includes('.') ? text : `${text}.0`;
 }
 
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -2,11 +2,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
 import { useFormField } from '../form/ravu_form';
 import { TextEditingController, useControllerText } from '../form/text_editing_controller';
-import type { Validator } from '../utils/validators';
+import { amountInputText, type Validator } from '../utils/validators';
 import './shared_widgets.css';
 
-/** The keyboard a text field asks for. */
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
+/** The keyboard a text field asks for; an "amount" field also keeps only digits and one decimal point. */
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'amount' | 'phone' | 'email' | 'url';
 
 const keyboards: Record<
   KeyboardType,
@@ -18,6 +18,7 @@ const keyboards: Record<
   text: { type: 'text', inputmode: 'text' },
   number: { type: 'text', inputmode: 'numeric' },
   decimal: { type: 'text', inputmode: 'decimal' },
+  amount: { type: 'text', inputmode: 'decimal' },
   phone: { type: 'tel', inputmode: 'tel' },
   email: { type: 'email', inputmode: 'email' },
   url: { type: 'url', inputmode: 'url' },
@@ -72,7 +73,10 @@ export function RavuTextInput({
         autofocus={autofocus}
         errorText={error}
         onIonInput={(event) => {
-          const next = event.detail.value ?? '';
+          const typed = event.detail.value ?? '';
+          const next = keyboardType === 'amount' ? amountInputText(typed) : typed;
+          // The field already shows what was typed; write back what it keeps.
+          if (next !== typed) event.target.value = next;
           field.text = next;
           onChanged?.(next);
         }}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../core/di/service_locator';
 import {
   ISecureStorageService,
@@ -12,6 +12,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../../core/services/network/test_http_server';
+import { LOCAL_PUSH_TOKEN_KEY } from '../../../core/services/notifications/local_push_stream';
 import {
   BrowserPushService,
   IPushService,
@@ -57,6 +58,7 @@ beforeEach(() => {
 });
 
 class FixedPush extends IPushService {
+  readonly listeners = new Set<(token: string) => void>();
   constructor(private readonly token: string | undefined | Error) {
     super();
   }
@@ -66,6 +68,14 @@ class FixedPush extends IPushService {
   async getToken() {
     if (this.token instanceof Error) throw this.token;
     return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The platform gives a token, as its registration event does. */
+  refresh(token: string) {
+    for (const listener of this.listeners) listener(token);
   }
 }
 
@@ -141,5 +151,54 @@ describe('registering the device', () => {
     const body = JSON.parse(server.requests[0]!.body.toString()) as Record<string, string>;
     expect(body.device_id).toBe(store.data.get(INSTALL_ID_KEY));
     expect(body.registration_id).toMatch(/^local-/);
+  });
+});
+
+describe('a rotated push token', () => {
+  const devicePosts = () =>
+    server.requests
+      .filter((r) => r.path === '/api/v1/devices/')
+      .map((r) => (JSON.parse(r.body.toString()) as { registration_id: string }).registration_id);
+
+  it('is registered again while watched; the token already registered and a token after unwatching are not', async () => {
+    store.data.set(SecureKeys.accessToken, 'a-1');
+    store.data.set(SecureKeys.user, signInReply({ access: 'a-1', user: { pk: 'c-1' } }));
+    const push = new FixedPush('fcm-1');
+    const fcm = cubit(push);
+    const unwatch = fcm.watchTokenRefresh();
+    // The registration event of the sign-in's own token query gives the same token: sent once.
+    const registered = fcm.registerDevice();
+    push.refresh('fcm-1');
+    await registered;
+    expect(devicePosts()).toEqual(['fcm-1']);
+
+    const states = record(fcm);
+    push.refresh('fcm-2');
+    await vi.waitFor(() => expect(states).toEqual([new FcmLoading(), new FcmSuccess()]));
+    expect(devicePosts()).toEqual(['fcm-1', 'fcm-2']);
+    expect(server.requests.at(-1)!.path).toBe('/api/v1/client/notifications/subscribe');
+
+    unwatch();
+    push.refresh('fcm-3');
+    await fcm.registerDevice(); // the sign-in's token again, after anything the refresh started
+    expect(devicePosts()).toEqual(['fcm-1', 'fcm-2', 'fcm-1']);
+  });
+
+  it('in the browser a token made when the stored one is gone is registered again', async () => {
+    store.data.set(SecureKeys.user, signInReply({ access: 'a-1', user: { pk: 'c-1' } }));
+    const push = new BrowserPushService(new SecureStorageService(store));
+    const fcm = cubit(push);
+    const unwatch = fcm.watchTokenRefresh();
+    await fcm.registerDevice();
+    const [first] = devicePosts();
+    expect(first).toMatch(/^local-/);
+
+    store.data.delete(LOCAL_PUSH_TOKEN_KEY);
+    const states = record(fcm);
+    const second = await push.getToken();
+    await vi.waitFor(() => expect(states).toEqual([new FcmLoading(), new FcmSuccess()]));
+    expect(second).not.toBe(first);
+    expect(devicePosts()).toEqual([first, second]);
+    unwatch();
   });
 });

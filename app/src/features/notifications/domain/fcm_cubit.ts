@@ -12,6 +12,10 @@ export class FcmLoading extends FcmState {}
 export class FcmSuccess extends FcmState {}
 export class FcmError extends FcmState {}
 
+/** The token last sent to the server, and the registration on its way: one for the app. */
+let registeredToken: string | undefined;
+let registering: Promise<void> = Promise.resolve();
+
 /** Tells the server which device the signed-in client uses and subscribes the client to notifications. */
 export class FcmCubit extends Cubit<FcmState> {
   readonly #repository: INotificationRepository;
@@ -26,15 +30,38 @@ export class FcmCubit extends Cubit<FcmState> {
   }
 
   /** Callers start it and do not wait; a failure ends in `FcmError` and nothing more. */
-  async registerDevice(): Promise<void> {
+  registerDevice(): Promise<void> {
+    return this.#register(() => this.#push.getToken());
+  }
+
+  /**
+   * While signed in: registers the device again whenever the platform gives a token other than the
+   * one last registered (a rotated token), so that pushes keep reaching it. Returns the unsubscribe.
+   */
+  watchTokenRefresh(): () => void {
+    return this.#push.onTokenRefresh((token) => {
+      void registering.then(() => {
+        if (token !== registeredToken) return this.#register(async () => token);
+      });
+    });
+  }
+
+  #register(token: () => Promise<string | undefined>): Promise<void> {
+    const run = registering.then(() => this.#send(token));
+    registering = run;
+    return run;
+  }
+
+  async #send(readToken: () => Promise<string | undefined>): Promise<void> {
     this.emit(new FcmLoading());
     try {
       const stored = await this.#storage.getDataWithKey(SecureKeys.user);
       if (stored === undefined) throw new Error('No sign-in reply stored');
       const user = AuthSuccessModel.fromJson(JSON.parse(stored) as unknown).data?.user?.pk;
       const deviceId = await this.#push.getDeviceId();
-      const token = await this.#push.getToken();
+      const token = await readToken();
       await this.#repository.saveFcmToken(new FcmModel(token, 'android', user, deviceId));
+      registeredToken = token;
       await this.#repository.subscribeToAllNotificationChannels();
       this.emit(new FcmSuccess());
     } catch {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { changedGoalFields } from '../../data/data_source/goal_apis';
 import { GoalModel } from '../../data/models/goal_model';
 import {
+  firstTargetDate,
   goalFromForm,
   initialFormValues,
   percentageLabel,
@@ -23,6 +24,7 @@ describe('target from the slider', () => {
     ['150', 1, '2'], // 1.5 as well
     ['200000.00', 10, '20000'], // the server writes amounts with cents
     ['1000', 50.5, '505'],
+    ['100000000000000000000000', 10, '10000000000000000000000'], // 1e22, not "1e+22"
   ])('%s at %d %% gives %s', (actual, percentage, target) => {
     expect(targetFromPercentage(actual, percentage)).toBe(target);
   });
@@ -125,5 +127,17 @@ describe('the goal the form sends', () => {
     const sent = goalFromForm(premium, { ...filled, targetAmount: '60000' }, now);
     expect(sent.actualAmount).toBeUndefined();
     expect(changedGoalFields(sent, premium)).toEqual({ target_amount: '60000' });
+  });
+});
+
+describe('the first target date the picker offers', () => {
+  it.each([
+    ['2030-03-10T08:00:00.000Z', '2030-03-11'], // 11:00 in Nairobi
+    ['2030-03-10T20:59:59.999Z', '2030-03-11'], // 23:59:59 in Nairobi
+    ['2030-03-10T21:00:00.000Z', '2030-03-12'], // midnight in Nairobi: the 11th is today there
+    ['2030-02-28T22:00:00.000Z', '2030-03-02'], // 1 March in Nairobi
+    ['2030-12-31T21:30:00.000Z', '2031-01-02'], // a new year in Nairobi, not yet in UTC
+  ])('at %s is %s, the day after today in East Africa Time', (now, first) => {
+    expect(firstTargetDate(new Date(now))).toBe(first);
   });
 });

@@ -1,5 +1,9 @@
 import { formatYyyyMmDd, tryParseDateTime } from '../../../../core/shared/utils/date_format';
-import { roundHalfAwayFromZero, tryParseDouble } from '../../../../core/shared/utils/number_text';
+import {
+  formatNumber,
+  roundHalfAwayFromZero,
+  tryParseDouble,
+} from '../../../../core/shared/utils/number_text';
 import { GoalModel, GoalType } from '../../data/models/goal_model';
 
 /** The slider's range and steps: 1 to 100 in 200 steps of 0.495. */
@@ -8,6 +12,19 @@ export const percentageStep = (percentageSlider.max - percentageSlider.min) / pe
 
 /** The last date the target date picker offers. */
 export const lastTargetDate = new Date(2300, 0, 1);
+
+/** East Africa Time (Africa/Nairobi) is UTC+3 all year. */
+const eastAfricaOffsetMs = 3 * 60 * 60 * 1000;
+
+/**
+ * The first target date the picker offers, "yyyy-MM-dd": the day after today in East Africa Time,
+ * as the server accepts only a target date after that day.
+ */
+export function firstTargetDate(now: Date): string {
+  const nairobi = new Date(now.getTime() + eastAfricaOffsetMs);
+  nairobi.setUTCDate(nairobi.getUTCDate() + 1);
+  return nairobi.toISOString().slice(0, 10);
+}
 
 /** When no date has been chosen, the plan is worked out for a date 31 days from now. */
 export const defaultPlanSpanMs = 2_678_400_000;
@@ -26,7 +43,7 @@ export function targetFromPercentage(actualAmount: string, percentage: number): 
   if (actual === undefined) return undefined;
   const target = roundHalfAwayFromZero((actual * percentage) / 100);
   if (!Number.isFinite(target)) return undefined;
-  return target.toFixed(0);
+  return formatNumber(target, 0);
 }
 
 /** What the form's fields hold. */

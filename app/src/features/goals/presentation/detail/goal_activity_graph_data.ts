@@ -63,9 +63,11 @@ export function graphWeeks(
 }
 
 // Weeks start at midnight UTC: their label is that day, wherever the device is.
-const weekLabelFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+// Made on first use, not while the page's code loads.
+let weekLabelFormat: Intl.DateTimeFormat | undefined;
 
 /** The label of a week on the chart's axis: "May 5". */
 export function weekLabel(start: Date): string {
+  weekLabelFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
   return weekLabelFormat.format(start);
 }

@@ -81,8 +81,8 @@ export function ListingsFilterPage({ onClose }: { onClose: () => void }) {
       </div>
       <div className="ravu-filter-sheet__body">
         <RavuTextInput label="Keywords" controller={keywords} />
-        <RavuTextInput label="Min Amount" controller={minAmount} keyboardType="number" />
-        <RavuTextInput label="Max Amount" controller={maxAmount} keyboardType="number" />
+        <RavuTextInput label="Min Amount" controller={minAmount} keyboardType="amount" />
+        <RavuTextInput label="Max Amount" controller={maxAmount} keyboardType="amount" />
         <h3 className="ravu-filter-sheet__heading">{`Bathrooms ${wholePart(bathrooms)}`}</h3>
         <IonRange
           aria-label="Bathrooms"

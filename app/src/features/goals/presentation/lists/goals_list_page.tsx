@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
 import type { PageProps } from '../../../../core/router/page_table';
 import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
@@ -40,9 +40,15 @@ export function GoalsListPageView({ bloc, goalType }: { bloc: GoalsFeedBloc; goa
       next.goalsList !== undefined,
   );
 
+  const content = useRef<HTMLIonContentElement>(null);
+
+  // A new search starts at the top: left at the end of the old list, the new first page would
+  // land scrolled to its end and ask for its next page at once.
   const onSearch = (text: string) => {
     const search = listSearchEvent(text, goalType);
-    if (search) bloc.add(search);
+    if (!search) return;
+    void content.current?.scrollToTop(0);
+    bloc.add(search);
   };
 
   const onScroll = useCallback(
@@ -61,7 +67,7 @@ export function GoalsListPageView({ bloc, goalType }: { bloc: GoalsFeedBloc; goa
   return (
     <>
       <GoalsTopBar title="Search Goals" />
-      <IonContent scrollEvents onIonScroll={(event) => void onScroll(event)}>
+      <IonContent ref={content} scrollEvents onIonScroll={(event) => void onScroll(event)}>
         <div className="ravu-goals-list">
           <RavuTextInput label="Search" onChanged={onSearch} />
           {loading && (

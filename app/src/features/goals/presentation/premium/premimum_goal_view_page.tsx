@@ -87,7 +87,9 @@ export function PremimumGoalViewManager({
 
 /** The full-screen pictures, with their zoom: loaded the first time they are opened. */
 const PictureViewer = lazy(() =>
-  import('./picture_viewer').then((module) => ({ default: module.PictureViewer })),
+  import('../../../../core/shared/widgets/picture_viewer').then((module) => ({
+    default: module.PictureViewer,
+  })),
 );
 
 const AUTOPLAY_MS = 4000;

@@ -1,5 +1,10 @@
 import { formatYyyyMmDd } from '../../../../core/shared/utils/date_format';
-import { dartDoubleText, roundToDecimals, tryParseDouble } from '../../../../core/shared/utils/number_text';
+import {
+  dartDoubleText,
+  formatNumber,
+  roundToDecimals,
+  tryParseDouble,
+} from '../../../../core/shared/utils/number_text';
 import { GoalModel, GoalType } from '../../data/models/goal_model';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 import { targetFromPercentage } from '../create/goal_form_values';
@@ -18,7 +23,7 @@ export function listingPrice(listing: PropertyListingModel | undefined): number 
 /** The amount to save: the percentage of the price, rounded half away from zero, as digits. */
 export function premiumTarget(listing: PropertyListingModel | undefined, percentage: number): string {
   const price = listingPrice(listing);
-  return price === undefined ? '' : (targetFromPercentage(String(price), percentage) ?? '');
+  return price === undefined ? '' : (targetFromPercentage(formatNumber(price), percentage) ?? '');
 }
 
 /** The slider's label: the percentage as a decimal number ("10.0 %", "50.5 %"), without float noise. */

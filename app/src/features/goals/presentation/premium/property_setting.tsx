@@ -101,8 +101,8 @@ export function PropertySettingView({ listing }: { listing: PropertyListingModel
       <RavuTextInput
         label="Target Amount"
         controller={amount}
-        keyboardType="number"
-        validator={required}
+        keyboardType="amount"
+        validator={Validators.amount()}
         enabled={false}
       />
       <p className="ravu-premium-form__question">

@@ -164,8 +164,8 @@ export function TransferGoalWidgetView({
           <RavuTextInput
             label="Amount"
             controller={fields.amount}
-            keyboardType="decimal"
-            validator={Validators.required()}
+            keyboardType="amount"
+            validator={Validators.amount()}
           />
           <div className="ravu-transfer__action">{action}</div>
         </RavuForm>

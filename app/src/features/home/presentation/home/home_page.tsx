@@ -7,7 +7,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, arrowForward, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
 import {
   CreateGoalsAttributesRoute,
@@ -37,20 +37,27 @@ import { GoalActivityGraphTimeSeriesWidgetView } from '../../../goals/presentati
 import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
 import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
 import { ClientProfileStatus } from '../../../profile/domain/bloc/client_profile_state';
-import { AddInviteCodeSheet } from '../../../tokens/presentation/widgets/add_invite_code_widget';
 import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
 import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
 import earnRavuIcon from '../../../services/presentation/assets/services/earnRavu.svg';
 import whatsappIcon from '../assets/third_party/whatsapp.svg';
-import { ListingsArea } from '../widgets/listings_area';
 import { openExternalLink, supportChatUrl } from './external_links';
 import { greetings } from './greetings';
 import { HomeHeaderCard } from './widgets/home_header_card';
+import { ListingsArea } from '../widgets/listings_area';
 import { SelvexPromoCard } from './widgets/selvex_promo_card';
 import '../../../goals/presentation/detail/goal_detail.css';
 import './home_page.css';
 
 const NO_GOALS: readonly GoalModel[] = [];
+
+// The invite code sheet, with its form, loads while the tab is first drawn, so that the greeting and
+// the balances do not wait for it.
+const AddInviteCodeSheet = lazy(() =>
+  import('../../../tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
+    default: module.AddInviteCodeSheet,
+  })),
+);
 
 export interface HomeHolders {
   profile: ClientProfileBloc;
@@ -231,7 +238,9 @@ export default function HomePage() {
         )}
         <div className="ravu-home__gap-56" />
       </div>
-      <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
+      <Suspense fallback={null}>
+        <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
+      </Suspense>
     </IonContent>
   );
 }

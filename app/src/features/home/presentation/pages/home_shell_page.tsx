@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useBloc, useBlocSelector } from '../../../../core/bloc/bloc_react';
 import { TabsOutlet } from '../../../../core/router/app_router_view';
 import { AuthRoute } from '../../../../core/router/routes';
@@ -6,6 +6,7 @@ import { useRouter, useTabsRouter } from '../../../../core/router/router_hooks';
 import { AuthBloc } from '../../../auth/domain/bloc/auth_bloc';
 import { AuthStatus } from '../../../auth/domain/bloc/auth_state';
 import { useBlocChanges } from '../../../auth/presentation/use_bloc_changes';
+import { FcmCubit } from '../../../notifications/domain/fcm_cubit';
 import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
 import { HomeNavigationBar } from '../widgets/home_navigation_bar';
 import { getNotificationPermissions, NotificationPermissionDialog } from '../widgets/notification_permission';
@@ -14,6 +15,7 @@ import './home_shell_page.css';
 /**
  * The signed-in app's frame: the active tab above the bottom navigation bar. Leaves for the sign-in
  * page when the client signs out, and asks for the notification permission on other sign-in changes.
+ * While it is shown, a push token the platform rotates is registered again.
  */
 export default function HomeShellPage() {
   const router = useRouter();
@@ -23,6 +25,9 @@ export default function HomeShellPage() {
   const phoneNumber = useBlocSelector(profileBloc, (state) => state.clientModel?.phoneNumber);
   const [permissionDialog, setPermissionDialog] = useState(false);
   const showDialog = useCallback(() => setPermissionDialog(true), []);
+  const fcm = useBloc(FcmCubit);
+
+  useEffect(() => fcm.watchTokenRefresh(), [fcm]);
 
   useBlocChanges(authBloc, (state) => {
     if (state.status === AuthStatus.loggedOut) {

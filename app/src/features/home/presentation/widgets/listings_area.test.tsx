@@ -32,9 +32,17 @@ class ScriptedListings extends IListingsRepository {
   }
 }
 
+// A new toast replaces the shown one, so each error toast is noted as it is shown.
+const shownErrors = new Map<number, string>();
+toastQueue.subscribe(() => {
+  for (const toast of toastQueue.entries)
+    if (toast.kind === 'error') shownErrors.set(toast.id, toast.message);
+});
+
 afterEach(() => {
   cleanup();
   toastQueue.clear();
+  shownErrors.clear();
 });
 
 /** Both tabs of one shell, kept alive as the shell keeps them, over one app-wide listings holder. */
@@ -76,7 +84,7 @@ function renderShell() {
   return { tabs, stack, load };
 }
 
-const errorToasts = () => toastQueue.entries.filter((t) => t.kind === 'error').map((t) => t.message);
+const errorToasts = () => [...shownErrors.values()];
 
 describe('listings of the home and services tabs', () => {
   it('report each failure once, on the tab on view, and not under a page pushed over the shell', async () => {

@@ -1,12 +1,25 @@
 import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
 import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '../../../../core/toast/ravu_toast';
 import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
 import { ListingsStatus } from '../../../goals/domain/bloc/listings/listings_state';
-import { PropertiesCarousellWidget } from '../../../goals/presentation/listings/widgets/listing_carousell_card';
 import { useShownCheck } from './use_shown_check';
 import './listings_area.css';
+
+// The carousel (with its slider library) loads while the tab is first drawn, so that the tab does not wait for it.
+const PropertiesCarousellWidget = lazy(() =>
+  import('../../../goals/presentation/listings/widgets/listing_carousell_card').then((module) => ({
+    default: module.PropertiesCarousellWidget,
+  })),
+);
+
+const spinner = (
+  <div className="ravu-listings-area__spinner">
+    <IonSpinner name="circular" aria-label="Loading listings" />
+  </div>
+);
 
 /**
  * The app-wide listings of a tab of the home shell: a spinner while they load, the carousel once
@@ -28,13 +41,13 @@ export function ListingsArea({ tabRouteName }: { tabRouteName: string }) {
 
   let content;
   if (status === ListingsStatus.loading) {
-    content = (
-      <div className="ravu-listings-area__spinner">
-        <IonSpinner name="circular" aria-label="Loading listings" />
-      </div>
-    );
+    content = spinner;
   } else if (status === ListingsStatus.success) {
-    content = <PropertiesCarousellWidget />;
+    content = (
+      <Suspense fallback={spinner}>
+        <PropertiesCarousellWidget />
+      </Suspense>
+    );
   } else {
     content = <RavuEmptyState />;
   }

@@ -12,9 +12,9 @@ import {
 import { AuthRoute } from '../../../../core/router/routes';
 import { useRouter } from '../../../../core/router/router_hooks';
 import { OnboardingCheckCubit } from '../../domain/onboarding_check_cubit';
-import onOne from '../assets/onboarding/on_one.png';
-import onTwo from '../assets/onboarding/on_two.png';
-import onThree from '../assets/onboarding/on_three.png';
+import onOne from '../assets/onboarding/on_one.webp';
+import onTwo from '../assets/onboarding/on_two.webp';
+import onThree from '../assets/onboarding/on_three.webp';
 import {
   PresentationPlaceholderWidget,
   type PresentationPlaceholderProps,

@@ -78,12 +78,20 @@ beforeEach(async () => {
     return sendJson(res, 200, { message: 'Client profile', data: record });
   };
 });
+// A new toast replaces the shown one, so each toast is noted as it is shown.
+const shown = new Map<number, [string, string]>();
+toastQueue.subscribe(() => {
+  for (const { id, kind, message } of toastQueue.entries) shown.set(id, [kind, message]);
+});
+
 afterEach(() => {
   cleanup();
   toastQueue.clear();
+  shown.clear();
 });
 
-const toasts = () => toastQueue.entries.map(({ kind, message }) => [kind, message]);
+/** Every toast shown in the test, in order. */
+const toasts = () => [...shown.values()];
 const puts = () => server.requests.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body.toString()]);
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 

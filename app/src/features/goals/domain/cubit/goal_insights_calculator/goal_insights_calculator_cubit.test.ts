@@ -31,6 +31,7 @@ describe('GoalInsightsCalculatorCubit.calculateInsights', () => {
     ['100000', 2 * HOUR, 1, '100000'],
     ['100000', -45 * DAY, 1, '100000'], // a passed date never gives a negative amount
     ['2500.5', 60 * DAY, 2, '1250'],
+    ['10000000000000000000000', 31 * DAY - 1, 1, '10000000000000000000000'], // 1e22, not "1e+22"
   ])('target %s, %d ms ahead: %i months of %s', async (target, ahead, months, amount) => {
     const { cubit } = calculator();
     await cubit.calculateInsights(target, new Date(now.getTime() + ahead));

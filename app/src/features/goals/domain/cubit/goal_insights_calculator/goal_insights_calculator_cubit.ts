@@ -1,5 +1,9 @@
 import { Cubit } from '../../../../../core/bloc/bloc_base';
-import { roundHalfAwayFromZero, tryParseDouble } from '../../../../../core/shared/utils/number_text';
+import {
+  formatNumber,
+  roundHalfAwayFromZero,
+  tryParseDouble,
+} from '../../../../../core/shared/utils/number_text';
 import { GoalInsightsModel } from '../../../data/models/goal_insights_model';
 import { GoalInsightsCalculatorState, GoalInsightsStatus } from './goal_insights_calculator_state';
 
@@ -23,7 +27,7 @@ export function monthlyPlan(
   const months = Math.max(1, roundHalfAwayFromZero(days / 30));
   const amount = roundHalfAwayFromZero(target / months);
   if (!Number.isFinite(amount)) return undefined;
-  return new GoalInsightsModel(amount.toFixed(0), 'Monthly', months);
+  return new GoalInsightsModel(formatNumber(amount, 0), 'Monthly', months);
 }
 
 /** Works out the savings plan shown under the goal forms. */

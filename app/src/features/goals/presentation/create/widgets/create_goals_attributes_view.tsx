@@ -42,6 +42,7 @@ import { TargetDatePicker } from './target_date_picker';
 import '../create_goal.css';
 
 const required = Validators.required();
+const amountRule = Validators.amount();
 
 /** What the page that opened the form is told when the form closes after saving. */
 export const goalFormSaved = 'saved';
@@ -147,16 +148,16 @@ export function CreateGoalsAttributesView({ goalModel }: { goalModel: GoalModel 
         <RavuTextInput
           label="Actual Goal Amount"
           controller={actualAmount}
-          keyboardType="number"
-          validator={required}
+          keyboardType="amount"
+          validator={amountRule}
           onChanged={() => recomputeTarget(percentage)}
         />
       )}
       <RavuTextInput
         label="Target Amount"
         controller={targetAmount}
-        keyboardType="number"
-        validator={required}
+        keyboardType="amount"
+        validator={amountRule}
         enabled={false}
       />
       <p className="ravu-goal-form__question">

@@ -1,9 +1,10 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { formatYyyyMmDd, tryParseDateTime } from '../../../../../core/shared/utils/date_format';
-import { lastTargetDate, startOfDay } from '../goal_form_values';
+import { firstTargetDate, lastTargetDate, startOfDay } from '../goal_form_values';
 
 /**
- * The target date picker, from today to `last` (1 January 2300 unless a form says otherwise). "Done"
+ * The target date picker, from tomorrow in East Africa Time (the first day the server accepts) to
+ * `last` (1 January 2300 unless a form says otherwise). "Done"
  * chooses the date shown (as local midnight of that day); "Cancel" or a tap outside closes it and
  * changes nothing.
  */
@@ -22,7 +23,7 @@ export function TargetDatePicker({
   /** The latest date that can be chosen. */
   last?: Date;
 }) {
-  const today = formatYyyyMmDd(new Date());
+  const first = firstTargetDate(new Date());
   const shown = value === undefined ? undefined : formatYyyyMmDd(value);
   return (
     <IonModal className="ion-datetime-button-overlay" isOpen={isOpen} onDidDismiss={onClose}>
@@ -30,9 +31,9 @@ export function TargetDatePicker({
         aria-label="Target Date"
         presentation="date"
         showDefaultButtons
-        min={today}
+        min={first}
         max={formatYyyyMmDd(last)}
-        value={shown !== undefined && shown >= today ? shown : undefined}
+        value={shown !== undefined && shown >= first ? shown : undefined}
         onIonChange={(event) => {
           const picked = event.detail.value;
           const date = typeof picked === 'string' ? tryParseDateTime(picked) : undefined;

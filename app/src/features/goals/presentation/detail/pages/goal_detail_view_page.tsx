@@ -53,7 +53,8 @@ export function GoalDetailViewPage({ goalModel, goal }: { goalModel?: GoalModel;
  * Loads the goal when given an id (on arrival and whenever the id changes), shows a spinner while
  * the holder works, and shows the goal: the one the holder last loaded or saved, else the goal it
  * was opened with. After a disable, a delete or a withdrawal it reloads the goal, the goals feeds
- * and the client profile (whose wallet amounts the money went to).
+ * and the client profile (whose wallet amounts the money went to); after an edit or a return from
+ * the transfer screen it reloads the goal.
  */
 export function GoalDetailViewManager({ goalModel, goal }: { goalModel?: GoalModel; goal?: string }) {
   const bloc = useBloc(CrudGoalBloc);
@@ -117,6 +118,10 @@ export function GoalDetailViewManager({ goalModel, goal }: { goalModel?: GoalMod
         })
       }
       onEdited={() => {
+        if (shownId) bloc.add(new CrudGoalRetrieveEvent(shownId));
+      }}
+      onTransferClosed={() => {
+        // The transfer screen reloads the lists of goals; the goal shown here loads again too.
         if (shownId) bloc.add(new CrudGoalRetrieveEvent(shownId));
       }}
     />

@@ -143,7 +143,9 @@ export function GoalDetailView({ goalModel, onRefresh, ...settings }: GoalDetail
           </IonSegment>
         )}
         {hasListing && tab !== 0 ? (
-          <PropertyDetailsWidget listing={goalModel.listings} />
+          <div className="ravu-goal-detail__property">
+            <PropertyDetailsWidget listing={goalModel.listings} />
+          </div>
         ) : (
           <GoalQuickSettings goalModel={goalModel} {...settings} />
         )}

@@ -31,6 +31,8 @@ export interface GoalQuickSettingsProps {
   onWithdrawn: () => void;
   /** The goal was saved by the goal form. */
   onEdited: () => void;
+  /** The transfer screen opened from here has closed; money may have left the goal. */
+  onTransferClosed?: () => void;
 }
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -54,6 +56,7 @@ export function GoalQuickSettings({
   onStatusChange,
   onWithdrawn,
   onEdited,
+  onTransferClosed,
 }: GoalQuickSettingsProps) {
   const router = useRouter();
   const allowed = goalActions(goalModel);
@@ -87,6 +90,12 @@ export function GoalQuickSettings({
     if (result === goalFormSaved) onEdited();
   };
 
+  const transfer = async () => {
+    if (goalModel === undefined) return;
+    await router.push(new TransferGoalRoute({ goalModel: routeGoal(goalModel) }));
+    onTransferClosed?.();
+  };
+
   return (
     <div className="ravu-goal-settings">
       <IonAccordionGroup multiple value={openAtStart}>
@@ -117,11 +126,7 @@ export function GoalQuickSettings({
             </IonItem>
             <IonList slot="content" className="ravu-goal-settings__list">
               {allowed.transfer && goalModel !== undefined && (
-                <IonItem
-                  button
-                  detail
-                  onClick={() => void router.push(new TransferGoalRoute({ goalModel: routeGoal(goalModel) }))}
-                >
+                <IonItem button detail onClick={() => void transfer()}>
                   <IonLabel>Transfer</IonLabel>
                 </IonItem>
               )}

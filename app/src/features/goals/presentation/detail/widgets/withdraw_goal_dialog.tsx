@@ -18,7 +18,7 @@ import {
 export const withdrawSuccessText =
   'Your goal withdraw was successfull, any saved amount will be credited to your wallet.';
 
-const required = Validators.required();
+const amountRule = Validators.amount();
 
 export interface WithdrawGoalDialogProps {
   goalModel: GoalModel | undefined;
@@ -69,7 +69,7 @@ export function WithdrawGoalDialogView({
       <p className="ravu-goal-sheet__text">
         This action will withdraw your goal savings,the saved amount will be credited to your wallet
       </p>
-      <RavuTextInput label="Amount" controller={amount} keyboardType="number" validator={required} />
+      <RavuTextInput label="Amount" controller={amount} keyboardType="amount" validator={amountRule} />
       <div className="ravu-goal-sheet__actions">
         {state instanceof CrudGoalLoading ? (
           <IonSpinner name="circular" aria-label="Withdrawing" />

@@ -1,0 +1,30 @@
+import type { PlatformSecureStore } from '../services/local_secure_storage/platform_secure_store';
+import { SecureKeys } from '../services/local_secure_storage/secure_storage_service';
+import { preloadPage } from './page_table';
+import type { RouteName } from './routes';
+
+/**
+ * The pages of the first screen that a start opens, by what the secure store holds: the home shell
+ * and its home tab when signed in; otherwise the sign-in page, with the first-run slides over it
+ * until they have been seen. (The sign-in guard and the onboarding check make the real choice; this
+ * only says what to load ahead of them.)
+ */
+export function firstScreenPages(stored: { accessToken?: string; onboarded?: string }): RouteName[] {
+  if (stored.accessToken) return ['HomeShellRoute', 'HomeRoute'];
+  return stored.onboarded ? ['AuthRoute'] : ['AuthRoute', 'OnboardingPresentationRoute'];
+}
+
+/**
+ * Loads the first screen's pages as soon as the store has been read, all at once, so that the page
+ * start-up opens is drawn without waiting for its code. A failed read loads the sign-in page.
+ */
+export async function preloadFirstScreen(store: PlatformSecureStore): Promise<RouteName[]> {
+  const read = (key: string) => store.read(key).catch(() => undefined);
+  const [accessToken, onboarded] = await Promise.all([
+    read(SecureKeys.accessToken),
+    read(SecureKeys.isOnBoarded),
+  ]);
+  const pages = firstScreenPages({ accessToken, onboarded });
+  await Promise.all(pages.map((page) => preloadPage(page)));
+  return pages;
+}
