@@ -10,6 +10,9 @@ const otherModulesRepository = {
   message: "A module uses another module's service, never its repository.",
 };
 
+/** An import of src/http, from a file of a module that is neither its routes nor its contract. */
+const onlyHttpLayer = { group: ['**/http/*'], message: 'Only routes.ts and contract.ts use src/http.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -52,11 +55,29 @@ export default tseslint.config(
     },
   },
   {
-    // A module reaches another module through its service, never through its repository.
+    // A module reaches another module through its service, never through its repository; only the HTTP
+    // layer (routes, contracts) uses src/http: services, models and repositories take their errors,
+    // caller and page types from modules/shared.
     files: ['server/src/modules/**/*.ts'],
-    ignores: ['server/src/modules/index.ts', 'server/src/modules/*/routes.ts'],
+    ignores: [
+      'server/src/modules/index.ts',
+      'server/src/modules/*/routes.ts',
+      'server/src/modules/*/contract.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [otherModulesRepository, onlyHttpLayer] }],
+    },
+  },
+  {
+    files: ['server/src/modules/*/contract.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [otherModulesRepository] }],
+    },
+  },
+  {
+    files: ['server/src/modules/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [onlyHttpLayer] }],
     },
   },
   {

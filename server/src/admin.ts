@@ -5,7 +5,7 @@
  */
 import { loadConfig, type Config } from './config.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
-import { isUuid } from './http/schemas.ts';
+import { isUuid } from './modules/shared/values.ts';
 import { ClientsRepository } from './modules/clients/repository.ts';
 import { depositIntoGoal } from './modules/goals/operator.ts';
 import { GoalsRepository } from './modules/goals/repository.ts';

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PublishError } from '../src/modules/listings/publish.ts';
 import { seedCatalogue } from '../src/modules/listings/seed.ts';
-import { PROPERTY_TYPES } from '../src/modules/listings/tables.ts';
+import { PROPERTY_TYPES } from '../src/db/types.ts';
 import { call, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 import { developer, listing, picture, publish, publishingFolder, type Json } from './listings_helpers.ts';
 

@@ -1,9 +1,17 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+/**
+ * Every table the server keeps, as the query builder knows it; each module's repository reads and writes
+ * its own tables here. A new module adds its tables below and to `Database`, with a migration in
+ * `migrations/` that creates them.
+ */
+
 /** A timestamp column: read as Date, written as Date or SQL default. */
 type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
-/** NUMERIC columns travel as decimal text, never as floating point. */
+/** NUMERIC columns with a default travel as decimal text, never as floating point (plain `string` without one). */
 type Decimal = ColumnType<string, string | undefined, string>;
+/** DATE columns: written as "yyyy-MM-dd" text; read them with to_char, as drivers turn dates into local Date objects. */
+type DateText = ColumnType<Date, string | undefined, string>;
 
 export interface ClientsTable {
   id: Generated<string>;
@@ -82,9 +90,6 @@ export interface PushOutboxTable {
   created_at: Timestamp;
 }
 
-/** DATE columns: written as "yyyy-MM-dd" text; read them with to_char, as drivers turn dates into local Date objects. */
-type DateText = ColumnType<Date, string | undefined, string>;
-
 export type GoalType = 'CONS' | 'PREM';
 export type GoalStatus = 'active' | 'disabled' | 'deleted' | 'completed' | 'transferred';
 
@@ -161,6 +166,179 @@ export interface LedgerEntriesTable {
   created_at: Timestamp;
 }
 
+export type KycStatus = 'A' | 'P' | 'R' | 'S';
+
+export interface KycRecordsTable {
+  id: Generated<string>;
+  client_id: string;
+  status: ColumnType<KycStatus, KycStatus | undefined, KycStatus>;
+  id_number: string | null;
+  gender: string | null;
+  citizen_ship: string | null;
+  client_address: string | null;
+  kra_pin: string | null;
+  date_of_birth: DateText | null;
+  first_name: string | null;
+  phone_number: string | null;
+  surname: string | null;
+  middle_name: string | null;
+  bank_account_number: string | null;
+  bank_name: string | null;
+  bank_branch: string | null;
+  dividend_disposal_address: string | null;
+  next_of_kin_name: string | null;
+  next_of_kin_national_id: string | null;
+  next_of_kin_phone: string | null;
+  next_of_kin_relationship: string | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface LoanProfilesTable {
+  id: Generated<string>;
+  client_id: string;
+  base: Decimal;
+  amount_borrowed: Decimal;
+  amount_active: Decimal;
+  amount_completed: Decimal;
+  amount_overdue: Decimal;
+  deposit_rate: Decimal;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface LoanLimitsTable {
+  id: Generated<string>;
+  client_id: string;
+  limit_growth: Decimal;
+  base_multiple: Decimal;
+  base_growth: Decimal;
+  rental_limit: Decimal;
+  max_points: Decimal;
+  initiated: Generated<boolean>;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface TokenProfilesTable {
+  id: Generated<string>;
+  client_id: string;
+  deposits: Decimal;
+  daily_activation: Decimal;
+  referrals: Decimal;
+  last_activation_at: Date | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+/** The nine kinds of property a listing can be, in the order the app's filter offers them. */
+export const PROPERTY_TYPES = [
+  'APARTMENT',
+  'CONDO',
+  'LAND',
+  'HOUSE',
+  'DUPLEX',
+  'PENTHOUSE',
+  'OTHER',
+  'INDUSTRIAL',
+  'OFFICE',
+] as const;
+export type PropertyType = (typeof PROPERTY_TYPES)[number];
+
+export interface DevelopersTable {
+  id: Generated<string>;
+  /** The operator's own stable name for the developer in publishing files. */
+  ref: string;
+  name: string;
+  description: string | null;
+  phone_number: string | null;
+  other_phone_number: string | null;
+  address: string | null;
+  offices_location: string | null;
+  email: string | null;
+  website: string | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface ListingsTable {
+  id: Generated<string>;
+  /** The operator's own stable name for the listing: publishing it again updates this row. */
+  ref: string;
+  developer_id: string;
+  is_published: Generated<boolean>;
+  is_active: Generated<boolean>;
+  name: string;
+  description: string | null;
+  target_amount: string;
+  property_type: PropertyType;
+  latitude: number | null;
+  longitude: number | null;
+  g_map_url: string | null;
+  g_maps_url: string | null;
+  youtube_url: string | null;
+  location: string | null;
+  location_hash: string | null;
+  street_address: string | null;
+  area: string | null;
+  city: string | null;
+  square_footage: string | null;
+  lot_size: string | null;
+  year_built: number | null;
+  no_of_rooms: number | null;
+  rooms: number | null;
+  no_of_units: number | null;
+  interior_features: string | null;
+  exterior_features: string | null;
+  community_features: string | null;
+  green_features: string | null;
+  extra_details: string | null;
+  architecture: string | null;
+  outdoor_flooring: string | null;
+  flooring: string | null;
+  appliances: string | null;
+  completion_date: DateText | null;
+  completion_status: string | null;
+  rent_to_own_from: string | null;
+  share_commission: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface ListingImagesTable {
+  id: Generated<string>;
+  listing_id: string;
+  position: number;
+  /** SHA-256 of the original picture: publishing the same picture again keeps this row and its files. */
+  source_hash: string;
+  original_key: string;
+  card_key: string;
+  detail_key: string;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export interface ListingReferralsTable {
+  id: Generated<string>;
+  referrer_id: string;
+  referred_id: string;
+  listing_id: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
@@ -172,6 +350,14 @@ export interface Database {
   ledger_accounts: LedgerAccountsTable;
   ledger_transfers: LedgerTransfersTable;
   ledger_entries: LedgerEntriesTable;
+  kyc_records: KycRecordsTable;
+  loan_profiles: LoanProfilesTable;
+  loan_limits: LoanLimitsTable;
+  token_profiles: TokenProfilesTable;
+  developers: DevelopersTable;
+  listings: ListingsTable;
+  listing_images: ListingImagesTable;
+  listing_referrals: ListingReferralsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -181,3 +367,5 @@ export type SessionRow = Selectable<AuthSessionsTable>;
 export type DeviceRow = Selectable<DevicesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type GoalImageRow = Selectable<GoalImagesTable>;
+export type DeveloperRow = Selectable<DevelopersTable>;
+export type ListingImageRow = Selectable<ListingImagesTable>;

@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { unauthorized } from './errors.ts';
-
-/** Who is calling: taken from the bearer token alone, never from a path or body. */
-export interface Caller {
-  clientId: string;
-  sessionId: string;
-}
+import type { Caller } from '../modules/shared/caller.ts';
+import { unauthorized } from '../modules/shared/errors.ts';
 
 export type SessionLookup = (accessToken: string) => Promise<Caller | null>;
 

@@ -1,36 +1,16 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
+import { HttpError } from '../modules/shared/errors.ts';
+import type { errorReply } from './schemas.ts';
 
 /** The one error body of every 4xx and 5xx reply. */
-export interface ErrorBody {
-  message: string;
-  errors: { detail: string }[];
-}
+export type ErrorBody = Static<typeof errorReply>;
 
 export function errorBody(message: string, details: string[] = [message]): ErrorBody {
   return { message, errors: (details.length ? details : [message]).map((detail) => ({ detail })) };
 }
-
-/** An error whose text is meant for the caller; services throw these and the error handler replies. */
-export class HttpError extends Error {
-  readonly statusCode: number;
-  readonly details: string[];
-
-  constructor(statusCode: number, message: string, details: string[] = [message]) {
-    super(message);
-    this.name = 'HttpError';
-    this.statusCode = statusCode;
-    this.details = details;
-  }
-}
-
-export const badRequest = (detail: string) => new HttpError(400, detail);
-export const unauthorized = (detail = 'Sign in to continue.') => new HttpError(401, detail);
-export const forbidden = (detail: string) => new HttpError(403, detail);
-export const notFound = (detail = 'Not found.') => new HttpError(404, detail);
-export const conflict = (detail: string) => new HttpError(409, detail);
-export const unavailable = (detail: string) => new HttpError(503, detail);
 
 // Fastify's own errors, in words a person can act on.
 const frameworkTexts: Record<string, string> = {

@@ -1,22 +1,16 @@
-/** Reply envelopes the app reads. */
-
-export interface RecordReply<T> {
-  message: string;
-  data: T;
-}
-
-export interface PageReply<T> {
-  data: { results: T[]; current_page: number; last_page: number };
-}
+/** Reply envelopes the app reads, built here only: routes wrap what their service returns. */
+import type { Static } from 'typebox';
+import type { Page } from '../modules/shared/page.ts';
+import type { doneReply } from './schemas.ts';
 
 /** A reply without a record; the same fields are repeated in "data", where the app's readers look. */
-export interface DoneReply {
-  message: string;
-  status: boolean;
-  data: { message: string; status: boolean };
-}
+export type DoneReply = Static<typeof doneReply>;
 
-export const record = <T>(message: string, data: T): RecordReply<T> => ({ message, data });
+/** `{status, message, data}`: the replies the app reads whole (sign-in, analytics). */
+export const withStatus = <T>(message: string, data: T) => ({ status: true, message, data });
+
+/** `{message, data}`: one record. */
+export const record = <T>(message: string, data: T) => ({ message, data });
 
 export const done = (message: string): DoneReply => ({
   message,
@@ -24,14 +18,7 @@ export const done = (message: string): DoneReply => ({
   data: { message, status: true },
 });
 
-export const page = <T>(
-  results: T[],
-  currentPage: number,
-  total: number,
-  pageSize: number,
-): PageReply<T> => ({
-  data: { results, current_page: currentPage, last_page: Math.max(1, Math.ceil(total / pageSize)) },
+/** The page envelope the app's list readers take. */
+export const page = <T>({ results, currentPage, lastPage }: Page<T>) => ({
+  data: { results, current_page: currentPage, last_page: lastPage },
 });
-
-/** ISO-8601 text of a timestamp column, or null. */
-export const iso = (value: Date | null | undefined): string | null => (value ? value.toISOString() : null);

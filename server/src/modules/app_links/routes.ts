@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AndroidAppSettings } from '../../config.ts';
-import { notFound } from '../../http/errors.ts';
+import { notFound } from '../shared/errors.ts';
 
 /** The Digital Asset Links statement that lets the Android app open links of this domain. */
 export function assetLinks(android: AndroidAppSettings) {

@@ -1,5 +1,5 @@
 import { decodeJwt, errors as joseErrors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
-import { HttpError, unauthorized, unavailable } from '../../http/errors.ts';
+import { HttpError, unauthorized, unavailable } from '../shared/errors.ts';
 
 /** Issuers of Google id tokens. */
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];

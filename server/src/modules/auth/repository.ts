@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts';
-import type { Caller } from '../../http/auth.ts';
+import type { Caller } from '../shared/caller.ts';
 
 export interface NewSession {
   clientId: string;

@@ -1,25 +1,10 @@
-import type { Caller } from '../../http/auth.ts';
-import { badRequest, forbidden } from '../../http/errors.ts';
+import type { Caller } from '../shared/caller.ts';
+import { badRequest, forbidden } from '../shared/errors.ts';
 import type { ClientsService } from '../clients/service.ts';
+import type { GoogleSignInBody, SignIn } from './contract.ts';
 import type { IdTokenVerifier } from './id_token.ts';
 import type { SessionsRepository } from './repository.ts';
 import { hashToken, newOpaqueToken } from './tokens.ts';
-
-export interface GoogleSignInBody {
-  access_token?: string | null;
-  id_token?: string | null;
-}
-
-/** The sign-in reply, read whole by the app (no envelope). */
-export interface SignInReply {
-  status: boolean;
-  message: string;
-  data: {
-    access: string;
-    refresh: string;
-    user: { pk: string; email: string | null; first_name: string | null; last_name: string | null };
-  };
-}
 
 export interface TokenLifetimes {
   accessTokenTtlSeconds: number;
@@ -52,7 +37,7 @@ export class AuthService {
    * Exchanges a Google id token for our own tokens. The first sign-in of an identity creates its
    * client record. The Google access token is not needed: the id token alone proves the identity.
    */
-  async signInWithGoogle(body: GoogleSignInBody): Promise<SignInReply> {
+  async signInWithGoogle(body: GoogleSignInBody): Promise<SignIn> {
     if (!body.id_token) throw badRequest('Google sign-in did not complete. Please try again.');
     const identity = await this.verifier.verify(body.id_token);
     const client = await this.clients.forIdentity(identity);
@@ -70,17 +55,13 @@ export class AuthService {
       refreshExpiresAt: new Date(now + this.lifetimes.refreshTokenTtlSeconds * 1000),
     });
     return {
-      status: true,
-      message: 'Signed in',
-      data: {
-        access: access.token,
-        refresh: refresh.token,
-        user: {
-          pk: client.id,
-          email: client.email,
-          first_name: client.first_name,
-          last_name: client.last_name,
-        },
+      access: access.token,
+      refresh: refresh.token,
+      user: {
+        pk: client.id,
+        email: client.email,
+        first_name: client.first_name,
+        last_name: client.last_name,
       },
     };
   }

@@ -1,6 +1,7 @@
-import type { Caller } from '../../http/auth.ts';
-import { badRequest, conflict, notFound } from '../../http/errors.ts';
-import { toClientModel, type ClientModel } from './model.ts';
+import type { Caller } from '../shared/caller.ts';
+import { badRequest, conflict, notFound } from '../shared/errors.ts';
+import type { ClientModel } from './contract.ts';
+import { toClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
 import type { ClientRow } from '../../db/types.ts';
 import type { Identity } from '../auth/id_token.ts';

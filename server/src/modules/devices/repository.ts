@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts';
 import { deviceSessionIsLive } from '../../db/live_session.ts';
 import type { DeviceRow } from '../../db/types.ts';
-import type { Caller } from '../../http/auth.ts';
+import type { Caller } from '../shared/caller.ts';
 
 export interface DeviceRegistration {
   deviceId: string;

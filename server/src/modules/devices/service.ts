@@ -1,20 +1,7 @@
-import type { Caller } from '../../http/auth.ts';
-import { conflict } from '../../http/errors.ts';
+import type { Caller } from '../shared/caller.ts';
+import { conflict } from '../shared/errors.ts';
+import type { DeviceBody, DeviceModel } from './contract.ts';
 import type { DevicesRepository } from './repository.ts';
-
-export interface DeviceBody {
-  registration_id?: string | null;
-  type?: string;
-  user?: string | null;
-  device_id: string;
-}
-
-export interface DeviceModel {
-  registration_id: string | null;
-  type: string;
-  user: string;
-  device_id: string;
-}
 
 export class DevicesService {
   readonly devices: DevicesRepository;

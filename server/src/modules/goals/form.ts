@@ -1,4 +1,4 @@
-import { HttpError } from '../../http/errors.ts';
+import { HttpError } from '../shared/errors.ts';
 import { centsOf, formatCents, parseAmount } from '../ledger/money.ts';
 import type { GoalChanges, LockedGoal } from './repository.ts';
 import type { GoalStatus, GoalType } from '../../db/types.ts';

@@ -1,72 +1,24 @@
-import { iso } from '../../http/replies.ts';
-import { nullableBoolean, nullableNumber, nullableString } from '../../http/schemas.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import { centsOf, divideRounded, formatCents } from '../ledger/money.ts';
-import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+import type { Selectable } from 'kysely';
+import type { GoalImageRow, GoalsTable, GoalStatus } from '../../db/types.ts';
+import type { GoalImageModel, GoalModel } from './contract.ts';
 
 /** A goal as the repository reads it: the goal row, its savings from the ledger and its owner's names. */
-export interface GoalRecord {
-  id: string;
-  client_id: string;
-  name: string;
-  goal_type: GoalType;
-  goal_status: GoalStatus;
-  is_active: boolean;
-  target_amount: string;
-  actual_amount: string | null;
-  earned_amount: string;
+export type GoalRecord = Omit<
+  Selectable<GoalsTable>,
+  'closed_at' | 'start_date' | 'target_date' | 'end_date' | 'extended_to'
+> & {
+  /** "yyyy-MM-dd" dates. */
   start_date: string;
   target_date: string;
   end_date: string | null;
   extended_to: string | null;
-  listing_id: string | null;
-  goal_code: string;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
   /** The balance of the goal's ledger account. */
   saved_amount: string;
   first_name: string | null;
   last_name: string | null;
-}
-
-export interface GoalImageModel {
-  id: string;
-  deleted_at: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  is_active: boolean;
-  image: string;
-  goal: string;
-}
-
-/** The goal record as the app reads it: ids, amounts and dates as text, progress and monthly target as numbers. */
-export interface GoalModel {
-  id: string;
-  deleted_at: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  is_active: boolean;
-  name: string;
-  goal_type: GoalType;
-  target_amount: string;
-  saved_amount: string;
-  end_amount: string | null;
-  earned_amount: string;
-  goal_status: GoalStatus;
-  daily_target: string | null;
-  start_date: string;
-  target_date: string;
-  end_date: string | null;
-  extended_to: string | null;
-  allocation: string;
-  monthly_target: number;
-  goal_code: string;
-  actual_amount: string | null;
-  listings: { id: string } | null;
-  client: { id: string; first_name: string | null; last_name: string | null };
-  progress: number;
-  goal_images: GoalImageModel[];
-}
+};
 
 const DAY_MS = 86_400_000;
 
@@ -119,11 +71,7 @@ export function allocation(
 
 export function toGoalImageModel(row: GoalImageRow, url: (key: string) => string): GoalImageModel {
   return {
-    id: row.id,
-    deleted_at: iso(row.deleted_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_active: row.is_active,
+    ...recordHeaderOf(row),
     image: url(row.media_key),
     goal: row.goal_id,
   };
@@ -136,11 +84,7 @@ export function toGoalModel(
   listing: { id: string } | null = null,
 ): GoalModel {
   return {
-    id: record.id,
-    deleted_at: iso(record.deleted_at),
-    created_at: iso(record.created_at),
-    updated_at: iso(record.updated_at),
-    is_active: record.is_active,
+    ...recordHeaderOf(record),
     name: record.name,
     goal_type: record.goal_type,
     target_amount: record.target_amount,
@@ -163,50 +107,3 @@ export function toGoalModel(
     goal_images: images,
   };
 }
-
-const goalImageSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    deleted_at: nullableString,
-    created_at: nullableString,
-    updated_at: nullableString,
-    is_active: nullableBoolean,
-    image: nullableString,
-    goal: nullableString,
-  },
-} as const;
-
-export const goalModelSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    deleted_at: nullableString,
-    created_at: nullableString,
-    updated_at: nullableString,
-    is_active: nullableBoolean,
-    name: nullableString,
-    goal_type: nullableString,
-    target_amount: nullableString,
-    saved_amount: nullableString,
-    end_amount: nullableString,
-    earned_amount: nullableString,
-    goal_status: nullableString,
-    daily_target: nullableString,
-    start_date: nullableString,
-    target_date: nullableString,
-    end_date: nullableString,
-    extended_to: nullableString,
-    allocation: nullableString,
-    monthly_target: nullableNumber,
-    goal_code: nullableString,
-    actual_amount: nullableString,
-    listings: { type: ['object', 'null'], additionalProperties: true },
-    client: {
-      type: ['object', 'null'],
-      properties: { id: { type: 'string' }, first_name: nullableString, last_name: nullableString },
-    },
-    progress: nullableNumber,
-    goal_images: { type: 'array', items: goalImageSchema },
-  },
-} as const;

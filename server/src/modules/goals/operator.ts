@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
-import { isUuid } from '../../http/schemas.ts';
+import { badRequest, notFound } from '../shared/errors.ts';
+import { isUuid } from '../shared/values.ts';
 import { formatCents } from '../ledger/money.ts';
 import { uniqueReference, type LedgerService } from '../ledger/service.ts';
 import type { GoalsRepository } from './repository.ts';

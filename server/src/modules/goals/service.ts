@@ -1,15 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.ts';
-import type { Caller } from '../../http/auth.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
-import { page, type PageReply } from '../../http/replies.ts';
-import { isUuid } from '../../http/schemas.ts';
+import type { Caller } from '../shared/caller.ts';
+import { badRequest, notFound } from '../shared/errors.ts';
+import { lastPageOf, pageOf, type Page } from '../shared/page.ts';
+import { isUuid } from '../shared/values.ts';
 import { centsOf, formatCents, parseAmount } from '../ledger/money.ts';
 import { requestReference, type LedgerService } from '../ledger/service.ts';
 import type { ImageForm, MediaService } from '../media/service.ts';
 import type { NotificationsService } from '../notifications/service.ts';
 import { readCreateForm, readUpdateForm } from './form.ts';
-import { toGoalImageModel, toGoalModel, type GoalModel, type GoalRecord } from './model.ts';
+import type { GoalModel, TransferBody, WithdrawBody } from './contract.ts';
+import { toGoalImageModel, toGoalModel, type GoalRecord } from './model.ts';
 import type { GoalFilters, GoalsRepository, LockedGoal } from './repository.ts';
 import type { GoalStatus } from '../../db/types.ts';
 
@@ -26,17 +27,6 @@ export interface PremiumListings {
   priceOf(listingId: string): Promise<string | null>;
   /** The listing records of these ids that can be shown, each with its "id". */
   byIds(listingIds: string[]): Promise<Array<{ id: string }>>;
-}
-
-export interface WithdrawBody {
-  goal?: string | null;
-  amount?: string | null;
-}
-
-export interface TransferBody {
-  to_transfer?: string | null;
-  to_receive?: string | null;
-  amount?: string | null;
 }
 
 const closed = (status: GoalStatus) => status === 'disabled' || status === 'deleted';
@@ -95,17 +85,17 @@ export class GoalsService {
     if (count > this.maxPictures) throw badRequest(`A goal holds at most ${this.maxPictures} pictures.`);
   }
 
-  async list(caller: Caller, filters: GoalFilters, pageNumber: number): Promise<PageReply<GoalModel>> {
+  async list(caller: Caller, filters: GoalFilters, pageNumber: number): Promise<Page<GoalModel>> {
     const size = GOALS_PAGE_SIZE;
     let { rows, total } = await this.goals.page(caller.clientId, filters, size, (pageNumber - 1) * size);
-    const lastPage = Math.max(1, Math.ceil(total / size));
+    const lastPage = lastPageOf(total, size);
     // A page past the end is answered with the last page, so that current_page never passes last_page.
     let current = pageNumber;
     if (pageNumber > lastPage) {
       current = lastPage;
       ({ rows, total } = await this.goals.page(caller.clientId, filters, size, (lastPage - 1) * size));
     }
-    return page(await this.models(rows), current, total, size);
+    return pageOf(await this.models(rows), current, total, size);
   }
 
   /** Whether the goal is one of the caller's (for other modules' services). */

@@ -1,41 +1,18 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { kycDb, type KycDb, type KycStatus } from './tables.ts';
+import type { KycRecordsTable } from '../../db/types.ts';
 
-export interface KycRow {
-  id: string;
-  status: KycStatus;
-  id_number: string | null;
-  gender: string | null;
-  citizen_ship: string | null;
-  client_address: string | null;
-  kra_pin: string | null;
-  /** "yyyy-MM-dd". */
+/** A KYC record as read: the row, with its date of birth as "yyyy-MM-dd" text. */
+export type KycRow = Omit<Selectable<KycRecordsTable>, 'client_id' | 'date_of_birth'> & {
   date_of_birth: string | null;
-  first_name: string | null;
-  phone_number: string | null;
-  surname: string | null;
-  middle_name: string | null;
-  bank_account_number: string | null;
-  bank_name: string | null;
-  bank_branch: string | null;
-  dividend_disposal_address: string | null;
-  next_of_kin_name: string | null;
-  next_of_kin_national_id: string | null;
-  next_of_kin_phone: string | null;
-  next_of_kin_relationship: string | null;
-  is_active: boolean;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}
+};
 
 /** KYC records. Every query is by the caller's own client id. */
 export class KycRepository {
-  readonly db: KycDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = kycDb(db);
+    this.db = db;
   }
 
   private ofClient(clientId: string) {

@@ -1,17 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
-import { errorReplies, pageQuery, pageReply } from '../../http/schemas.ts';
+import { page } from '../../http/replies.ts';
+import { pageNumber } from '../../http/schemas.ts';
 import type { Services } from '../index.ts';
-import { kycModelSchema } from './model.ts';
+import { kycRecords } from './contract.ts';
 
 export function kycRoutes(services: Services) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.addHook('onRequest', app.authenticate);
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+    api.addHook('onRequest', app.authenticate);
 
-    app.get<{ Querystring: { page?: string } }>(
-      '/client/verification',
-      { schema: { querystring: pageQuery, response: { 200: pageReply(kycModelSchema), ...errorReplies } } },
-      async (request) => services.kyc.records(callerOf(request), request.query.page),
+    api.get('/client/verification', { schema: kycRecords }, async (request) =>
+      page(await services.kyc.records(callerOf(request), pageNumber(request.query.page))),
     );
   };
 }

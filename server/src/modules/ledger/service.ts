@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import type { TransferKind } from '../../db/types.ts';
-import { badRequest, HttpError } from '../../http/errors.ts';
+import { badRequest, HttpError } from '../shared/errors.ts';
 import { centsOf, formatCents } from './money.ts';
 import type { EntryRow, LedgerAudit, LedgerRepository, LockedAccount } from './repository.ts';
 

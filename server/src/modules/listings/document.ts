@@ -1,6 +1,6 @@
 import { formatCents, parseAmount } from '../ledger/money.ts';
 import type { DeveloperValues, ListingValues } from './repository.ts';
-import { PROPERTY_TYPES, type PropertyType } from './tables.ts';
+import { PROPERTY_TYPES, type PropertyType } from '../../db/types.ts';
 
 /**
  * The publishing file: developers and listings, each named by the operator's own reference ("ref"),

@@ -1,16 +1,6 @@
-import { HttpError } from '../../http/errors.ts';
-import { PROPERTY_TYPES, type PropertyType } from './tables.ts';
-
-/** The query of the listings page as it arrives: every value text, a bare key as empty text. */
-export interface ListingsQuery {
-  name?: string;
-  description?: string;
-  min_amount?: string;
-  max_amount?: string;
-  no_of_rooms?: string;
-  property_type?: string;
-  year_built?: string;
-}
+import { HttpError } from '../shared/errors.ts';
+import type { ListingsQuery } from './contract.ts';
+import { PROPERTY_TYPES, type PropertyType } from '../../db/types.ts';
 
 /** What narrows the catalogue; an absent value narrows nothing. */
 export interface ListingFilters {

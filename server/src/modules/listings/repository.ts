@@ -2,15 +2,13 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { ListingFilters } from './filters.ts';
 import type { ListingRecord } from './model.ts';
-import {
-  listingsDb,
-  type DeveloperRow,
-  type DevelopersTable,
-  type ListingImageRow,
-  type ListingImagesTable,
-  type ListingsDb,
-  type ListingsTable,
-} from './tables.ts';
+import type {
+  DeveloperRow,
+  DevelopersTable,
+  ListingImageRow,
+  ListingImagesTable,
+  ListingsTable,
+} from '../../db/types.ts';
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -32,13 +30,13 @@ export type NewListingImage = Omit<
  * and not deleted: every read for them goes through `shown`.
  */
 export class ListingsRepository {
-  readonly db: ListingsDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = listingsDb(db);
+    this.db = db;
   }
 
-  private records(db: ListingsDb) {
+  private records(db: Db) {
     return db
       .selectFrom('listings')
       .select([
@@ -85,7 +83,7 @@ export class ListingsRepository {
   }
 
   /** The listings clients may see. */
-  private shown(db: ListingsDb = this.db) {
+  private shown(db: Db = this.db) {
     return this.records(db)
       .where('listings.is_published', '=', true)
       .where('listings.is_active', '=', true)
@@ -150,7 +148,7 @@ export class ListingsRepository {
   }
 
   /** The live pictures of the given listings, in their order. */
-  images(listingIds: string[], db: ListingsDb = this.db): Promise<ListingImageRow[]> {
+  images(listingIds: string[], db: Db = this.db): Promise<ListingImageRow[]> {
     if (listingIds.length === 0) return Promise.resolve([]);
     return db
       .selectFrom('listing_images')
@@ -170,13 +168,13 @@ export class ListingsRepository {
     return row.n;
   }
 
-  developerIdsByRef(refs: string[], db: ListingsDb = this.db): Promise<{ id: string; ref: string }[]> {
+  developerIdsByRef(refs: string[], db: Db = this.db): Promise<{ id: string; ref: string }[]> {
     if (refs.length === 0) return Promise.resolve([]);
     return db.selectFrom('developers').select(['id', 'ref']).where('ref', 'in', refs).execute();
   }
 
   /** Creates the developer of a reference, or updates it; gives its id. */
-  async upsertDeveloper(db: ListingsDb, ref: string, values: DeveloperValues): Promise<string> {
+  async upsertDeveloper(db: Db, ref: string, values: DeveloperValues): Promise<string> {
     const row = await db
       .insertInto('developers')
       .values({ ref, ...values })
@@ -190,7 +188,7 @@ export class ListingsRepository {
 
   /** Creates the listing of a reference, or updates it in place (its id stays); gives its id. */
   async upsertListing(
-    db: ListingsDb,
+    db: Db,
     ref: string,
     developerId: string,
     values: ListingValues,
@@ -223,18 +221,18 @@ export class ListingsRepository {
       .execute();
   }
 
-  allImages(db: ListingsDb, listingId: string): Promise<ListingImageRow[]> {
+  allImages(db: Db, listingId: string): Promise<ListingImageRow[]> {
     return db.selectFrom('listing_images').selectAll().where('listing_id', '=', listingId).execute();
   }
 
-  async insertImage(db: ListingsDb, listingId: string, image: NewListingImage): Promise<void> {
+  async insertImage(db: Db, listingId: string, image: NewListingImage): Promise<void> {
     await db
       .insertInto('listing_images')
       .values({ listing_id: listingId, ...image })
       .execute();
   }
 
-  async placeImage(db: ListingsDb, imageId: string, position: number): Promise<void> {
+  async placeImage(db: Db, imageId: string, position: number): Promise<void> {
     await db
       .updateTable('listing_images')
       .set({ position, deleted_at: null, is_active: true, updated_at: new Date() })
@@ -242,7 +240,7 @@ export class ListingsRepository {
       .execute();
   }
 
-  async deleteImages(db: ListingsDb, imageIds: string[]): Promise<void> {
+  async deleteImages(db: Db, imageIds: string[]): Promise<void> {
     if (imageIds.length === 0) return;
     await db.deleteFrom('listing_images').where('id', 'in', imageIds).execute();
   }

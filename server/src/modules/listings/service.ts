@@ -1,9 +1,10 @@
-import { notFound } from '../../http/errors.ts';
-import { page, type PageReply } from '../../http/replies.ts';
-import { isUuid } from '../../http/schemas.ts';
+import { notFound } from '../shared/errors.ts';
+import { lastPageOf, pageOf, type Page } from '../shared/page.ts';
+import { isUuid } from '../shared/values.ts';
 import type { MediaService } from '../media/service.ts';
-import { readListingFilters, type ListingsQuery } from './filters.ts';
-import { toListingModel, type ListingModel, type ListingRecord } from './model.ts';
+import { readListingFilters } from './filters.ts';
+import type { ListingModel, ListingsQuery } from './contract.ts';
+import { toListingModel, type ListingRecord } from './model.ts';
 import type { ListingsRepository } from './repository.ts';
 
 export const LISTINGS_PAGE_SIZE = 10;
@@ -21,17 +22,17 @@ export class ListingsService {
   }
 
   /** One page of the catalogue, narrowed by the query's filters; a page past the end gives the last one. */
-  async list(query: ListingsQuery, pageNumber: number): Promise<PageReply<ListingModel>> {
+  async list(query: ListingsQuery, pageNumber: number): Promise<Page<ListingModel>> {
     const filters = readListingFilters(query);
     const size = LISTINGS_PAGE_SIZE;
     let { rows, total } = await this.listings.page(filters, size, (pageNumber - 1) * size);
-    const lastPage = Math.max(1, Math.ceil(total / size));
+    const lastPage = lastPageOf(total, size);
     let current = pageNumber;
     if (pageNumber > lastPage) {
       current = lastPage;
       ({ rows, total } = await this.listings.page(filters, size, (lastPage - 1) * size));
     }
-    return page(await this.models(rows), current, total, size);
+    return pageOf(await this.models(rows), current, total, size);
   }
 
   async get(listingId: string): Promise<ListingModel> {

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { loansDb, type LoansDb } from './tables.ts';
 
 /** One client's rent-to-own profile with its rental limit; decimals as text. */
 export interface LoanProfileRow {
@@ -34,10 +33,10 @@ export interface LoanProfileRow {
 
 /** Rent-to-own profiles. Every query is by the caller's own client id. */
 export class LoansRepository {
-  readonly db: LoansDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = loansDb(db);
+    this.db = db;
   }
 
   /** The client's profile and limit, made with their defaults when the client has none yet. */

@@ -1,17 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
-import { appQuery, errorReplies, pageReply } from '../../http/schemas.ts';
+import { page } from '../../http/replies.ts';
+import { pageOfOne } from '../shared/page.ts';
 import type { Services } from '../index.ts';
-import { loanProfileSchema } from './model.ts';
+import { loanProfile } from './contract.ts';
 
 export function loanRoutes(services: Services) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.addHook('onRequest', app.authenticate);
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+    api.addHook('onRequest', app.authenticate);
 
-    app.get(
-      '/loans/profile/',
-      { schema: { querystring: appQuery, response: { 200: pageReply(loanProfileSchema), ...errorReplies } } },
-      async (request) => services.loans.profile(callerOf(request)),
+    api.get('/loans/profile/', { schema: loanProfile }, async (request) =>
+      page(pageOfOne(await services.loans.profile(callerOf(request)))),
     );
   };
 }

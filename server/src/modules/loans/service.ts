@@ -1,7 +1,7 @@
-import type { Caller } from '../../http/auth.ts';
-import { notFound } from '../../http/errors.ts';
-import { page, type PageReply } from '../../http/replies.ts';
-import { toLoanProfileModel, type LoanProfileModel } from './model.ts';
+import type { Caller } from '../shared/caller.ts';
+import { notFound } from '../shared/errors.ts';
+import type { LoanProfileModel } from './contract.ts';
+import { toLoanProfileModel } from './model.ts';
 import type { LoansRepository } from './repository.ts';
 
 export class LoansService {
@@ -12,12 +12,12 @@ export class LoansService {
   }
 
   /**
-   * The caller's rent-to-own profile, as a page of one: a client without plans has a profile with
+   * The caller's rent-to-own profile (the app reads it as a page of one): a client without plans has a profile with
    * zero totals, no rental limit yet and the standard deposit rate.
    */
-  async profile(caller: Caller): Promise<PageReply<LoanProfileModel>> {
+  async profile(caller: Caller): Promise<LoanProfileModel> {
     const row = await this.loans.profile(caller.clientId);
     if (!row) throw notFound('Client not found.');
-    return page([toLoanProfileModel(row)], 1, 1, 1);
+    return toLoanProfileModel(row);
   }
 }

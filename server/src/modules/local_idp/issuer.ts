@@ -11,15 +11,10 @@ import {
   type JSONWebKeySet,
   type JWK,
 } from 'jose';
+import type { LocalPerson } from './contract.ts';
 
 /** The issuer of the local sign-in page's id tokens; trusted by the local mode only. */
 export const LOCAL_ISSUER = 'ravu-local-idp';
-
-export interface LocalPerson {
-  email: string;
-  given_name: string;
-  family_name: string;
-}
 
 /**
  * The local mode's stand-in for Google: an RS256 key pair made at first start and kept in the data

@@ -1,6 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { errorReplies } from '../../http/schemas.ts';
-import type { LocalIssuer, LocalPerson } from './issuer.ts';
+import { localToken } from './contract.ts';
+import type { LocalIssuer } from './issuer.ts';
 import { chooserPage } from './page.ts';
 import { pagePolicy } from '../../http/security_headers.ts';
 
@@ -8,6 +9,7 @@ import { pagePolicy } from '../../http/security_headers.ts';
 export function localIdpRoutes(issuer: LocalIssuer) {
   const withPagePolicy = pagePolicy(chooserPage);
   return async function routes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/', async (_request, reply) =>
       withPagePolicy(reply)
         .type('text/html; charset=utf-8')
@@ -17,33 +19,10 @@ export function localIdpRoutes(issuer: LocalIssuer) {
 
     app.get('/jwks.json', async () => issuer.jwks);
 
-    app.post<{ Body: LocalPerson }>(
-      '/token',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email'],
-            properties: {
-              email: { type: 'string', format: 'email', maxLength: 254 },
-              given_name: { type: 'string', maxLength: 100, default: '' },
-              family_name: { type: 'string', maxLength: 100, default: '' },
-            },
-          },
-          response: {
-            200: {
-              type: 'object',
-              required: ['id_token', 'access_token'],
-              properties: { id_token: { type: 'string' }, access_token: { type: 'string' } },
-            },
-            ...errorReplies,
-          },
-        },
-      },
-      async (request, reply) => {
-        reply.header('cache-control', 'no-store');
-        return issuer.issue(request.body);
-      },
-    );
+    api.post('/token', { schema: localToken }, async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { email, given_name = '', family_name = '' } = request.body;
+      return issuer.issue({ email, given_name, family_name });
+    });
   };
 }

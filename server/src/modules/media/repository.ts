@@ -1,5 +1,4 @@
 import type { Db } from '../../db/index.ts';
-import { listingsDb } from '../listings/tables.ts';
 
 const BATCH = 500;
 
@@ -22,7 +21,7 @@ export class MediaRepository {
         .where('media_key', 'in', batch)
         .execute();
       for (const row of goal) found.add(row.media_key);
-      const listing = await listingsDb(this.db)
+      const listing = await this.db
         .selectFrom('listing_images')
         .select(['original_key', 'card_key', 'detail_key'])
         .where((eb) =>

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { IMMUTABLE } from '../../http/app_shell.ts';
-import { notFound } from '../../http/errors.ts';
-import { errorReplies } from '../../http/schemas.ts';
+import { notFound } from '../shared/errors.ts';
+import { mediaGet } from './contract.ts';
 import { kindOfKey } from './images.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -11,29 +12,17 @@ import type { MediaStorage } from './storage.ts';
  */
 export function mediaRoutes(storage: MediaStorage) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get<{ Params: { key: string } }>(
-      '/media/:key',
-      {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['key'],
-            properties: { key: { type: 'string', maxLength: 64 } },
-          },
-          response: errorReplies,
-        },
-      },
-      async (request, reply) => {
-        const kind = kindOfKey(request.params.key);
-        const file = kind ? await storage.open(request.params.key) : null;
-        if (!kind || !file) throw notFound('No such picture.');
-        return reply
-          .type(kind.contentType)
-          .header('content-length', file.size)
-          .header('cache-control', IMMUTABLE)
-          .header('x-content-type-options', 'nosniff')
-          .send(file.stream);
-      },
-    );
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+    api.get('/media/:key', { schema: mediaGet }, async (request, reply) => {
+      const kind = kindOfKey(request.params.key);
+      const file = kind ? await storage.open(request.params.key) : null;
+      if (!kind || !file) throw notFound('No such picture.');
+      return reply
+        .type(kind.contentType)
+        .header('content-length', file.size)
+        .header('cache-control', IMMUTABLE)
+        .header('x-content-type-options', 'nosniff')
+        .send(file.stream);
+    });
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from '../../http/errors.ts';
-import { refuseNul } from '../../http/text_input.ts';
+import { badRequest, HttpError } from '../shared/errors.ts';
+import { refuseNul } from '../shared/text.ts';
 import fs from 'node:fs/promises';
 import { decodes, sniffImage, type ImageKind } from './images.ts';
 import type { MediaStorage } from './storage.ts';

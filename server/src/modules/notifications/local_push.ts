@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
-import { isUuid } from '../../http/schemas.ts';
+import { isUuid } from '../shared/values.ts';
 import type { OutboxCursor, PushOutboxRepository } from './outbox_repository.ts';
 import { OutboxPushSender, type PushMessage, type PushSender } from './push.ts';
 

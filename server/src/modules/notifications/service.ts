@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Caller } from '../../http/auth.ts';
-import { page, type PageReply } from '../../http/replies.ts';
-import { toNotificationModel, type NotificationModel } from './model.ts';
+import type { Caller } from '../shared/caller.ts';
+import { pageOf, type Page } from '../shared/page.ts';
+import type { NotificationModel } from './contract.ts';
+import { toNotificationModel } from './model.ts';
 import type { PushSender } from './push.ts';
 import type { NewNotification, NotificationsRepository } from './repository.ts';
 
@@ -18,10 +19,10 @@ export class NotificationsService {
     this.log = log;
   }
 
-  async list(caller: Caller, pageNumber: number): Promise<PageReply<NotificationModel>> {
+  async list(caller: Caller, pageNumber: number): Promise<Page<NotificationModel>> {
     const size = NOTIFICATIONS_PAGE_SIZE;
     const { rows, total } = await this.notifications.page(caller.clientId, size, (pageNumber - 1) * size);
-    return page(rows.map(toNotificationModel), pageNumber, total, size);
+    return pageOf(rows.map(toNotificationModel), pageNumber, total, size);
   }
 
   subscribe(caller: Caller): Promise<void> {

@@ -1,12 +1,11 @@
 import type { Db } from '../../db/index.ts';
-import { listingsDb, type ListingsDb } from '../listings/tables.ts';
 
 /** Referrals made by sharing a listing: one per referrer, referred client and listing. */
 export class ReferralsRepository {
-  readonly db: ListingsDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = listingsDb(db);
+    this.db = db;
   }
 
   /** Whether a client exists and has not been deleted. */

@@ -1,18 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Caller } from '../../http/auth.ts';
-import { badRequest, forbidden } from '../../http/errors.ts';
-import { isUuid } from '../../http/schemas.ts';
+import type { Caller } from '../shared/caller.ts';
+import { badRequest, forbidden } from '../shared/errors.ts';
+import { isUuid } from '../shared/values.ts';
 import type { ListingsService } from '../listings/service.ts';
 import { NO_SUCH_LISTING } from '../listings/service.ts';
 import type { NotificationsService } from '../notifications/service.ts';
+import type { ReferralBody } from './contract.ts';
 import type { ReferralsRepository } from './repository.ts';
-
-/** The report the app sends when a client who opened a shared listing link creates a premium goal. */
-export interface ReferralBody {
-  client_referrer?: string | null;
-  property?: string | null;
-  client_referred?: string | null;
-}
 
 const blank = (value: string | null | undefined): boolean =>
   value === undefined || value === null || value.trim() === '';
@@ -57,7 +51,7 @@ export class ReferralsService {
     if (!listing) throw badRequest(NO_SUCH_LISTING);
 
     const created = await this.referrals.record(referrer, caller.clientId, listing.id);
-    if (created) await this.tellReferrer(referrer, listing.id, listing.name);
+    if (created) await this.tellReferrer(referrer, listing.id, listing.name ?? '');
     return { created };
   }
 

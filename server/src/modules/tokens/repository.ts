@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { tokensDb, type TokensDb } from './tables.ts';
 
 /** One client's token profile; decimals as text without trailing zeros. */
 export interface TokenProfileRow {
@@ -24,10 +23,10 @@ export interface TokenProfileRow {
 
 /** Reward-token profiles. Every query of one client's data is by the caller's own client id. */
 export class TokensRepository {
-  readonly db: TokensDb;
+  readonly db: Db;
 
   constructor(db: Db) {
-    this.db = tokensDb(db);
+    this.db = db;
   }
 
   /** The client's profile, made with zero earnings when the client has none yet. */

@@ -1,17 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
-import { appQuery, errorReplies, pageReply } from '../../http/schemas.ts';
+import { page } from '../../http/replies.ts';
+import { pageOfOne } from '../shared/page.ts';
 import type { Services } from '../index.ts';
-import { ravuTokensSchema } from './model.ts';
+import { tokensProfile } from './contract.ts';
 
 export function tokenRoutes(services: Services) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.addHook('onRequest', app.authenticate);
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+    api.addHook('onRequest', app.authenticate);
 
-    app.get(
-      '/tokens/profile',
-      { schema: { querystring: appQuery, response: { 200: pageReply(ravuTokensSchema), ...errorReplies } } },
-      async (request) => services.tokens.profile(callerOf(request)),
+    api.get('/tokens/profile', { schema: tokensProfile }, async (request) =>
+      page(pageOfOne(await services.tokens.profile(callerOf(request)))),
     );
   };
 }

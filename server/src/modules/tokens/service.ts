@@ -1,8 +1,8 @@
-import type { Caller } from '../../http/auth.ts';
-import { notFound } from '../../http/errors.ts';
-import { iso, page, type PageReply } from '../../http/replies.ts';
+import type { Caller } from '../shared/caller.ts';
+import { notFound } from '../shared/errors.ts';
+import { recordHeaderOf } from '../shared/values.ts';
 import { centsOf, formatCents } from '../ledger/money.ts';
-import type { RavuTokensModel } from './model.ts';
+import type { RavuTokensModel } from './contract.ts';
 import { TOKEN_PROGRAMME } from './programme.ts';
 import type { TokensRepository } from './repository.ts';
 
@@ -18,19 +18,15 @@ export class TokensService {
   }
 
   /**
-   * The caller's token profile, as a page of one: the tokens earned each way, the total and its
+   * The caller's token profile (the app reads it as a page of one): the tokens earned each way, the total and its
    * value, the mint rate that the caller's active referrals earn, and the programme's figures.
    */
-  async profile(caller: Caller): Promise<PageReply<RavuTokensModel>> {
+  async profile(caller: Caller): Promise<RavuTokensModel> {
     const row = await this.tokens.profile(caller.clientId, TOKEN_PROGRAMME.priceKes);
     if (!row) throw notFound('Client not found.');
     const rate = centsOf(TOKEN_PROGRAMME.baseRateHour) * BigInt(row.active_referrals);
     const model: RavuTokensModel = {
-      id: row.id,
-      deleted_at: iso(row.deleted_at),
-      created_at: iso(row.created_at),
-      updated_at: iso(row.updated_at),
-      is_active: row.is_active,
+      ...recordHeaderOf(row),
       deposits: row.deposits,
       daily_activation: row.daily_activation,
       referrals: row.referrals,
@@ -44,6 +40,6 @@ export class TokensService {
       distributed_tokens: Number(await this.tokens.distributedTokens()),
       count_last_24_hours: row.activations_last_24_hours,
     };
-    return page([model], 1, 1, 1);
+    return model;
   }
 }

@@ -1,10 +1,11 @@
 import type { TransferKind } from '../../db/types.ts';
-import type { Caller } from '../../http/auth.ts';
-import { notFound } from '../../http/errors.ts';
-import { iso, page, type PageReply } from '../../http/replies.ts';
-import { nullableBoolean, nullableString, pageNumber } from '../../http/schemas.ts';
+import type { Caller } from '../shared/caller.ts';
+import { notFound } from '../shared/errors.ts';
+import { pageOf, type Page } from '../shared/page.ts';
+import { iso } from '../shared/values.ts';
 import type { ClientsService } from '../clients/service.ts';
 import type { GoalsService } from '../goals/service.ts';
+import type { TransactionClient, TransactionModel } from './contract.ts';
 import type { MovementRow, MovementsRepository } from './movements_repository.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 20;
@@ -17,49 +18,6 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
   goal_closure: { code: 'GOAC', name: 'Goal closure' },
 };
-
-interface TransactionClient {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  phone_number: string | null;
-}
-
-/** One movement as the app's transaction rows read it, keys in the app's order. */
-export interface TransactionModel {
-  id: string;
-  transaction_type: string;
-  deleted_at: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  is_active: boolean;
-  transaction_types: string;
-  transaction_status: string;
-  transaction_mode: string;
-  level: string | null;
-  account_type: 'DR' | 'CR';
-  is_passive: boolean;
-  confirmed_at: string | null;
-  transaction_date: string | null;
-  provider_ref: string | null;
-  ravu_ref: string;
-  dr_amount: string;
-  cr_amount: string;
-  description: string;
-  phone_number: string | null;
-  client: TransactionClient;
-  loan: null;
-  flagged: string | null;
-  created_by: string | null;
-  goal: {
-    id: string;
-    name: string | null;
-    saved_amount: string | null;
-    target_date: string | null;
-    target_amount: string | null;
-    goal_status: string | null;
-  } | null;
-}
 
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
   const debit = row.amount.startsWith('-');
@@ -106,57 +64,6 @@ export function toTransactionModel(row: MovementRow, client: TransactionClient):
   };
 }
 
-const goalSchema = {
-  type: ['object', 'null'],
-  properties: {
-    id: { type: 'string' },
-    name: nullableString,
-    saved_amount: nullableString,
-    target_date: nullableString,
-    target_amount: nullableString,
-    goal_status: nullableString,
-  },
-} as const;
-
-export const transactionSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    transaction_type: nullableString,
-    deleted_at: nullableString,
-    created_at: nullableString,
-    updated_at: nullableString,
-    is_active: nullableBoolean,
-    transaction_types: nullableString,
-    transaction_status: nullableString,
-    transaction_mode: nullableString,
-    level: nullableString,
-    account_type: nullableString,
-    is_passive: nullableBoolean,
-    confirmed_at: nullableString,
-    transaction_date: nullableString,
-    provider_ref: nullableString,
-    ravu_ref: nullableString,
-    dr_amount: nullableString,
-    cr_amount: nullableString,
-    description: nullableString,
-    phone_number: nullableString,
-    client: {
-      type: ['object', 'null'],
-      properties: {
-        id: { type: 'string' },
-        first_name: nullableString,
-        last_name: nullableString,
-        phone_number: nullableString,
-      },
-    },
-    loan: { type: 'null' },
-    flagged: nullableString,
-    created_by: nullableString,
-    goal: goalSchema,
-  },
-} as const;
-
 /** The caller's transactions: every money movement of the caller's wallet and goals. */
 export class TransactionListService {
   readonly movements: MovementsRepository;
@@ -176,8 +83,9 @@ export class TransactionListService {
    */
   async list(
     caller: Caller,
-    query: { goal?: string; loan?: string; page?: string },
-  ): Promise<PageReply<TransactionModel>> {
+    query: { goal?: string; loan?: string },
+    current: number,
+  ): Promise<Page<TransactionModel>> {
     const goalId = query.goal?.trim() ? query.goal.trim() : null;
     if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
@@ -185,7 +93,6 @@ export class TransactionListService {
     if (query.loan?.trim()) throw notFound('Plan not found.');
     const client = await this.clients.record(caller.clientId);
     if (!client) throw notFound('Client not found.');
-    const current = pageNumber(query.page);
     const size = TRANSACTIONS_PAGE_SIZE;
     const total = await this.movements.count(caller.clientId, goalId);
     const rows = await this.movements.list(caller.clientId, goalId, size, (current - 1) * size);
@@ -195,7 +102,7 @@ export class TransactionListService {
       last_name: client.last_name,
       phone_number: client.phone_number,
     };
-    return page(
+    return pageOf(
       rows.map((row) => toTransactionModel(row, owner)),
       current,
       total,

@@ -1,20 +1,8 @@
-import type { Caller } from '../../http/auth.ts';
-import { notFound } from '../../http/errors.ts';
+import type { Caller } from '../shared/caller.ts';
+import { notFound } from '../shared/errors.ts';
 import type { GoalsService } from '../goals/service.ts';
+import type { Analysis, AnalysisPoint } from './contract.ts';
 import type { AnalyticsRepository, WeeklyTotal } from './repository.ts';
-
-export interface AnalysisPoint {
-  week_start: string;
-  total_transactions: number;
-  total_amount: number;
-  transaction_type: string;
-}
-
-export interface AnalyticsReply {
-  status: boolean;
-  message: string;
-  data: { targets: AnalysisPoint[]; savings: AnalysisPoint[] };
-}
 
 /** How far back the graph goes: this week and the 51 before it. */
 export const ANALYTICS_WEEKS = 52;
@@ -48,7 +36,7 @@ export class TransactionsService {
   }
 
   /** Weekly targets and savings of one goal of the caller, or of all the caller's goals. */
-  async analysis(caller: Caller, goal: string | undefined): Promise<AnalyticsReply> {
+  async analysis(caller: Caller, goal: string | undefined): Promise<Analysis> {
     const goalId = goal?.trim() ? goal.trim() : null;
     if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
@@ -56,10 +44,6 @@ export class TransactionsService {
     const since = weekStart(this.now(), ANALYTICS_WEEKS - 1);
     const targets = await this.analytics.weeklyTargets(caller.clientId, goalId, since);
     const savings = await this.analytics.weeklySavings(caller.clientId, goalId, since);
-    return {
-      status: true,
-      message: 'Transaction analytics',
-      data: { targets: targets.map(point('Target')), savings: savings.map(point('Savings')) },
-    };
+    return { targets: targets.map(point('Target')), savings: savings.map(point('Savings')) };
   }
 }
