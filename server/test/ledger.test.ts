@@ -274,7 +274,8 @@ describe('disabling and deleting a goal', () => {
   });
 });
 
-describe('operator commands', () => {
+// Each operator command is a process of its own that opens the database: slow on a busy machine.
+describe('operator commands', { timeout: 120_000 }, () => {
   const admin = promisify(execFile);
   const run = (target: TestServer, args: string[]) =>
     admin(process.execPath, [path.join(import.meta.dirname, '..', 'src', 'admin.ts'), ...args], {

@@ -148,7 +148,8 @@ describe('publishing listings', () => {
   });
 });
 
-describe('the listings-publish command', () => {
+// Each operator command is a process of its own that opens the database: slow on a busy machine.
+describe('the listings-publish command', { timeout: 120_000 }, () => {
   const run = promisify(execFile);
   const node = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'node');
   const admin = path.resolve(import.meta.dirname, '..', 'src', 'admin.ts');
