@@ -127,6 +127,8 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
     provide(OnboardingCheckCubit, () => {
       const cubit = serviceLocator.get(OnboardingCheckCubit);
       void cubit.checkOnboardingStatus();
+      // Signing out forgets that the slides were seen: they open over the sign-in page once more.
+      sessionEvents.onEnded(() => void cubit.checkOnboardingStatus());
       return cubit;
     }),
     provide(TokensProfileBloc, () => followSession(serviceLocator.get(TokensProfileBloc), () => undefined)),

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
 import { serviceLocator } from '../../../../core/di/service_locator';
 import { HomeShellRoute, OnboardingPresentationRoute } from '../../../../core/router/routes';
@@ -39,17 +39,31 @@ export default function AuthPage() {
     if (!isTop()) return;
     if (state.status === AuthStatus.success) {
       void serviceLocator.get(FcmCubit).registerDevice();
-      void serviceLocator.get(OnboardingCheckCubit).markAsOnboarded();
+      void onboardingCheck.markAsOnboarded();
       void router.replaceAll([new HomeShellRoute()]);
     } else if (state.status === AuthStatus.failed) {
       RavuToast.error(state.errorMessage);
     }
   });
 
-  useBlocChanges(onboardingCheck, (state) => {
-    if (isTop() && state instanceof OnboardingCheckOnboardUser)
+  // The first-run slides open over this page once, as soon as both hold: the check says they have not
+  // been seen, and this page is on top (after a sign-out the check can finish before or after that).
+  useEffect(() => {
+    let opened = false;
+    const openSlides = () => {
+      if (opened || router.current?.id !== entry.id) return;
+      if (!(onboardingCheck.state instanceof OnboardingCheckOnboardUser)) return;
+      opened = true;
       void router.push(new OnboardingPresentationRoute());
-  });
+    };
+    openSlides();
+    const unsubscribeCheck = onboardingCheck.subscribe(openSlides);
+    const unsubscribeRouter = router.subscribe(openSlides);
+    return () => {
+      unsubscribeCheck();
+      unsubscribeRouter();
+    };
+  }, [onboardingCheck, router, entry.id]);
 
   const signUpWithGoogle = () => {
     if (termsAccepted) authBloc.add(new AuthWithGoogleEvent());

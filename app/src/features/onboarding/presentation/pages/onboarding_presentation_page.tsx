@@ -4,11 +4,7 @@ import { useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
+import { useBloc } from '../../../../core/bloc/bloc_react';
 import { AuthRoute } from '../../../../core/router/routes';
 import { useRouter } from '../../../../core/router/router_hooks';
 import { OnboardingCheckCubit } from '../../domain/onboarding_check_cubit';
@@ -45,6 +41,8 @@ const SLIDE_MS = 1000;
 /** The three first-run slides; "Skip" or the arrow on the last one leads to the sign-in screen. */
 export default function OnboardingPresentationPage() {
   const router = useRouter();
+  // The app-wide check, which the sign-in page under the slides follows.
+  const onboardingCheck = useBloc(OnboardingCheckCubit);
   const [swiper, setSwiper] = useState<SwiperInstance>();
   const [currentIndex, setCurrentIndex] = useState(0);
   const isLast = currentIndex === slides.length - 1;
@@ -54,12 +52,12 @@ export default function OnboardingPresentationPage() {
       swiper?.slideNext(SLIDE_MS);
       return;
     }
-    void serviceLocator.get(ISecureStorageService).saveKeyData(SecureKeys.isOnBoarded, 'true');
+    void onboardingCheck.markAsOnboarded();
     void router.push(new AuthRoute());
   };
 
   const skip = () => {
-    void serviceLocator.get(OnboardingCheckCubit).markAsOnboarded();
+    void onboardingCheck.markAsOnboarded();
     void router.push(new AuthRoute());
   };
 
