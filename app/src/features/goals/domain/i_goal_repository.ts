@@ -33,12 +33,15 @@ export abstract class IGoalRepository {
     images?: readonly Blob[],
   ): Promise<GoalModel | undefined>;
 
-  abstract withdrawAGoal(goal: GoalModel): Promise<BaseResponse<GeneralSuccessModel>>;
+  /** Withdraws the goal's `endAmount`; `intentKey` is the press's key (`MoneyIntent`). */
+  abstract withdrawAGoal(goal: GoalModel, intentKey: string): Promise<BaseResponse<GeneralSuccessModel>>;
 
+  /** Moves `amount` between two goals; `intentKey` is the press's key (`MoneyIntent`). */
   abstract transferAGoal(
     amount: string | undefined,
     toGoalId: string | undefined,
     fromGoalId: string | undefined,
+    intentKey: string,
   ): Promise<BaseResponse<GeneralSuccessModel>>;
 
   abstract propertyReferral(

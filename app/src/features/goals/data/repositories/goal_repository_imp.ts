@@ -44,16 +44,17 @@ export class GoalRepositoryImp extends IGoalRepository {
     return (await this.#apis.updateAGoal(goal, original, images)).data;
   }
 
-  withdrawAGoal(goal: GoalModel): Promise<BaseResponse<GeneralSuccessModel>> {
-    return this.#apis.withdrawAGoal(goal);
+  withdrawAGoal(goal: GoalModel, intentKey: string): Promise<BaseResponse<GeneralSuccessModel>> {
+    return this.#apis.withdrawAGoal(goal, intentKey);
   }
 
   transferAGoal(
     amount: string | undefined,
     toGoalId: string | undefined,
     fromGoalId: string | undefined,
+    intentKey: string,
   ): Promise<BaseResponse<GeneralSuccessModel>> {
-    return this.#apis.transferAGoal(amount, toGoalId, fromGoalId);
+    return this.#apis.transferAGoal(amount, toGoalId, fromGoalId, intentKey);
   }
 
   propertyReferral(
