@@ -5,7 +5,7 @@ import { setUnauthorizedHandler } from '../../../core/services/network/network_h
 import { clearResponseCache } from '../../../core/services/network/rest_client';
 import { INSTALL_ID_KEY } from '../../../core/services/notifications/push_service';
 import { GoogleAuth } from '../data/data_source/google_auth';
-import { sessionEvents } from './session_events';
+import { sessionEvents } from '@core/session/session_events';
 
 /** Persisted-state entries that hold the signed-in client's data. */
 export const PERSISTED_HOLDER_KEYS: readonly string[] = [

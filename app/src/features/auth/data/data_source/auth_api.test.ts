@@ -12,7 +12,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../../../core/services/network/test_http_server';
-import { AuthSuccessModel, Data, User } from '../models/auth_success_model';
+import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import { AuthWithGoogleModel } from '../models/auth_with_google_model';
 import { AuthRepositoryImpl } from '../repositories/auth_repository_impl';
 import { AuthApi } from './auth_api';

@@ -7,7 +7,7 @@ import {
   serializeQuery,
   withAppMarker,
 } from '../../../../core/services/network/request_settings';
-import { AuthSuccessModel } from '../models/auth_success_model';
+import { AuthSuccessModel } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../models/auth_with_google_model';
 
 /** How long sign-out waits for the server before it goes on without it, in milliseconds. */

@@ -10,11 +10,11 @@ import { MemorySecureStore } from '../../../../core/services/network/test_http_s
 import { INSTALL_ID_KEY } from '../../../../core/services/notifications/push_service';
 import { installPersistedStore, record, settle, until } from '../../test_support/holders';
 import type { GoogleSignInAuthentication } from '../../data/data_source/google_auth';
-import { AuthSuccessModel, Data, User } from '../../data/models/auth_success_model';
+import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../../data/models/auth_with_google_model';
 import { IAuthRepository } from '../i_auth_repository';
 import { PERSISTED_HOLDER_KEYS } from '../local_session';
-import { sessionEvents } from '../session_events';
+import { sessionEvents } from '@core/session/session_events';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthLogoutEvent,

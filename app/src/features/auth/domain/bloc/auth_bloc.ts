@@ -7,7 +7,7 @@ import { ErrorHandler } from '../../../../core/services/network/error_handler';
 import { AuthWithGoogleModel } from '../../data/models/auth_with_google_model';
 import type { IAuthRepository } from '../i_auth_repository';
 import { clearLocalSession } from '../local_session';
-import { sessionEvents } from '../session_events';
+import { sessionEvents } from '@core/session/session_events';
 import {
   AuthEvent,
   AuthLogoutEvent,

@@ -5,11 +5,8 @@ import { serviceLocator } from '../../../../core/di/service_locator';
 import { HomeShellRoute, OnboardingPresentationRoute } from '../../../../core/router/routes';
 import { useRouteEntry, useRouter } from '../../../../core/router/router_hooks';
 import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { FcmCubit } from '../../../notifications/domain/fcm_cubit';
-import {
-  OnboardingCheckCubit,
-  OnboardingCheckOnboardUser,
-} from '../../../onboarding/domain/onboarding_check_cubit';
+import { FcmCubit } from '@features/notifications/notifications_module';
+import { OnboardingCheckCubit, OnboardingCheckOnboardUser } from '@features/onboarding/onboarding_module';
 import { AuthBloc } from '../../domain/bloc/auth_bloc';
 import { AuthWithGoogleEvent } from '../../domain/bloc/auth_event';
 import { AuthStatus } from '../../domain/bloc/auth_state';

@@ -8,12 +8,12 @@ import { BaseResponse } from '../../../../core/models/base_model/base_response';
 import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppRouterView } from '../../../../core/router/app_router_view';
-import { registerPage } from '../../../../core/router/page_table';
+import { installFeaturePages } from '@core/router/feature_pages';
+import { registerPage } from '@core/router/page_table';
+import { goalsModule } from '../../goals_module';
 import { MemorySecureStorage } from '../../../../core/router/router_test_support';
 import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
-import { ClientModel } from '../../../profile/data/models/client_model';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { IClientProfileRepository } from '../../../profile/domain/i_client_profile_repository';
+import { ClientModel, ClientProfileBloc, IClientProfileRepository } from '@features/profile/profile_module';
 import { GoalModel } from '../../data/models/goal_model';
 import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
@@ -120,6 +120,7 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
     transferBlocs.push(bloc);
     return bloc;
   });
+  installFeaturePages([goalsModule]);
   registerPage('HomeShellRoute', async () => ({ default: () => <p>start</p> }));
   const profileRepository = new CountingProfileRepository();
   const holders = {

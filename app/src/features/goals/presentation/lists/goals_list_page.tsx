@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
-import type { PageProps } from '../../../../core/router/page_table';
+import type { PageProps } from '../../../../core/router/page_props';
 import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
 import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
 import { RavuToast } from '../../../../core/toast/ravu_toast';

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { AuthSuccessModel } from '../../../auth/data/models/auth_success_model';
+import type { ClientProfileBloc } from '@features/profile/profile_module';
+import { AuthSuccessModel } from '@core/session/auth_success_model';
 import { serviceLocator } from '../../../../core/di/service_locator';
 import { isAndroid } from '../../../../core/platform/platform';
 import {

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
 import { serviceLocator } from '../../../../core/di/service_locator';
-import type { PageProps } from '../../../../core/router/page_table';
+import type { PageProps } from '../../../../core/router/page_props';
 import { GoalSearchRoute } from '../../../../core/router/routes';
 import { useRouter } from '../../../../core/router/router_hooks';
 import { FormController, RavuForm, useFormController } from '../../../../core/shared/form/ravu_form';
@@ -10,7 +10,7 @@ import { TextEditingController } from '../../../../core/shared/form/text_editing
 import { Validators } from '../../../../core/shared/utils/validators';
 import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
 import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import type { GoalModel } from '../../data/models/goal_model';
 import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_bloc';

@@ -25,20 +25,24 @@ import {
   startFlexibleUpdate,
 } from '../../../../core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
-import { GoalType, type GoalModel } from '../../../goals/data/models/goal_model';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
-import { GoalsFeedBloc } from '../../../goals/domain/bloc/goals_feed/goals_feed_bloc';
-import { GetGoalsFeedEvent } from '../../../goals/domain/bloc/goals_feed/goals_feed_event';
-import { PremiumGoalsBloc } from '../../../goals/domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../../goals/domain/bloc/premium_goals/premium_goals_event';
+import {
+  GetGoalsFeedEvent,
+  GetListingsEvent,
+  GetPremiumGoalsFeedEvent,
+  type GoalModel,
+  GoalsFeedBloc,
+  GoalType,
+  ListingsBloc,
+  PremiumGoalsBloc,
+} from '@features/goals/goals_module';
 import { GoalCard } from '../../../goals/presentation/cards/goal_card';
 import { GoalActivityGraphTimeSeriesWidgetView } from '../../../goals/presentation/detail/widgets/goal_activity_graph_widget';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
-import { ClientProfileStatus } from '../../../profile/domain/bloc/client_profile_state';
-import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
+import {
+  ClientProfileBloc,
+  ClientProfileStatus,
+  GetClientProfileEvent,
+} from '@features/profile/profile_module';
+import { GetTransactionAnalyticsEvent, TransactionAnalyticsBloc } from '@features/wallet/wallet_module';
 import earnRavuIcon from '../../../services/presentation/assets/services/earnRavu.svg';
 import whatsappIcon from '../assets/third_party/whatsapp.svg';
 import { openExternalLink, supportChatUrl } from './external_links';

@@ -11,9 +11,8 @@ import {
 import { IPushMessaging, type RemoteMessage } from '../../../../core/services/notifications/push_messaging';
 import { buildLink } from '../../../../core/services/share/dynamic_link';
 import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { PropertyReferralBloc } from '../../../goals/domain/bloc/property_referral/property_referral_bloc';
-import type { IGoalRepository } from '../../../goals/domain/i_goal_repository';
-import { ClientModel } from '../../../profile/data/models/client_model';
+import { type IGoalRepository, PropertyReferralBloc } from '@features/goals/goals_module';
+import { ClientModel } from '@features/profile/profile_module';
 import { settle } from '../../../auth/test_support/holders';
 import { alreadyInvitedText, LandingController } from './landing_controller';
 

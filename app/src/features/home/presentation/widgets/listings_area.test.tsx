@@ -7,10 +7,12 @@ import { TabsRouter, type AppRouter, type StackEntry } from '../../../../core/ro
 import { RouteEntryContext, RouterContext } from '../../../../core/router/router_hooks';
 import { HomeRoute, HomeShellRoute, ServicesRoute } from '../../../../core/router/routes';
 import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { PropertyListingModel } from '../../../goals/data/models/property_listing_model';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
-import { IListingsRepository } from '../../../goals/domain/i_listings_repository';
+import {
+  GetListingsEvent,
+  IListingsRepository,
+  ListingsBloc,
+  PropertyListingModel,
+} from '@features/goals/goals_module';
 import { ListingsArea } from './listings_area';
 
 /** Listings that fail with the next text of `failures`, or succeed when it is empty. */

@@ -3,8 +3,7 @@ import { lazy, Suspense } from 'react';
 import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
 import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { ListingsStatus } from '../../../goals/domain/bloc/listings/listings_state';
+import { ListingsBloc, ListingsStatus } from '@features/goals/goals_module';
 import { useShownCheck } from './use_shown_check';
 import './listings_area.css';
 

@@ -12,7 +12,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../../../core/services/network/test_http_server';
-import { sessionEvents } from '../../../auth/domain/session_events';
+import { sessionEvents } from '@core/session/session_events';
 import { deferred, installPersistedStore, record, settle, until } from '../../../auth/test_support/holders';
 import { FCMAPi } from '../../data/data_source/fcm_api';
 import { NotificationsApi } from '../../data/data_source/notifications_api';

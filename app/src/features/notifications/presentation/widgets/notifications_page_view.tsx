@@ -13,7 +13,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bl
 import { useRouter } from '../../../../core/router/router_hooks';
 import { relativeTime } from '../../../../core/shared/utils/relative_time';
 import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import type { NotificationsModel } from '../../data/models/notifications_model';
 import type { NotificationsBloc } from '../../domain/bloc/notifications_bloc';
 import { GetMoreNotificationsEvent } from '../../domain/bloc/notifications_event';

@@ -3,7 +3,7 @@ import { setHydratedStorage } from '../../../../../core/bloc/bloc_base';
 import { BaseListResponse } from '../../../../../core/models/base_model/base_list_response';
 import { BaseResponse } from '../../../../../core/models/base_model/base_response';
 import { RestClientError, RestClientErrorKind } from '../../../../../core/services/network/rest_client_error';
-import { sessionEvents } from '../../../../auth/domain/session_events';
+import { sessionEvents } from '@core/session/session_events';
 import { installPersistedStore, settle } from '../../../../auth/test_support/holders';
 import { PropertyListingModel } from '../../../data/models/property_listing_model';
 import { IListingsRepository, type ListingsQuery } from '../../i_listings_repository';

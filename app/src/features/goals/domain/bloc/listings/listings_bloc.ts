@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../../../core/bloc/bloc_base';
 import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
 import { InvalidLinkIdError } from '../../../../../core/services/share/dynamic_link';
-import { sessionEvents } from '../../../../auth/domain/session_events';
+import { sessionEvents } from '@core/session/session_events';
 import type { PropertyListingModel } from '../../../data/models/property_listing_model';
 import type { IListingsRepository, ListingsQuery } from '../../i_listings_repository';
 import {

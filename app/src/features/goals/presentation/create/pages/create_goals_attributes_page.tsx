@@ -8,7 +8,7 @@ import {
   type ProviderSpec,
 } from '../../../../../core/bloc/bloc_react';
 import { serviceLocator } from '../../../../../core/di/service_locator';
-import type { PageProps } from '../../../../../core/router/page_table';
+import type { PageProps } from '../../../../../core/router/page_props';
 import { useRouter } from '../../../../../core/router/router_hooks';
 import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
 import { GoalInsightsCalculatorCubit } from '../../../domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';

@@ -8,9 +8,9 @@ import {
   type AnyHolder,
 } from '../../../../../core/bloc/bloc_react';
 import { serviceLocator } from '../../../../../core/di/service_locator';
-import type { PageProps } from '../../../../../core/router/page_table';
+import type { PageProps } from '../../../../../core/router/page_props';
 import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../../profile/domain/bloc/client_profile_bloc';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import type { GoalModel } from '../../../data/models/goal_model';
 import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
 import { CrudGoalRetrieveEvent, CrudGoalUpdateEvent } from '../../../domain/bloc/crud_goal/crud_goal_event';

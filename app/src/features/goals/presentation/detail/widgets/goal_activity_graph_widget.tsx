@@ -7,13 +7,13 @@ import { CreateGoalsAttributesRoute } from '../../../../../core/router/routes';
 import { useRouter } from '../../../../../core/router/router_hooks';
 import { RavuEmptyState } from '../../../../../core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { TransactionAnalyticsBloc } from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { GetTransactionAnalyticsEvent } from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
 import {
+  GetTransactionAnalyticsEvent,
+  TransactionAnalyticsBloc,
   TransactionAnalyticsError,
   TransactionAnalyticsLoading,
   TransactionAnalyticsSuccess,
-} from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_state';
+} from '@features/wallet/wallet_module';
 import type { GoalModel } from '../../../data/models/goal_model';
 import {
   bothSeries,

@@ -11,7 +11,7 @@ import {
 import { useRouter } from '../../../../../core/router/router_hooks';
 import { HideSensitiveCubit } from '../../../../../core/shared/cubits/hide_sensitive_cubit';
 import { HomeFeatureCards } from '../../../../../core/shared/widgets/home_feature_cards';
-import { ClientProfileBloc } from '../../../../profile/domain/bloc/client_profile_bloc';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import loansIcon from '../../assets/loans/loans.svg';
 import propertiesIcon from '../../assets/properties/properties.svg';
 import savingsIcon from '../../assets/savings/savings.svg';
