@@ -138,7 +138,7 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       followSession(serviceLocator.get(TransactionAnalyticsBloc), () => undefined),
     ),
     provide(AppUpdaterCubit, () => {
-      const cubit = new AppUpdaterCubit();
+      const cubit = serviceLocator.get(AppUpdaterCubit);
       void cubit.checkForUpdate();
       return cubit;
     }),

@@ -7,6 +7,7 @@ import {
   SecureStorageService,
 } from '../services/local_secure_storage/secure_storage_service';
 import { ThemeBloc } from '../theme/bloc/theme_bloc';
+import { AppUpdaterCubit } from '../shared/cubits/app_updater_cubit';
 import { AppVersionCubit } from '../shared/cubits/app_version_cubit';
 import { FilePickerCubit } from '../shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../shared/cubits/hide_sensitive_cubit';
@@ -41,6 +42,7 @@ export async function registerServices(
   await locator.registerPreResolved(FirebaseApp, () => appModule.initFirebaseApp);
   locator.registerFactory(FilePickerCubit, () => new FilePickerCubit());
   locator.registerFactory(AppVersionCubit, () => new AppVersionCubit());
+  locator.registerFactory(AppUpdaterCubit, () => new AppUpdaterCubit());
   locator.registerFactory(ThemeBloc, () => new ThemeBloc());
   locator.registerLazySingleton(PlatformSecureStoreToken, () => secureStorageModule.store);
   locator.registerFactory(

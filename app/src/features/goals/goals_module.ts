@@ -17,6 +17,7 @@ import { ListingsFiltersInitial } from './domain/cubit/listings_filters/listings
 import { NewGoalImagesCubit } from './domain/cubit/new_goal_images/new_goal_images_cubit';
 import { IGoalRepository } from './domain/i_goal_repository';
 import { IListingsRepository } from './domain/i_listings_repository';
+import { PageGoalsFeedBloc, PageListingsBloc } from './domain/page_holders';
 
 // Records and holders that other features use. Savings goals and property listings are one feature.
 export * from './data/models/goal_model';
@@ -57,6 +58,14 @@ export const goalsModule: FeatureModule = {
       () => new PropertyReferralBloc(locator.get(IGoalRepository)),
     );
     locator.registerFactory(ListingsBloc, () => new ListingsBloc(locator.get(IListingsRepository)));
+    locator.registerFactory(
+      PageGoalsFeedBloc,
+      () => new GoalsFeedBloc(locator.get(IGoalRepository), { persist: false }),
+    );
+    locator.registerFactory(
+      PageListingsBloc,
+      () => new ListingsBloc(locator.get(IListingsRepository), { persist: false }),
+    );
   },
   pages: {
     GoalsFeedRoute: () => import('./presentation/goals_page/goals_feed_page'),
@@ -67,7 +76,7 @@ export const goalsModule: FeatureModule = {
     GoalSearchRoute: () => import('./presentation/lists/goal_search_page'),
     TransferGoalRoute: () => import('./presentation/transfer/transfer_goal_page'),
     PremiumGoalsRoute: () => import('./presentation/listings/premium_goals_page'),
-    PremimumGoalViewRoute: () => import('./presentation/premium/premimum_goal_view_page'),
+    PremimumGoalViewRoute: () => import('./presentation/premium/premium_goal_view_page'),
   },
   parsers: [goalsPageParser, listingsPageParser],
 };

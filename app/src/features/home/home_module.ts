@@ -6,6 +6,6 @@ export const homeModule: FeatureModule = {
   pages: {
     HomeShellRoute: () => import('./presentation/pages/home_shell_page'),
     HomeRoute: () => import('./presentation/home/home_page'),
-    UnknowRoute: () => import('./presentation/landing/unknow_page'),
+    UnknowRoute: () => import('./presentation/landing/unknown_page'),
   },
 };

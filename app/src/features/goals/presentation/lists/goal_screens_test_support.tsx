@@ -11,6 +11,7 @@ import { AppRouterView } from '../../../../core/router/app_router_view';
 import { installFeaturePages } from '@core/router/feature_pages';
 import { registerPage } from '@core/router/page_table';
 import { goalsModule } from '../../goals_module';
+import { PageGoalsFeedBloc } from '../../domain/page_holders';
 import { MemorySecureStorage } from '../../../../core/router/router_test_support';
 import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
 import { ClientModel, ClientProfileBloc, IClientProfileRepository } from '@features/profile/profile_module';
@@ -121,6 +122,7 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
     return bloc;
   });
   installFeaturePages([goalsModule]);
+  serviceLocator.registerFactory(PageGoalsFeedBloc, () => new GoalsFeedBloc(repository, { persist: false }));
   registerPage('HomeShellRoute', async () => ({ default: () => <p>start</p> }));
   const profileRepository = new CountingProfileRepository();
   const holders = {
