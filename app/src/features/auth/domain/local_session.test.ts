@@ -13,9 +13,9 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { INSTALL_ID_KEY, readOrCreateInstallId } from '../../../core/services/notifications/push_service';
-import { installPersistedStore, until } from '../test_support/holders';
+import { installPersistedStore, until } from '@test_support/auth_holders';
 import { GoogleAuth } from '../data/data_source/google_auth';
 import { AuthBloc } from './bloc/auth_bloc';
 import { AuthStatus } from './bloc/auth_state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '@core/router/app_router';
-import { MemorySecureStorage } from '@core/router/router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 import { PremimumGoalViewRouteArgs } from '@core/router/route_args';
 import { IGoalRepository } from './i_goal_repository';
 import { PropertyReferralBloc } from './bloc/property_referral/property_referral_bloc';

@@ -11,14 +11,14 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { LOCAL_PUSH_TOKEN_KEY } from '../../../core/services/notifications/local_push_stream';
 import {
   BrowserPushService,
   IPushService,
   INSTALL_ID_KEY,
 } from '../../../core/services/notifications/push_service';
-import { record } from '../../auth/test_support/holders';
+import { record } from '@test_support/auth_holders';
 import { FCMAPi } from '../data/data_source/fcm_api';
 import { NotificationsApi } from '../data/data_source/notifications_api';
 import { NotificationsRepositoryImp } from '../data/repositories/notifications_repository_imp';

@@ -11,7 +11,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import { AuthWithGoogleModel } from '../models/auth_with_google_model';
 import { AuthRepositoryImpl } from '../repositories/auth_repository_impl';

@@ -14,7 +14,7 @@ import {
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { GoalModel } from '../models/goal_model';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { GoalRepositoryImp } from '../repositories/goal_repository_imp';

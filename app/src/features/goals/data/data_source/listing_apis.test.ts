@@ -14,7 +14,7 @@ import {
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { InvalidLinkIdError } from '../../../../core/services/share/dynamic_link';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { ListingsRepository } from '../repositories/listings_repository_imp';

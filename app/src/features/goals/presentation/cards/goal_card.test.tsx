@@ -11,7 +11,7 @@ import {
   MemoryGoalRepository,
   preloadGoalPages,
   renderGoalScreens,
-} from '../lists/goal_screens_test_support';
+} from '@test_support/goal_screens';
 import { GoalCard, goalCardContent } from './goal_card';
 
 beforeAll(preloadGoalPages, 60_000);

@@ -19,7 +19,7 @@ import {
   MemoryGoalRepository,
   preloadGoalPages,
   renderGoalScreens,
-} from './goal_screens_test_support';
+} from '@test_support/goal_screens';
 
 beforeAll(preloadGoalPages, 60_000);
 

@@ -13,7 +13,7 @@ import {
   preloadGoalPages,
   renderGoalScreens,
   serverRefusal,
-} from '../lists/goal_screens_test_support';
+} from '@test_support/goal_screens';
 import { TransferForm, transferSuccessText } from './transfer_goal_page';
 
 beforeAll(preloadGoalPages, 60_000);

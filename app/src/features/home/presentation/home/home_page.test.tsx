@@ -5,7 +5,7 @@ import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
 import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
 import type { AppRouter } from '../../../../core/router/app_router';
 import { RouterContext } from '../../../../core/router/router_hooks';
-import { MemorySecureStorage } from '../../../../core/router/router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 import { AppUpdaterCubit } from '../../../../core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
 import type { UpdateAvailability } from '../../../../core/shared/platform/app_update_service';
@@ -19,7 +19,7 @@ import {
   ListingsBloc,
   PremiumGoalsBloc,
 } from '@features/goals/goals_module';
-import { goal, MemoryGoalRepository } from '../../../goals/presentation/lists/goal_screens_test_support';
+import { goal, MemoryGoalRepository } from '@test_support/goal_screens';
 import {
   ClientModel,
   ClientProfileBloc,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalNotification } from '../../../../core/platform/local_notifications';
 import { AppRouter } from '../../../../core/router/app_router';
-import { MemorySecureStorage } from '../../../../core/router/router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 import {
   GoalDetailViewRouteArgs,
   LoanDetailRouteArgs,
@@ -13,7 +13,7 @@ import { buildLink } from '../../../../core/services/share/dynamic_link';
 import { toastQueue } from '../../../../core/toast/ravu_toast';
 import { type IGoalRepository, PropertyReferralBloc } from '@features/goals/goals_module';
 import { ClientModel } from '@features/profile/profile_module';
-import { settle } from '../../../auth/test_support/holders';
+import { settle } from '@test_support/auth_holders';
 import { alreadyInvitedText, LandingController } from './landing_controller';
 
 /** The messaging service of a device: the test hands it messages as the platform would. */

@@ -11,7 +11,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { LoansApi } from '../../data/data_source/loans_api';
 import { LoanLimit } from '../../data/models/profile/loan_limit';
 import { LoanProfileModel } from '../../data/models/profile/loan_profile_model';

@@ -11,9 +11,9 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { sessionEvents } from '@core/session/session_events';
-import { deferred, installPersistedStore, record, settle, until } from '../../../auth/test_support/holders';
+import { deferred, installPersistedStore, record, settle, until } from '@test_support/auth_holders';
 import { FCMAPi } from '../../data/data_source/fcm_api';
 import { NotificationsApi } from '../../data/data_source/notifications_api';
 import { NotificationsModel } from '../../data/models/notifications_model';

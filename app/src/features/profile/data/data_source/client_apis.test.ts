@@ -10,7 +10,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { ClientModel } from '../models/client_model';
 import { ClientApis } from './client_apis';
 

@@ -14,9 +14,9 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { installPersistedStore, until } from '../../../auth/test_support/holders';
+import { installPersistedStore, until } from '@test_support/auth_holders';
 import { AddInviteCodeWidgetView } from '../../../tokens/presentation/widgets/add_invite_code_widget';
 import { ClientApis } from '../../data/data_source/client_apis';
 import { ClientProfileRepository } from '../../data/repositories/client_profile_repository';

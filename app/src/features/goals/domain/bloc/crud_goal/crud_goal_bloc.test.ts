@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sendJson } from '../../../../../core/services/network/test_http_server';
+import { sendJson } from '@test_support/test_http_server';
 import { GoalModel } from '../../../data/models/goal_model';
-import { statesUntil, startGoalServerForTests } from '../goal_test_server';
+import { statesUntil, startGoalServerForTests } from '@test_support/goal_test_server';
 import { PostTransferGoalEvent } from '../transfer_goal/transfer_goal_event';
 import { TransferGoalBloc } from '../transfer_goal/transfer_goal_bloc';
 import {

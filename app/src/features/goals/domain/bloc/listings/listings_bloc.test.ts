@@ -4,7 +4,7 @@ import { BaseListResponse } from '../../../../../core/models/base_model/base_lis
 import { BaseResponse } from '../../../../../core/models/base_model/base_response';
 import { RestClientError, RestClientErrorKind } from '../../../../../core/services/network/rest_client_error';
 import { sessionEvents } from '@core/session/session_events';
-import { installPersistedStore, settle } from '../../../../auth/test_support/holders';
+import { installPersistedStore, settle } from '@test_support/auth_holders';
 import { PropertyListingModel } from '../../../data/models/property_listing_model';
 import { IListingsRepository, type ListingsQuery } from '../../i_listings_repository';
 import { ListingsFiltersCubit } from '../../cubit/listings_filters/listings_filters_cubit';

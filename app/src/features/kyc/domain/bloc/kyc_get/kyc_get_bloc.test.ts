@@ -11,7 +11,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { KYCApis } from '../../../data/data_source/kyc_apis';
 import { ClientDocument } from '../../../data/models/client_document';
 import { KycModel } from '../../../data/models/kyc_model';

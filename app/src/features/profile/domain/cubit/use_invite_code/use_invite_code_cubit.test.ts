@@ -10,8 +10,8 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { record } from '../../../../auth/test_support/holders';
+} from '@test_support/test_http_server';
+import { record } from '@test_support/auth_holders';
 import { ClientApis } from '../../../data/data_source/client_apis';
 import { ClientProfileRepository } from '../../../data/repositories/client_profile_repository';
 import { UseInviteCodeCubit } from './use_invite_code_cubit';

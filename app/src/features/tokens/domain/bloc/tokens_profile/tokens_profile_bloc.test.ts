@@ -11,7 +11,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { RavuTokensApi } from '../../../data/data_source/ravu_tokens_api';
 import { RavuTokensModel } from '../../../data/models/ravu_tokens_model';
 import { RavuTokensRepositoryImp } from '../../../data/repositories/ravu_tokens_repository_imp';

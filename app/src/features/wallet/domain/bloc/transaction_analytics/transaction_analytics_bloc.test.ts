@@ -10,7 +10,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { WalletApis } from '../../../data/data_source/wallet_apis';
 import { TransactionApis } from '../../../data/data_source/transaction_apis';
 import {

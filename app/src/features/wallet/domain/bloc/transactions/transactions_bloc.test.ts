@@ -13,7 +13,7 @@ import {
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { TransactionApis } from '../../../data/data_source/transaction_apis';
 import { WalletApis } from '../../../data/data_source/wallet_apis';
 import { TransactionModel } from '../../../data/models/transaction_model';
