@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { RestClientError } from '../../../../core/services/network/rest_client_error';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
+import { RestClientError } from '@core/services/network/rest_client_error';
 import {
   MemorySecureStore,
   sendJson,

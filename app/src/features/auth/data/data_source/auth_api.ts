@@ -1,4 +1,4 @@
-import { restClient } from '../../../../core/services/network/rest_client';
+import { restClient } from '@core/services/network/rest_client';
 import {
   API_BASE_URL,
   APP_MARKER_NAME,
@@ -6,7 +6,7 @@ import {
   absoluteBaseUrl,
   serializeQuery,
   withAppMarker,
-} from '../../../../core/services/network/request_settings';
+} from '@core/services/network/request_settings';
 import { AuthSuccessModel } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../models/auth_with_google_model';
 

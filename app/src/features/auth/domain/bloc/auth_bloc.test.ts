@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../core/bloc/bloc_base';
-import {
-  SecureKeys,
-  SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { SecureKeys, SecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
 import { MemorySecureStore } from '@test_support/test_http_server';
-import { INSTALL_ID_KEY } from '../../../../core/services/notifications/push_service';
+import { INSTALL_ID_KEY } from '@core/services/notifications/push_service';
 import { installPersistedStore, record, settle, until } from '@test_support/auth_holders';
 import type { GoogleSignInAuthentication } from '../../data/data_source/google_auth';
 import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';

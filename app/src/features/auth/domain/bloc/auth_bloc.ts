@@ -1,9 +1,9 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc_base';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
 import {
   SecureKeys,
   type ISecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { ErrorTextRule, errorText } from '../../../../core/services/network/error_text';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { ErrorTextRule, errorText } from '@core/services/network/error_text';
 import { AuthWithGoogleModel } from '../../data/models/auth_with_google_model';
 import type { IAuthRepository } from '../i_auth_repository';
 import { clearLocalSession } from '../local_session';

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { HomeShellRoute, OnboardingPresentationRoute } from '../../../../core/router/routes';
-import { useRouteEntry, useRouter } from '../../../../core/router/router_hooks';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { useBloc, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { HomeShellRoute, OnboardingPresentationRoute } from '@core/router/routes';
+import { useRouteEntry, useRouter } from '@core/router/router_hooks';
+import { RavuToast } from '@core/toast/ravu_toast';
 import { FcmCubit } from '@features/notifications/notifications_module';
 import { OnboardingCheckCubit, OnboardingCheckOnboardUser } from '@features/onboarding/onboarding_module';
 import { AuthBloc } from '../../domain/bloc/auth_bloc';

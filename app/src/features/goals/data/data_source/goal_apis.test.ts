@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../core/services/network/network_service';
-import { createRestClient } from '../../../../core/services/network/rest_client';
-import { RestClientError } from '../../../../core/services/network/rest_client_error';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '@core/services/network/network_service';
+import { createRestClient } from '@core/services/network/rest_client';
+import { RestClientError } from '@core/services/network/rest_client_error';
 import {
   MemorySecureStore,
   sendJson,

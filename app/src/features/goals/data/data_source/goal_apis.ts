@@ -1,13 +1,13 @@
 import type { AxiosInstance } from 'axios';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { idempotencyHeaders } from '../../../../core/services/network/idempotency';
-import { toMultipartForm, type MultipartValue } from '../../../../core/services/network/multipart';
-import { NetworkRequest, NetworkRequestType } from '../../../../core/services/network/network_request';
-import { newtorkService, type NetworkService } from '../../../../core/services/network/network_service';
-import { isJsonMap, type JsonMap } from '../../../../core/services/network/reply_body';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { idempotencyHeaders } from '@core/services/network/idempotency';
+import { toMultipartForm, type MultipartValue } from '@core/services/network/multipart';
+import { NetworkRequest, NetworkRequestType } from '@core/services/network/network_request';
+import { newtorkService, type NetworkService } from '@core/services/network/network_service';
+import { isJsonMap, type JsonMap } from '@core/services/network/reply_body';
+import { restClient } from '@core/services/network/rest_client';
 import { goalsPageParser } from '../goal_network_parsers';
 import { GoalModel, listingId, type GoalModelFields } from '../models/goal_model';
 

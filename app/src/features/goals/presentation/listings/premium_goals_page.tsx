@@ -11,10 +11,10 @@ import {
 } from '@ionic/react';
 import { closeCircleOutline, optionsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuToast } from '@core/toast/ravu_toast';
 import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
 import { GetListingsEvent, GetMoreListings } from '../../domain/bloc/listings/listings_event';
 import { ListingsStatus } from '../../domain/bloc/listings/listings_state';

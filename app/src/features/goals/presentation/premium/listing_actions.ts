@@ -1,12 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { ClientProfileBloc } from '@features/profile/profile_module';
 import { SignedInUser } from '@core/session/signed_in_user';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { isAndroid } from '../../../../core/platform/platform';
-import { LinkRoute } from '../../../../core/services/share/dynamic_link';
-import { generateAndShareUrl } from '../../../../core/services/share/generate_and_share_url';
-import type { ShareOutcome } from '../../../../core/services/share/share_service';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { serviceLocator } from '@core/di/service_locator';
+import { isAndroid } from '@core/platform/platform';
+import { LinkRoute } from '@core/services/share/dynamic_link';
+import { generateAndShareUrl } from '@core/services/share/generate_and_share_url';
+import type { ShareOutcome } from '@core/services/share/share_service';
+import { RavuToast } from '@core/toast/ravu_toast';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 
 /** The message of a shared listing: name, price, and its place; an absent value is empty text. */

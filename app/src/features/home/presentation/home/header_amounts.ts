@@ -1,5 +1,5 @@
-import { dartDoubleText } from '../../../../core/shared/utils/number_text';
-import { maskedAmountText, maskedTokensText } from '../../../../core/shared/cubits/hide_sensitive_cubit';
+import { dartDoubleText } from '@core/shared/utils/number_text';
+import { maskedAmountText, maskedTokensText } from '@core/shared/cubits/hide_sensitive_cubit';
 import type { ClientModel } from '@features/profile/profile_module';
 
 export interface HeaderAmounts {

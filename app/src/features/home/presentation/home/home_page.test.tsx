@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import type { AppRouter } from '../../../../core/router/app_router';
-import { RouterContext } from '../../../../core/router/router_hooks';
+import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { AppRouter } from '@core/router/app_router';
+import { RouterContext } from '@core/router/router_hooks';
 import { MemorySecureStorage } from '@test_support/router';
-import { AppUpdaterCubit } from '../../../../core/shared/cubits/app_updater_cubit';
-import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
-import type { UpdateAvailability } from '../../../../core/shared/platform/app_update_service';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
+import { AppUpdaterCubit } from '@core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import type { UpdateAvailability } from '@core/shared/platform/app_update_service';
+import { toastQueue } from '@core/toast/ravu_toast';
 import {
   GetGoalsFeedEvent,
   GetListingsEvent,
@@ -57,7 +57,7 @@ class SilentWallet extends IWalletRepository {
 }
 
 beforeAll(async () => {
-  await import('../../../goals/presentation/cards/goal_card');
+  await import('@features/goals/presentation/cards/goal_card');
 }, 60_000);
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { add, arrowForward, notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
+import { useBloc, useBlocListener, useBlocSelector } from '@core/bloc/bloc_react';
 import {
   CreateGoalsAttributesRoute,
   GoalsFeedRoute,
@@ -17,14 +17,14 @@ import {
   NotificationsRoute,
   PremiumGoalsRoute,
   TokensHomeRoute,
-} from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
+} from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
 import {
   AppUpdaterCubit,
   AppUpdaterSuccess,
   startFlexibleUpdate,
-} from '../../../../core/shared/cubits/app_updater_cubit';
-import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
+} from '@core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import {
   GetGoalsFeedEvent,
   GetListingsEvent,
@@ -35,22 +35,22 @@ import {
   ListingsBloc,
   PremiumGoalsBloc,
 } from '@features/goals/goals_module';
-import { GoalCard } from '../../../goals/presentation/cards/goal_card';
-import { GoalActivityGraphTimeSeriesWidgetView } from '../../../goals/presentation/detail/widgets/goal_activity_graph_widget';
+import { GoalCard } from '@features/goals/presentation/cards/goal_card';
+import { GoalActivityGraphTimeSeriesWidgetView } from '@features/goals/presentation/detail/widgets/goal_activity_graph_widget';
 import {
   ClientProfileBloc,
   ClientProfileStatus,
   GetClientProfileEvent,
 } from '@features/profile/profile_module';
 import { GetTransactionAnalyticsEvent, TransactionAnalyticsBloc } from '@features/wallet/wallet_module';
-import earnRavuIcon from '../../../services/presentation/assets/services/earnRavu.svg';
+import earnRavuIcon from '@features/services/presentation/assets/services/earnRavu.svg';
 import whatsappIcon from '../assets/third_party/whatsapp.svg';
 import { openExternalLink, supportChatUrl } from './external_links';
 import { greetings } from './greetings';
 import { HomeHeaderCard } from './widgets/home_header_card';
 import { ListingsArea } from '../widgets/listings_area';
 import { SelvexPromoCard } from './widgets/selvex_promo_card';
-import '../../../goals/presentation/detail/goal_detail.css';
+import '@features/goals/presentation/detail/goal_detail.css';
 import './home_page.css';
 
 const NO_GOALS: readonly GoalModel[] = [];
@@ -58,7 +58,7 @@ const NO_GOALS: readonly GoalModel[] = [];
 // The invite code sheet, with its form, loads while the tab is first drawn, so that the greeting and
 // the balances do not wait for it.
 const AddInviteCodeSheet = lazy(() =>
-  import('../../../tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
+  import('@features/tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
     default: module.AddInviteCodeSheet,
   })),
 );

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LocalNotification } from '../../../../core/platform/local_notifications';
-import { AppRouter } from '../../../../core/router/app_router';
+import type { LocalNotification } from '@core/platform/local_notifications';
+import { AppRouter } from '@core/router/app_router';
 import { MemorySecureStorage } from '@test_support/router';
 import {
   GoalDetailViewRouteArgs,
   LoanDetailRouteArgs,
   PremimumGoalViewRouteArgs,
   TransactionsRouteArgs,
-} from '../../../../core/router/route_args';
-import { IPushMessaging, type RemoteMessage } from '../../../../core/services/notifications/push_messaging';
-import { buildLink } from '../../../../core/services/share/dynamic_link';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
+} from '@core/router/route_args';
+import { IPushMessaging, type RemoteMessage } from '@core/services/notifications/push_messaging';
+import { buildLink } from '@core/services/share/dynamic_link';
+import { toastQueue } from '@core/toast/ravu_toast';
 import { type IGoalRepository, PropertyReferralBloc } from '@features/goals/goals_module';
 import { ClientModel } from '@features/profile/profile_module';
 import { settle } from '@test_support/auth_holders';

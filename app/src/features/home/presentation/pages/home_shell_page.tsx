@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useBloc, useBlocSelector } from '../../../../core/bloc/bloc_react';
-import { TabsOutlet } from '../../../../core/router/app_router_view';
-import { AuthRoute } from '../../../../core/router/routes';
-import { useRouter, useTabsRouter } from '../../../../core/router/router_hooks';
+import { useBloc, useBlocSelector } from '@core/bloc/bloc_react';
+import { TabsOutlet } from '@core/router/app_router_view';
+import { AuthRoute } from '@core/router/routes';
+import { useRouter, useTabsRouter } from '@core/router/router_hooks';
 import { AuthBloc, AuthStatus } from '@features/auth/auth_module';
-import { useBlocChanges } from '../../../auth/presentation/use_bloc_changes';
+import { useBlocChanges } from '@features/auth/presentation/use_bloc_changes';
 import { FcmCubit } from '@features/notifications/notifications_module';
 import { ClientProfileBloc } from '@features/profile/profile_module';
 import { HomeNavigationBar } from '../widgets/home_navigation_bar';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { TabsRouter, type AppRouter, type StackEntry } from '../../../../core/router/app_router';
-import { RouteEntryContext, RouterContext } from '../../../../core/router/router_hooks';
-import { HomeRoute, HomeShellRoute, ServicesRoute } from '../../../../core/router/routes';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
+import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { TabsRouter, type AppRouter, type StackEntry } from '@core/router/app_router';
+import { RouteEntryContext, RouterContext } from '@core/router/router_hooks';
+import { HomeRoute, HomeShellRoute, ServicesRoute } from '@core/router/routes';
+import { toastQueue } from '@core/toast/ravu_toast';
 import {
   GetListingsEvent,
   IListingsRepository,

@@ -1,5 +1,5 @@
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { restClient } from '@core/services/network/rest_client';
 import { asJsonMap, JsonTypeError } from '@core/models/json_fields';
 import { LoanProfileModel } from '../models/profile/loan_profile_model';
 

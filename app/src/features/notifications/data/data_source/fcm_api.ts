@@ -1,6 +1,6 @@
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { restClient } from '@core/services/network/rest_client';
 import { asJsonMap } from '@core/models/json_fields';
 import { FcmModel } from '../models/fcm_model';
 

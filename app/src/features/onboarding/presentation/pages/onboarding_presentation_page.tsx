@@ -4,13 +4,13 @@ import { useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { AuthRoute } from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { AuthRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
 import { OnboardingCheckCubit } from '../../domain/onboarding_check_cubit';
 import onOne from '../assets/onboarding/on_one.webp';
 import onTwo from '../assets/onboarding/on_two.webp';

@@ -1,5 +1,5 @@
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { restClient } from '@core/services/network/rest_client';
 import { asJsonMap } from '@core/models/json_fields';
 import { ClientModel } from '../models/client_model';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../core/bloc/bloc_base';
-import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
 import { sessionEvents } from '@core/session/session_events';
 import { deferred, installPersistedStore, record, settle } from '@test_support/auth_holders';
 import { ClientModel } from '../../data/models/client_model';

@@ -1,5 +1,5 @@
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { restClient } from '@core/services/network/rest_client';
 import { asJsonMap, JsonTypeError, type JsonMap } from '@core/models/json_fields';
 import { RavuTokensModel } from '../models/ravu_tokens_model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sendJson } from '@test_support/test_http_server';
-import { GoalModel } from '../../../data/models/goal_model';
+import { GoalModel } from '@features/goals/data/models/goal_model';
 import { statesUntil, startGoalServerForTests } from '@test_support/goal_test_server';
 import { PostTransferGoalEvent } from '../transfer_goal/transfer_goal_event';
 import { TransferGoalBloc } from '../transfer_goal/transfer_goal_bloc';

@@ -1,6 +1,6 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
-import { MoneyIntent } from '../../../../../core/services/network/idempotency';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { MoneyIntent } from '@core/services/network/idempotency';
 import type { IGoalRepository } from '../../i_goal_repository';
 import {
   CrudGoalCreateEvent,

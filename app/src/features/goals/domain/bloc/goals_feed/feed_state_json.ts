@@ -1,4 +1,4 @@
-import { GoalModel } from '../../../data/models/goal_model';
+import { GoalModel } from '@features/goals/data/models/goal_model';
 import { JsonTypeError, asJsonMap, readText, type JsonMap } from '@core/models/json_fields';
 
 /** The five fields both goals feeds keep. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../../core/bloc/bloc_base';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
 import { sendJson } from '@test_support/test_http_server';
 import { sessionEvents } from '@core/session/session_events';
 import { installPersistedStore, settle, until } from '@test_support/auth_holders';

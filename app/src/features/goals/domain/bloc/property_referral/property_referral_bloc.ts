@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import { sessionEvents } from '@core/session/session_events';
 import type { IGoalRepository } from '../../i_goal_repository';
 import {

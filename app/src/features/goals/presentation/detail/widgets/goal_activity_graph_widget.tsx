@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBlocListener, useBlocState, useLocalBloc } from '../../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../../core/di/service_locator';
-import { CreateGoalsAttributesRoute } from '../../../../../core/router/routes';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { RavuEmptyState } from '../../../../../core/shared/widgets/ravu_empty_state';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
+import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { CreateGoalsAttributesRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuToast } from '@core/toast/ravu_toast';
 import {
   GetTransactionAnalyticsEvent,
   TransactionAnalyticsBloc,
@@ -14,7 +14,7 @@ import {
   TransactionAnalyticsLoading,
   TransactionAnalyticsSuccess,
 } from '@features/wallet/wallet_module';
-import type { GoalModel } from '../../../data/models/goal_model';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import {
   bothSeries,
   isEmptyAnalytics,
