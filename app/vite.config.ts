@@ -1,14 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
 );
+
+/** The import aliases of app/tsconfig.json's "paths": `@core/...` is `src/core/...`, and so on. */
+const SOURCE_ALIASES = ['core', 'features', 'l10n', 'test_support'].map((folder) => ({
+  find: new RegExp(`^@${folder}/`),
+  replacement: `${fileURLToPath(new URL(`./src/${folder}/`, import.meta.url))}`,
+}));
 
 const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
 
@@ -199,12 +205,25 @@ type FirstScreenName = keyof typeof FIRST_SCREENS;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
-/** The source modules of the routes, as the page table imports them (without extension). */
+/** The feature module files, which list the pages of their routes (`FeatureModule.pages`). */
+const FEATURES = fileURLToPath(new URL('./src/features/', import.meta.url));
+function featureModuleFiles(): string[] {
+  return readdirSync(FEATURES, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join(FEATURES, entry.name, `${entry.name}_module.ts`))
+    .filter((file) => existsSync(file));
+}
+
+/** The source modules of the routes, as the feature modules import them (without extension). */
 function pageModules(routes: readonly string[]): string[] {
-  const table = readFileSync(PAGE_TABLE, 'utf8');
+  const modules = featureModuleFiles().map((file) => ({ file, text: readFileSync(file, 'utf8') }));
   return routes.flatMap((route) => {
-    const found = new RegExp(`\\b${route}: \\(\\) =>\\s*import\\('([^']+)'\\)`).exec(table);
-    return found ? [resolve(dirname(PAGE_TABLE), found[1]!)] : [];
+    const pattern = new RegExp(`\\b${route}: \\(\\) =>\\s*import\\('([^']+)'\\)`);
+    for (const { file, text } of modules) {
+      const found = pattern.exec(text);
+      if (found) return [resolve(dirname(file), found[1]!)];
+    }
+    return [];
   });
 }
 
@@ -400,7 +419,12 @@ export default defineConfig({
     requiredInProduction(['VITE_TERMS_URL']),
   ],
   // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
-  resolve: process.env.VITEST ? { alias: [{ find: /^@lit\/react$/, replacement: litReactDev }] } : {},
+  resolve: {
+    alias: [
+      ...SOURCE_ALIASES,
+      ...(process.env.VITEST ? [{ find: /^@lit\/react$/, replacement: litReactDev }] : []),
+    ],
+  },
   base: '/',
   build: {
     outDir: 'dist',

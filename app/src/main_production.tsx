@@ -4,6 +4,7 @@ import './styles/global.css';
 import { App } from './app/view/app';
 import { bootstrap } from './bootstrap';
 import { installGuardedZone } from './core/platform/guarded_zone';
+import { installFeaturePages } from './core/router/feature_pages';
 import { preloadFirstScreen } from './core/router/first_screen';
 import { createPlatformSecureStore } from './core/services/local_secure_storage/platform_secure_store';
 import { defaultStartupLayers, runStartup } from './startup';
@@ -14,6 +15,7 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 /** Brings the app from process start to its first screen; every uncaught error goes to the crash reporter. */
 export async function main(): Promise<void> {
   installGuardedZone();
+  installFeaturePages();
   // The pages of the first screen (by the stored flags) load while start-up runs, so that the one
   // the guard opens is drawn at once, without a loading state. (In the browser index.html has
   // already asked for their code.)

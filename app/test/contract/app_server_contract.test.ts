@@ -21,6 +21,7 @@ import {
 import type { RemoteMessage } from '../../src/core/services/notifications/remote_message';
 import { findNetworkParser } from '../../src/core/services/network/network_parsers';
 import { NetworkService } from '../../src/core/services/network/network_service';
+import { intentKey } from '../../src/core/services/network/idempotency';
 import { restClient } from '../../src/core/services/network/rest_client';
 import { AuthApi } from '../../src/features/auth/data/data_source/auth_api';
 import { AuthWithGoogleModel } from '../../src/features/auth/data/models/auth_with_google_model';
@@ -290,11 +291,11 @@ describe('every reply the app reads, from the real server, read strictly', { tim
   });
 
   it('POST goals/transfer', async () => {
-    await strictly(() => goals().transferAGoal('1000', premium.id, custom.id));
+    await strictly(() => goals().transferAGoal('1000', premium.id, custom.id, intentKey()));
   });
 
   it('POST goals/withdraw', async () => {
-    await strictly(() => goals().withdrawAGoal(custom.copyWith({ endAmount: '250.50' })));
+    await strictly(() => goals().withdrawAGoal(custom.copyWith({ endAmount: '250.50' }), intentKey()));
   });
 
   it('GET goals/clients/list', async () => {
@@ -353,7 +354,7 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     const received = new Promise<RemoteMessage>((resolve) => stream.start(resolve));
     // The stream carries what is queued for the device once it is open: a goal change, say.
     await open;
-    await strictly(() => goals().transferAGoal('10', custom.id, premium.id));
+    await strictly(() => goals().transferAGoal('10', custom.id, premium.id, intentKey()));
     const message = await received;
     stream.stop();
     // The reader takes what it can of a push; here every part of it must be there.

@@ -13,27 +13,26 @@ import { AppUpdaterCubit } from '../../core/shared/cubits/app_updater_cubit';
 import { AppVersionCubit } from '../../core/shared/cubits/app_version_cubit';
 import { FilePickerCubit } from '../../core/shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../../core/shared/cubits/hide_sensitive_cubit';
-import { CrudGoalBloc } from '../../features/goals/domain/bloc/crud_goal/crud_goal_bloc';
-import { ListingsBloc } from '../../features/goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../features/goals/domain/bloc/listings/listings_event';
-import { PropertyReferralBloc } from '../../features/goals/domain/bloc/property_referral/property_referral_bloc';
-import { ListingsFiltersCubit } from '../../features/goals/domain/cubit/listings_filters/listings_filters_cubit';
-import { GoalsFeedBloc } from '../../features/goals/domain/bloc/goals_feed/goals_feed_bloc';
-import { GetGoalsFeedEvent } from '../../features/goals/domain/bloc/goals_feed/goals_feed_event';
-import { PremiumGoalsBloc } from '../../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../features/goals/domain/bloc/premium_goals/premium_goals_event';
-import { sessionEvents } from '../../features/auth/domain/session_events';
-import { AuthBloc } from '../../features/auth/domain/bloc/auth_bloc';
-import { OnboardingCheckCubit } from '../../features/onboarding/domain/onboarding_check_cubit';
-import { ClientProfileBloc } from '../../features/profile/domain/bloc/client_profile_bloc';
-import { GetClientProfileEvent } from '../../features/profile/domain/bloc/client_profile_event';
-import { FcmCubit } from '../../features/notifications/domain/fcm_cubit';
-import { TransactionAnalyticsBloc } from '../../features/wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { TransactionsBloc } from '../../features/wallet/domain/bloc/transactions/transactions_bloc';
-import { KycGetBloc } from '../../features/kyc/domain/bloc/kyc_get/kyc_get_bloc';
-import { TokensProfileBloc } from '../../features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
-import { LoanProfileBloc } from '../../features/loans/domain/loan_profile_bloc/loan_profile_bloc';
-import { GetUserLoanProfile } from '../../features/loans/domain/loan_profile_bloc/loan_profile_event';
+import {
+  CrudGoalBloc,
+  GetGoalsFeedEvent,
+  GetListingsEvent,
+  GetPremiumGoalsFeedEvent,
+  GoalsFeedBloc,
+  ListingsBloc,
+  ListingsFiltersCubit,
+  PremiumGoalsBloc,
+  PropertyReferralBloc,
+} from '@features/goals/goals_module';
+import { sessionEvents } from '@core/session/session_events';
+import { AuthBloc } from '@features/auth/auth_module';
+import { OnboardingCheckCubit } from '@features/onboarding/onboarding_module';
+import { ClientProfileBloc, GetClientProfileEvent } from '@features/profile/profile_module';
+import { FcmCubit } from '@features/notifications/notifications_module';
+import { TransactionAnalyticsBloc, TransactionsBloc } from '@features/wallet/wallet_module';
+import { KycGetBloc } from '@features/kyc/kyc_module';
+import { TokensProfileBloc } from '@features/tokens/tokens_module';
+import { GetUserLoanProfile, LoanProfileBloc } from '@features/loans/loans_module';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
@@ -141,7 +140,7 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       followSession(serviceLocator.get(TransactionAnalyticsBloc), () => undefined),
     ),
     provide(AppUpdaterCubit, () => {
-      const cubit = new AppUpdaterCubit();
+      const cubit = serviceLocator.get(AppUpdaterCubit);
       void cubit.checkForUpdate();
       return cubit;
     }),

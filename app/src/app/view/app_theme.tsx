@@ -37,9 +37,13 @@ function useMaterialYouGenerator(wanted: boolean): MaterialYouGenerator | undefi
   useEffect(() => {
     if (!wanted || generator) return;
     let live = true;
-    loadMaterialYouGenerator().then((loaded) => {
-      if (live) setGenerator(() => loaded);
-    });
+    loadMaterialYouGenerator().then(
+      (loaded) => {
+        if (live) setGenerator(() => loaded);
+      },
+      // A generator that could not load leaves the built-in colours in place.
+      () => undefined,
+    );
     return () => {
       live = false;
     };

@@ -22,7 +22,7 @@ import {
   TokensHomeRoute,
   WalletRoute,
 } from './routes';
-import { MemorySecureStorage } from './router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 
 function setup(token?: string) {
   const storage = new MemorySecureStorage(token === undefined ? {} : { access_token: token });

@@ -359,13 +359,13 @@ export class AppRouter {
   }
 
   #append(entry: StackEntry): void {
-    this.#track(entry);
+    void this.#track(entry);
     this.#setStack([...this.#stack, entry]);
   }
 
   #replaceStack(entries: readonly StackEntry[]): void {
     const removed = this.#stack;
-    for (const entry of entries) this.#track(entry);
+    for (const entry of entries) void this.#track(entry);
     this.#setStack(entries);
     for (const entry of [...removed].reverse()) this.#complete(entry, undefined);
   }

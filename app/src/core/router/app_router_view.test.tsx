@@ -8,7 +8,7 @@ import { preloadPage, registerPage, type PageProps } from './page_table';
 import type { GoalDetailViewRouteArgs } from './route_args';
 import { GoalDetailViewRoute, HomeShellRoute, LoansRoute, WalletRoute } from './routes';
 import { useRouteArgs, useRouter, useTabsRouter } from './router_hooks';
-import { MemorySecureStorage } from './router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 
 function Shell() {
   const router = useRouter();

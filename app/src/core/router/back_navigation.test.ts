@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { CapacitorBackNavigation } from './back_navigation';
 import { GoalsFeedRoute } from './routes';
-import { MemorySecureStorage } from './router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 
 // The App plugin is the Android side; here it only records what the app asks of it.
 const plugin = vi.hoisted(() => ({

@@ -3,6 +3,8 @@
  * screens, plain functions); `RavuToastHost`, mounted once by the root, shows them.
  */
 
+import { FAILURE_TEXTS } from '../services/network/error_text';
+
 export type ToastKind = 'error' | 'success' | 'info';
 
 export interface ToastEntry {
@@ -18,7 +20,7 @@ export const toastDurationMs = 5000;
  * The text of an error that carries none of its own; the same text as the error handler's
  * default failure, so that an error toast is never empty.
  */
-export const defaultErrorText = 'An error occurred. Please try again.';
+export const defaultErrorText: string = FAILURE_TEXTS.DEFAULT;
 
 type Listener = () => void;
 

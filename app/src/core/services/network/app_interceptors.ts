@@ -2,6 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { serviceLocator } from '../../di/service_locator';
 import { ISecureStorageService, SecureKeys } from '../local_secure_storage/secure_storage_service';
 import { notifyUnauthorized, reportNetworkError } from './network_hooks';
+import { CRASH_REPORT_TEXTS } from './error_text';
 import { isJsonMap } from './reply_body';
 import { APP_MARKER_NAME, APP_MARKER_VALUE, withAppMarker } from './request_settings';
 import {
@@ -15,7 +16,8 @@ import {
  * An error class that classifies a failure for the crash reporter. It carries the failed request
  * only, and its fixed text is both its message and its string form.
  */
-function classifiedError(name: string, text: string) {
+function classifiedError(name: keyof typeof CRASH_REPORT_TEXTS) {
+  const text = CRASH_REPORT_TEXTS[name];
   return class extends RestClientError {
     override name = name;
     constructor(request: RestClientRequest, cause?: unknown) {
@@ -27,37 +29,16 @@ function classifiedError(name: string, text: string) {
   };
 }
 
-export const BadRequestException = classifiedError('BadRequestException', 'Invalid request');
-export const UnauthorizedException = classifiedError('UnauthorizedException', 'Access Denied');
-export const ForbiddenException = classifiedError(
-  'ForbiddenException',
-  'An Unknown error occurred.Please try again.',
-);
-export const NotFoundException = classifiedError(
-  'NotFoundException',
-  'The requested information could not be found',
-);
-export const ConflictException = classifiedError('ConflictException', 'Conflict occurred');
-export const InternalServerErrorException = classifiedError(
-  'InternalServerErrorException',
-  'Unknown error occurred, please try again later.',
-);
-export const NotImplementedException = classifiedError(
-  'NotImplementedException',
-  'This Endpoint is still in Progress.',
-);
-export const NoInternetConnectionException = classifiedError(
-  'NoInternetConnectionException',
-  'No internet connection detected, please try again.',
-);
-export const DeadlineExceededException = classifiedError(
-  'DeadlineExceededException',
-  'The connection has timed out, please try again.',
-);
-export const TimeoutConnectionException = classifiedError(
-  'TimeoutConnectionException',
-  'Request timed out, please try again.',
-);
+export const BadRequestException = classifiedError('BadRequestException');
+export const UnauthorizedException = classifiedError('UnauthorizedException');
+export const ForbiddenException = classifiedError('ForbiddenException');
+export const NotFoundException = classifiedError('NotFoundException');
+export const ConflictException = classifiedError('ConflictException');
+export const InternalServerErrorException = classifiedError('InternalServerErrorException');
+export const NotImplementedException = classifiedError('NotImplementedException');
+export const NoInternetConnectionException = classifiedError('NoInternetConnectionException');
+export const DeadlineExceededException = classifiedError('DeadlineExceededException');
+export const TimeoutConnectionException = classifiedError('TimeoutConnectionException');
 
 const BY_STATUS: Readonly<Record<number, ReturnType<typeof classifiedError>>> = {
   400: BadRequestException,

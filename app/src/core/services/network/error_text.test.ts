@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataSource, ErrorHandler } from './error_handler';
+import { DataSource, ErrorHandler } from './error_text';
 import { ErrorTextRule, errorText, errorTextForToast } from './error_text';
 import { RestClientError, RestClientErrorKind, type RestClientReply } from './rest_client_error';
 

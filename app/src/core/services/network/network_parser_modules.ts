@@ -1,6 +1,6 @@
-// Every module that defines a background parser with defineNetworkParser is imported here, so that
-// the background worker knows each parser the app uses. A feature adds its parser module, e.g.
-// import '../../../features/goals/data/goal_network_parsers';
-import '../../../features/goals/data/goal_network_parsers';
-import '../../../features/goals/data/listing_network_parsers';
-import '../../../features/wallet/data/wallet_network_parsers';
+// Every module that defines a background parser with defineNetworkParser is loaded here, so that
+// the background worker knows each parser the app uses: a feature keeps its parsers in
+// `features/<feature>/data/<name>_network_parsers.ts` and lists them in its module file.
+export const networkParserModules = import.meta.glob('../../../features/*/data/*_network_parsers.ts', {
+  eager: true,
+});

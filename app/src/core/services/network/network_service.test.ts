@@ -8,7 +8,12 @@ import { NetworkRequest, NetworkRequestBody } from './network_request';
 import { NetworkResponse } from './network_response';
 import { BackgroundRequestError, NetworkService } from './network_service';
 import { RestClientError, RestClientErrorKind } from './rest_client_error';
-import { MemorySecureStore, sendJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import {
+  MemorySecureStore,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '@test_support/test_http_server';
 
 class Goal {
   constructor(

@@ -19,7 +19,12 @@ import { toMultipartForm } from './multipart';
 import { setNetworkErrorReporter, setUnauthorizedHandler } from './network_hooks';
 import { createRestClient, type RestClient, type RestClientOptions } from './rest_client';
 import { RestClientError, RestClientErrorKind } from './rest_client_error';
-import { MemorySecureStore, sendJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import {
+  MemorySecureStore,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '@test_support/test_http_server';
 
 const store = new MemorySecureStore();
 let server: TestHttpServer;

@@ -1,19 +1,8 @@
-import type { AxiosInstance } from 'axios';
-import type { AppInterceptors } from './app_interceptors';
 import { API_BASE_URL, REST_CLIENT_TIMEOUT_MS } from './request_settings';
-import { ResponseCache, type ResponseCacheOptions } from './response_cache';
+import { ResponseCache } from './response_cache';
+import type { RestClient, RestClientOptions } from './rest_client_options';
 
-/** The shared client: axios with the response cache and the app's interceptor. */
-export type RestClient = AxiosInstance & { readonly responseCache: ResponseCache };
-
-export interface RestClientOptions {
-  /** The server's base URL ending in "/api/v1/"; the build setting by default. */
-  baseURL?: string;
-  /** Milliseconds a request may take; 100 s by default. */
-  timeoutMs?: number;
-  cache?: ResponseCacheOptions;
-  interceptors?: AppInterceptors;
-}
+export type { RestClient, RestClientOptions } from './rest_client_options';
 
 /** The client's members that send a request (and so may wait for the client to load first). */
 const REQUESTS: ReadonlySet<PropertyKey> = new Set([

@@ -10,7 +10,7 @@ import { AppInterceptors } from './app_interceptors';
 import { decodeReplyBody } from './reply_body';
 import { API_BASE_URL, REST_CLIENT_TIMEOUT_MS, serializeQuery } from './request_settings';
 import { ResponseCache, type CachedReply } from './response_cache';
-import type { RestClient, RestClientOptions } from './rest_client';
+import type { RestClient, RestClientOptions } from './rest_client_options';
 import {
   RestClientError,
   RestClientErrorKind,

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SecureKeys, SecureStorageService } from '../local_secure_storage/secure_storage_service';
-import { MemorySecureStore } from '../network/test_http_server';
-import { until } from '../../../features/auth/test_support/holders';
+import { MemorySecureStore } from '@test_support/test_http_server';
+import { until } from '@test_support/auth_holders';
 import {
   LOCAL_PUSH_TOKEN_KEY,
   LocalPushStream,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../router/app_router';
-import { MemorySecureStorage } from '../../router/router_test_support';
+import { MemorySecureStorage } from '@test_support/router';
 import { followAppLinks, getOpeningLink, resetOpeningLinks, type AppLinkSource } from './opening_link';
 
 const LINK = 'https://links.ravu.example/P2lkPUwxJnJvdXRlPUxJU1RJTkdT';

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+// eslint-disable-next-line no-restricted-imports -- the app's own package file, outside src
 import { version as packageVersion } from '../../../../package.json';
 
 /** The installed package's version name and build number. */

@@ -1,5 +1,5 @@
 import type { GoogleSignInAuthentication } from '../data/data_source/google_auth';
-import type { AuthSuccessModel } from '../data/models/auth_success_model';
+import type { AuthSuccessModel } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../data/models/auth_with_google_model';
 
 export abstract class IAuthRepository {

@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../core/di/service_locator';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../core/services/local_secure_storage/secure_storage_service';
-import { setUnauthorizedHandler } from '../../../core/services/network/network_hooks';
-import { restClient } from '../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { setUnauthorizedHandler } from '@core/services/network/network_hooks';
+import { restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../core/services/network/test_http_server';
-import { INSTALL_ID_KEY, readOrCreateInstallId } from '../../../core/services/notifications/push_service';
-import { installPersistedStore, until } from '../test_support/holders';
+} from '@test_support/test_http_server';
+import { INSTALL_ID_KEY, readOrCreateInstallId } from '@core/services/notifications/push_service';
+import { installPersistedStore, until } from '@test_support/auth_holders';
 import { GoogleAuth } from '../data/data_source/google_auth';
 import { AuthBloc } from './bloc/auth_bloc';
 import { AuthStatus } from './bloc/auth_state';

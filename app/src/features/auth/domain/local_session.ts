@@ -1,11 +1,11 @@
-import { getHydratedStorage, type HydratedStorage } from '../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../core/di/service_locator';
-import { ISecureStorageService } from '../../../core/services/local_secure_storage/secure_storage_service';
-import { setUnauthorizedHandler } from '../../../core/services/network/network_hooks';
-import { clearResponseCache } from '../../../core/services/network/rest_client';
-import { INSTALL_ID_KEY } from '../../../core/services/notifications/push_service';
+import { getHydratedStorage, type HydratedStorage } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
+import { ISecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { setUnauthorizedHandler } from '@core/services/network/network_hooks';
+import { clearResponseCache } from '@core/services/network/rest_client';
+import { INSTALL_ID_KEY } from '@core/services/notifications/push_service';
 import { GoogleAuth } from '../data/data_source/google_auth';
-import { sessionEvents } from './session_events';
+import { sessionEvents } from '@core/session/session_events';
 
 /** Persisted-state entries that hold the signed-in client's data. */
 export const PERSISTED_HOLDER_KEYS: readonly string[] = [

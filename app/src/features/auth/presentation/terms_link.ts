@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isAndroid } from '../../../core/platform/platform';
+import { isAndroid } from '@core/platform/platform';
 
 /**
  * The terms and privacy page, a build setting; without it (the browser build), the page bundled with

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Cubit } from '../../../core/bloc/bloc_base';
+import { Cubit } from '@core/bloc/bloc_base';
 import { useBlocChanges } from './use_bloc_changes';
 
 class Counter extends Cubit<number> {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { BlocBase } from '../../../core/bloc/bloc_base';
+import type { BlocBase } from '@core/bloc/bloc_base';
 
 /**
  * Calls `listener` with each new state of `bloc` from the component's first render on. A change that

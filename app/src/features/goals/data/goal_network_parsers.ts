@@ -1,6 +1,6 @@
-import { BaseListResponse } from '../../../core/models/base_model/base_list_response';
-import { defineNetworkParser } from '../../../core/services/network/network_parsers';
-import { JsonTypeError, asJsonMap, type JsonMap } from '../../profile/data/models/json_fields';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { defineNetworkParser } from '@core/services/network/network_parsers';
+import { JsonTypeError, asJsonMap, type JsonMap } from '@core/models/json_fields';
 import { GoalModel } from './models/goal_model';
 
 function readPageNumber(data: JsonMap, key: string): number {

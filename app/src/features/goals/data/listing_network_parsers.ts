@@ -1,6 +1,6 @@
-import { BaseListResponse } from '../../../core/models/base_model/base_list_response';
-import { defineNetworkParser } from '../../../core/services/network/network_parsers';
-import { JsonTypeError, asJsonMap, type JsonMap } from '../../profile/data/models/json_fields';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { defineNetworkParser } from '@core/services/network/network_parsers';
+import { JsonTypeError, asJsonMap, type JsonMap } from '@core/models/json_fields';
 import { PropertyListingModel } from './models/property_listing_model';
 
 function readPageNumber(data: JsonMap, key: string): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GetClientProfileEvent } from '../../profile/domain/bloc/client_profile_event';
+import { GetClientProfileEvent } from '@features/profile/profile_module';
 import { CrudGoalRetrieveEvent } from './bloc/crud_goal/crud_goal_event';
 import { ReloadGoalsFeedEvent } from './bloc/goals_feed/goals_feed_event';
 import { GetPremiumGoalsFeedEvent } from './bloc/premium_goals/premium_goals_event';

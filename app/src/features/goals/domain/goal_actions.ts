@@ -1,7 +1,4 @@
-import {
-  GetClientProfileEvent,
-  type ClientProfileEvent,
-} from '../../profile/domain/bloc/client_profile_event';
+import { GetClientProfileEvent, type ClientProfileEvent } from '@features/profile/profile_module';
 import { GoalStatusValue, type GoalModel } from '../data/models/goal_model';
 import { CrudGoalRetrieveEvent } from './bloc/crud_goal/crud_goal_event';
 import type { CrudGoalBloc } from './bloc/crud_goal/crud_goal_bloc';

@@ -1,6 +1,6 @@
-import type { BaseListResponse } from '../../../core/models/base_model/base_list_response';
-import type { BaseResponse } from '../../../core/models/base_model/base_response';
-import type { GeneralSuccessModel } from '../../../core/models/base_model/general_success_model';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import type { GoalModel } from '../data/models/goal_model';
 
 export interface GetClientGoalsArgs {
@@ -33,12 +33,15 @@ export abstract class IGoalRepository {
     images?: readonly Blob[],
   ): Promise<GoalModel | undefined>;
 
-  abstract withdrawAGoal(goal: GoalModel): Promise<BaseResponse<GeneralSuccessModel>>;
+  /** Withdraws the goal's `endAmount`; `intentKey` is the press's key (`MoneyIntent`). */
+  abstract withdrawAGoal(goal: GoalModel, intentKey: string): Promise<BaseResponse<GeneralSuccessModel>>;
 
+  /** Moves `amount` between two goals; `intentKey` is the press's key (`MoneyIntent`). */
   abstract transferAGoal(
     amount: string | undefined,
     toGoalId: string | undefined,
     fromGoalId: string | undefined,
+    intentKey: string,
   ): Promise<BaseResponse<GeneralSuccessModel>>;
 
   abstract propertyReferral(

@@ -1,5 +1,5 @@
-import type { BaseListResponse } from '../../../core/models/base_model/base_list_response';
-import type { BaseResponse } from '../../../core/models/base_model/base_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
 import type { PropertyListingModel } from '../data/models/property_listing_model';
 
 /** What narrows a page of listings; an absent value does not narrow it. */

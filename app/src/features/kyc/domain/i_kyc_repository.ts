@@ -1,4 +1,4 @@
-import type { BaseListResponse } from '../../../core/models/base_model/base_list_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
 import type { KycModel } from '../data/models/kyc_model';
 
 /** The one way to the KYC REST calls. */

@@ -1,24 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../core/services/network/test_http_server';
-import { LOCAL_PUSH_TOKEN_KEY } from '../../../core/services/notifications/local_push_stream';
-import {
-  BrowserPushService,
-  IPushService,
-  INSTALL_ID_KEY,
-} from '../../../core/services/notifications/push_service';
-import { record } from '../../auth/test_support/holders';
+} from '@test_support/test_http_server';
+import { LOCAL_PUSH_TOKEN_KEY } from '@core/services/notifications/local_push_stream';
+import { BrowserPushService, IPushService, INSTALL_ID_KEY } from '@core/services/notifications/push_service';
+import { record } from '@test_support/auth_holders';
 import { FCMAPi } from '../data/data_source/fcm_api';
 import { NotificationsApi } from '../data/data_source/notifications_api';
 import { NotificationsRepositoryImp } from '../data/repositories/notifications_repository_imp';

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../core/bloc/bloc_base';
-import type { ISecureStorageService } from '../../../core/services/local_secure_storage/secure_storage_service';
-import { SecureKeys } from '../../../core/services/local_secure_storage/secure_storage_service';
-import type { IPushService } from '../../../core/services/notifications/push_service';
-import { AuthSuccessModel } from '../../auth/data/models/auth_success_model';
+import { Cubit } from '@core/bloc/bloc_base';
+import type { ISecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
+import type { IPushService } from '@core/services/notifications/push_service';
+import { AuthSuccessModel } from '@core/session/auth_success_model';
 import { FcmModel } from '../data/models/fcm_model';
 import type { INotificationRepository } from './i_notification_repository';
 

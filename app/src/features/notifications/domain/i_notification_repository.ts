@@ -1,6 +1,6 @@
-import type { BaseListResponse } from '../../../core/models/base_model/base_list_response';
-import type { BaseResponse } from '../../../core/models/base_model/base_response';
-import type { GeneralSuccessModel } from '../../../core/models/base_model/general_success_model';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import type { FcmModel } from '../data/models/fcm_model';
 import type { NotificationsModel } from '../data/models/notifications_model';
 

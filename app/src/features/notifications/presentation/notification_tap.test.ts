@@ -4,7 +4,7 @@ import {
   GuarantorLoanViewRouteArgs,
   LoanDetailRouteArgs,
   TransactionsRouteArgs,
-} from '../../../core/router/route_args';
+} from '@core/router/route_args';
 import { NotificationsModel } from '../data/models/notifications_model';
 import { notificationTap } from './notification_tap';
 import { statementFileName, statementUrl } from './statement_download';

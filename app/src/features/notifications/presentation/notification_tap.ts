@@ -1,4 +1,4 @@
-import { isUrlSafeId } from '../../../core/services/share/dynamic_link';
+import { isUrlSafeId } from '@core/services/share/dynamic_link';
 import {
   GoalDetailViewRoute,
   GuarantorLoanViewRoute,
@@ -6,7 +6,7 @@ import {
   TokenRedemptionRequestsRoute,
   TransactionsRoute,
   type PageRouteInfo,
-} from '../../../core/router/routes';
+} from '@core/router/routes';
 import type { NotificationsModel } from '../data/models/notifications_model';
 
 /** What tapping a notification does: open a screen, download a statement, or nothing. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FileDownloads } from '../../../core/platform/file_downloads';
-import type { LocalNotification } from '../../../core/platform/local_notifications';
+import type { FileDownloads } from '@core/platform/file_downloads';
+import type { LocalNotification } from '@core/platform/local_notifications';
 import { StatementDownloads } from './statement_download';
 
 const SERVER = 'https://api.ravu.example/api/v1/';
-vi.mock('../../../core/services/network/request_settings', () => ({
+vi.mock('@core/services/network/request_settings', () => ({
   API_BASE_URL: 'https://api.ravu.example/api/v1/',
   absoluteBaseUrl: (base: string) => base,
 }));

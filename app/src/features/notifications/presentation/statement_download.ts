@@ -3,14 +3,14 @@ import {
   browserDownload,
   contentTypeOf,
   type FileDownloads,
-} from '../../../core/platform/file_downloads';
+} from '@core/platform/file_downloads';
 import {
   localNotificationsPlugin,
   type LocalNotificationsPlugin,
   type NotificationChannel,
-} from '../../../core/platform/local_notifications';
-import { isAndroid } from '../../../core/platform/platform';
-import { API_BASE_URL, absoluteBaseUrl } from '../../../core/services/network/request_settings';
+} from '@core/platform/local_notifications';
+import { isAndroid } from '@core/platform/platform';
+import { API_BASE_URL, absoluteBaseUrl } from '@core/services/network/request_settings';
 
 /**
  * The statement address of a notification, when it is one the app may fetch: an https address, or

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SecureKeys,
-  SecureStorageService,
-} from '../../../core/services/local_secure_storage/secure_storage_service';
-import { MemorySecureStore } from '../../../core/services/network/test_http_server';
-import { record } from '../../auth/test_support/holders';
+import { SecureKeys, SecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { MemorySecureStore } from '@test_support/test_http_server';
+import { record } from '@test_support/auth_holders';
 import {
   OnboardingCheckCubit,
   OnboardingCheckLoading,

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../core/bloc/bloc_base';
+import { Cubit } from '@core/bloc/bloc_base';
 import {
   SecureKeys,
   type ISecureStorageService,
-} from '../../../core/services/local_secure_storage/secure_storage_service';
+} from '@core/services/local_secure_storage/secure_storage_service';
 
 export abstract class OnboardingCheckState {}
 /** The first state. */

@@ -1,4 +1,4 @@
-import type { GeneralSuccessModel } from '../../../core/models/base_model/general_success_model';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import type { ClientModel } from '../data/models/client_model';
 
 /** The one way to the client record's REST calls. */

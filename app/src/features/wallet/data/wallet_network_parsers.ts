@@ -1,4 +1,4 @@
-import { defineNetworkParser } from '../../../core/services/network/network_parsers';
+import { defineNetworkParser } from '@core/services/network/network_parsers';
 import { TransactionAnalysisListModel } from './models/transaction_analysis_list_model';
 
 /** Reads the analytics reply in the background worker; the UI thread rebuilds the records. */

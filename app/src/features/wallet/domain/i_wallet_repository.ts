@@ -1,4 +1,4 @@
-import type { BaseListResponse } from '../../../core/models/base_model/base_list_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
 import type { TransactionAnalysisListModel } from '../data/models/transaction_analysis_list_model';
 import type { TransactionModel } from '../data/models/transaction_model';
 

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { RestClientError } from '../../../../core/services/network/rest_client_error';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
+import { RestClientError } from '@core/services/network/rest_client_error';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
-import { AuthSuccessModel, Data, User } from '../models/auth_success_model';
+} from '@test_support/test_http_server';
+import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import { AuthWithGoogleModel } from '../models/auth_with_google_model';
 import { AuthRepositoryImpl } from '../repositories/auth_repository_impl';
 import { AuthApi } from './auth_api';

@@ -1,4 +1,4 @@
-import { restClient } from '../../../../core/services/network/rest_client';
+import { restClient } from '@core/services/network/rest_client';
 import {
   API_BASE_URL,
   APP_MARKER_NAME,
@@ -6,8 +6,8 @@ import {
   absoluteBaseUrl,
   serializeQuery,
   withAppMarker,
-} from '../../../../core/services/network/request_settings';
-import { AuthSuccessModel } from '../models/auth_success_model';
+} from '@core/services/network/request_settings';
+import { AuthSuccessModel } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../models/auth_with_google_model';
 
 /** How long sign-out waits for the server before it goes on without it, in milliseconds. */

@@ -1,4 +1,4 @@
-import { API_BASE_URL, absoluteBaseUrl } from '../../../../core/services/network/request_settings';
+import { API_BASE_URL, absoluteBaseUrl } from '@core/services/network/request_settings';
 import type { GoogleSignInAuthentication, GoogleSignInPlatform } from './google_sign_in_platform';
 
 /** What the account chooser posts back to the app when an account is chosen. */

@@ -1,7 +1,7 @@
 import { IAuthRepository } from '../../domain/i_auth_repository';
 import { SIGN_OUT_TIMEOUT_MS, type AuthApi } from '../data_source/auth_api';
 import type { GoogleAuth, GoogleSignInAuthentication } from '../data_source/google_auth';
-import type { AuthSuccessModel } from '../models/auth_success_model';
+import type { AuthSuccessModel } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../models/auth_with_google_model';
 
 /** Resolves when `work` settles or after `ms`, whichever comes first; never rejects. */

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../core/bloc/bloc_base';
-import {
-  SecureKeys,
-  SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
-import { MemorySecureStore } from '../../../../core/services/network/test_http_server';
-import { INSTALL_ID_KEY } from '../../../../core/services/notifications/push_service';
-import { installPersistedStore, record, settle, until } from '../../test_support/holders';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { SecureKeys, SecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
+import { MemorySecureStore } from '@test_support/test_http_server';
+import { INSTALL_ID_KEY } from '@core/services/notifications/push_service';
+import { installPersistedStore, record, settle, until } from '@test_support/auth_holders';
 import type { GoogleSignInAuthentication } from '../../data/data_source/google_auth';
-import { AuthSuccessModel, Data, User } from '../../data/models/auth_success_model';
+import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import type { AuthWithGoogleModel } from '../../data/models/auth_with_google_model';
 import { IAuthRepository } from '../i_auth_repository';
 import { PERSISTED_HOLDER_KEYS } from '../local_session';
-import { sessionEvents } from '../session_events';
+import { sessionEvents } from '@core/session/session_events';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthLogoutEvent,

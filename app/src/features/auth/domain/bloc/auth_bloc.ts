@@ -1,13 +1,13 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc_base';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
 import {
   SecureKeys,
   type ISecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { ErrorHandler } from '../../../../core/services/network/error_handler';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { ErrorTextRule, errorText } from '@core/services/network/error_text';
 import { AuthWithGoogleModel } from '../../data/models/auth_with_google_model';
 import type { IAuthRepository } from '../i_auth_repository';
 import { clearLocalSession } from '../local_session';
-import { sessionEvents } from '../session_events';
+import { sessionEvents } from '@core/session/session_events';
 import {
   AuthEvent,
   AuthLogoutEvent,
@@ -58,7 +58,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(
         this.state.copyWith({
           status: AuthStatus.failed,
-          errorMessage: ErrorHandler.handle(error).failure.message,
+          errorMessage: errorText(error, ErrorTextRule.handler),
         }),
       );
     }
@@ -79,7 +79,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(
         this.state.copyWith({
           status: AuthStatus.failed,
-          errorMessage: ErrorHandler.handle(error).failure.message,
+          errorMessage: errorText(error, ErrorTextRule.handler),
         }),
       );
     }

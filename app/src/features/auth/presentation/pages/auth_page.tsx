@@ -1,15 +1,12 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { HomeShellRoute, OnboardingPresentationRoute } from '../../../../core/router/routes';
-import { useRouteEntry, useRouter } from '../../../../core/router/router_hooks';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { FcmCubit } from '../../../notifications/domain/fcm_cubit';
-import {
-  OnboardingCheckCubit,
-  OnboardingCheckOnboardUser,
-} from '../../../onboarding/domain/onboarding_check_cubit';
+import { useBloc, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { HomeShellRoute, OnboardingPresentationRoute } from '@core/router/routes';
+import { useRouteEntry, useRouter } from '@core/router/router_hooks';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { FcmCubit } from '@features/notifications/notifications_module';
+import { OnboardingCheckCubit, OnboardingCheckOnboardUser } from '@features/onboarding/onboarding_module';
 import { AuthBloc } from '../../domain/bloc/auth_bloc';
 import { AuthWithGoogleEvent } from '../../domain/bloc/auth_event';
 import { AuthStatus } from '../../domain/bloc/auth_state';

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../core/services/network/network_service';
-import { createRestClient } from '../../../../core/services/network/rest_client';
-import { RestClientError } from '../../../../core/services/network/rest_client_error';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '@core/services/network/network_service';
+import { createRestClient } from '@core/services/network/rest_client';
+import { RestClientError } from '@core/services/network/rest_client_error';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { GoalModel } from '../models/goal_model';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { GoalRepositoryImp } from '../repositories/goal_repository_imp';
@@ -247,19 +247,19 @@ describe('JSON calls', () => {
   it.each([
     [
       'a withdrawal',
-      () => apis.withdrawAGoal(new GoalModel({ id: '17', endAmount: '250' })),
+      () => apis.withdrawAGoal(new GoalModel({ id: '17', endAmount: '250' }), 'key-1'),
       '/api/v1/goals/withdraw',
       { goal: '17', amount: '250' },
     ],
     [
       'a withdrawal without amount',
-      () => apis.withdrawAGoal(new GoalModel({ id: '17' })),
+      () => apis.withdrawAGoal(new GoalModel({ id: '17' }), 'key-2'),
       '/api/v1/goals/withdraw',
       { goal: '17', amount: null },
     ],
     [
       'a transfer of 500 from A to B',
-      () => apis.transferAGoal('500', 'B', 'A'),
+      () => apis.transferAGoal('500', 'B', 'A', 'key-3'),
       '/api/v1/goals/transfer',
       { to_transfer: 'A', to_receive: 'B', amount: '500' },
     ],
@@ -275,6 +275,9 @@ describe('JSON calls', () => {
     const request = lastRequest();
     expect([request.method, request.path]).toEqual(['POST', path]);
     expect(request.body.toString()).toBe(JSON.stringify(body));
+    // What moves money carries the key of its intent; nothing else has one.
+    const moves = path.endsWith('/withdraw') || path.endsWith('/transfer');
+    expect(request.headers['idempotency-key']).toEqual(moves ? expect.stringMatching(/^key-\d$/) : undefined);
     expect(reply.data?.status).toBe(true);
   });
 

@@ -1,12 +1,13 @@
 import type { AxiosInstance } from 'axios';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { toMultipartForm, type MultipartValue } from '../../../../core/services/network/multipart';
-import { NetworkRequest, NetworkRequestType } from '../../../../core/services/network/network_request';
-import { newtorkService, type NetworkService } from '../../../../core/services/network/network_service';
-import { isJsonMap, type JsonMap } from '../../../../core/services/network/reply_body';
-import { restClient } from '../../../../core/services/network/rest_client';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { idempotencyHeaders } from '@core/services/network/idempotency';
+import { toMultipartForm, type MultipartValue } from '@core/services/network/multipart';
+import { NetworkRequest, NetworkRequestType } from '@core/services/network/network_request';
+import { newtorkService, type NetworkService } from '@core/services/network/network_service';
+import { isJsonMap, type JsonMap } from '@core/services/network/reply_body';
+import { restClient } from '@core/services/network/rest_client';
 import { goalsPageParser } from '../goal_network_parsers';
 import { GoalModel, listingId, type GoalModelFields } from '../models/goal_model';
 
@@ -144,26 +145,31 @@ export class GoalAPis {
     return goalReply(reply.data);
   }
 
-  /** POST "goals/withdraw" {"goal": id, "amount": the goal's `endAmount`}. */
-  async withdrawAGoal(goal: GoalModel): Promise<BaseResponse<GeneralSuccessModel>> {
-    const reply = await this.#client.post<unknown>('goals/withdraw', {
-      goal: goal.id ?? null,
-      amount: goal.endAmount ?? null,
-    });
+  /** POST "goals/withdraw" {"goal": id, "amount": the goal's `endAmount`}, with the intent's key. */
+  async withdrawAGoal(goal: GoalModel, intentKey: string): Promise<BaseResponse<GeneralSuccessModel>> {
+    const reply = await this.#client.post<unknown>(
+      'goals/withdraw',
+      { goal: goal.id ?? null, amount: goal.endAmount ?? null },
+      idempotencyHeaders(intentKey),
+    );
     return successReply(reply.data);
   }
 
-  /** POST "goals/transfer" {"to_transfer": the giving goal, "to_receive": the receiving goal, "amount"}. */
+  /**
+   * POST "goals/transfer" {"to_transfer": the giving goal, "to_receive": the receiving goal, "amount"},
+   * with the intent's key.
+   */
   async transferAGoal(
     amount: string | undefined,
     toGoalId: string | undefined,
     fromGoalId: string | undefined,
+    intentKey: string,
   ): Promise<BaseResponse<GeneralSuccessModel>> {
-    const reply = await this.#client.post<unknown>('goals/transfer', {
-      to_transfer: fromGoalId ?? null,
-      to_receive: toGoalId ?? null,
-      amount: amount ?? null,
-    });
+    const reply = await this.#client.post<unknown>(
+      'goals/transfer',
+      { to_transfer: fromGoalId ?? null, to_receive: toGoalId ?? null, amount: amount ?? null },
+      idempotencyHeaders(intentKey),
+    );
     return successReply(reply.data);
   }
 

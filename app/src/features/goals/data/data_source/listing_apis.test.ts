@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../core/services/network/network_service';
-import { createRestClient } from '../../../../core/services/network/rest_client';
-import { RestClientError } from '../../../../core/services/network/rest_client_error';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '@core/services/network/network_service';
+import { createRestClient } from '@core/services/network/rest_client';
+import { RestClientError } from '@core/services/network/rest_client_error';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
-import { InvalidLinkIdError } from '../../../../core/services/share/dynamic_link';
+} from '@test_support/test_http_server';
+import { InvalidLinkIdError } from '@core/services/share/dynamic_link';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { ListingsRepository } from '../repositories/listings_repository_imp';
 import { ListingsApis } from './listing_apis';

@@ -1,11 +1,5 @@
 import { dequal } from 'dequal';
-import {
-  asJsonMap,
-  readBool,
-  readDateTime,
-  readText,
-  type JsonMap,
-} from '../../../profile/data/models/json_fields';
+import { asJsonMap, readBool, readDateTime, readText, type JsonMap } from '@core/models/json_fields';
 import { isoText } from './developer';
 
 export interface ExtraImageFields {

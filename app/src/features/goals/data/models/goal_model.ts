@@ -8,7 +8,7 @@ import {
   readMap,
   readText,
   type JsonMap,
-} from '../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 import { PropertyListingModel } from './property_listing_model';
 
 /** A JSON array of objects under `key`, each read by `read`, order kept; null or missing gives undefined. */

@@ -8,7 +8,7 @@ import {
   readMap,
   readText,
   type JsonMap,
-} from '../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 import { Developer, isoText, type DeveloperFields } from './developer';
 import { ExtraImage, type ExtraImageFields } from './extra_image';
 

@@ -1,6 +1,6 @@
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import type { BaseResponse } from '../../../../core/models/base_model/base_response';
-import type { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import { IGoalRepository, type GetClientGoalsArgs } from '../../domain/i_goal_repository';
 import type { GoalAPis } from '../data_source/goal_apis';
 import type { GoalModel } from '../models/goal_model';
@@ -44,16 +44,17 @@ export class GoalRepositoryImp extends IGoalRepository {
     return (await this.#apis.updateAGoal(goal, original, images)).data;
   }
 
-  withdrawAGoal(goal: GoalModel): Promise<BaseResponse<GeneralSuccessModel>> {
-    return this.#apis.withdrawAGoal(goal);
+  withdrawAGoal(goal: GoalModel, intentKey: string): Promise<BaseResponse<GeneralSuccessModel>> {
+    return this.#apis.withdrawAGoal(goal, intentKey);
   }
 
   transferAGoal(
     amount: string | undefined,
     toGoalId: string | undefined,
     fromGoalId: string | undefined,
+    intentKey: string,
   ): Promise<BaseResponse<GeneralSuccessModel>> {
-    return this.#apis.transferAGoal(amount, toGoalId, fromGoalId);
+    return this.#apis.transferAGoal(amount, toGoalId, fromGoalId, intentKey);
   }
 
   propertyReferral(

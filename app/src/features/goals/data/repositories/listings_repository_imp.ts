@@ -1,5 +1,5 @@
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { BaseResponse } from '@core/models/base_model/base_response';
 import { IListingsRepository, type ListingsQuery } from '../../domain/i_listings_repository';
 import type { ListingsApis } from '../data_source/listing_apis';
 import type { PropertyListingModel } from '../models/property_listing_model';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GoalsFeedRoute } from '../../../../core/router/routes';
-import { GoalDetailViewRouteArgs, GoalsListRouteArgs } from '../../../../core/router/route_args';
-import { contrastRatio } from '../../../../core/theme/color_utils';
+import { GoalsFeedRoute } from '@core/router/routes';
+import { GoalDetailViewRouteArgs, GoalsListRouteArgs } from '@core/router/route_args';
+import { contrastRatio } from '@core/theme/color_utils';
 import { GoalModel } from '../../data/models/goal_model';
 import {
   flush,
@@ -11,7 +11,7 @@ import {
   MemoryGoalRepository,
   preloadGoalPages,
   renderGoalScreens,
-} from '../lists/goal_screens_test_support';
+} from '@test_support/goal_screens';
 import { GoalCard, goalCardContent } from './goal_card';
 
 beforeAll(preloadGoalPages, 60_000);

@@ -1,8 +1,8 @@
-import { GoalDetailViewRoute } from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { onColorFor } from '../../../../core/theme/color_utils';
-import { tryParseDateTime } from '../../../../core/shared/utils/date_format';
-import { relativeTime } from '../../../../core/shared/utils/relative_time';
+import { GoalDetailViewRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { onColorFor } from '@core/theme/color_utils';
+import { tryParseDateTime } from '@core/shared/utils/date_format';
+import { relativeTime } from '@core/shared/utils/relative_time';
 import { GoalStatusValue, type GoalModel } from '../../data/models/goal_model';
 import { asRouteGoal } from './route_goal';
 import { SavingsGoalIcon } from './savings_goal_icon';

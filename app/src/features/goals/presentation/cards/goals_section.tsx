@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
-import { GoalsListRoute } from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
+import { GoalsListRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
 import type { GoalModel } from '../../data/models/goal_model';
 import { GoalCard } from './goal_card';
 import './goals_section.css';

@@ -1,4 +1,4 @@
-import type { GoalModel as RouteGoalModel } from '../../../../core/router/route_models';
+import type { GoalModel as RouteGoalModel } from '@core/router/route_models';
 import { GoalModel, type GoalModelFields } from '../../data/models/goal_model';
 
 /** A goal that came through route arguments, as the goal record. */

@@ -1,9 +1,5 @@
-import { formatYyyyMmDd, tryParseDateTime } from '../../../../core/shared/utils/date_format';
-import {
-  formatNumber,
-  roundHalfAwayFromZero,
-  tryParseDouble,
-} from '../../../../core/shared/utils/number_text';
+import { formatYyyyMmDd, tryParseDateTime } from '@core/shared/utils/date_format';
+import { formatNumber, roundHalfAwayFromZero, tryParseDouble } from '@core/shared/utils/number_text';
 import { GoalModel, GoalType } from '../../data/models/goal_model';
 
 /** The slider's range and steps: 1 to 100 in 200 steps of 0.495. */

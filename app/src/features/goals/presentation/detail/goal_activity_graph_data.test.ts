@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Data,
-  TransactionAnalysisListModel,
-  TransactionAnalysisModel,
-} from '../../../wallet/data/models/transaction_analysis_list_model';
+import { Data, TransactionAnalysisListModel, TransactionAnalysisModel } from '@features/wallet/wallet_module';
 import {
   bothSeries,
   graphWeeks,

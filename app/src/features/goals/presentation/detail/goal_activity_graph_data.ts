@@ -1,7 +1,4 @@
-import type {
-  TransactionAnalysisListModel,
-  TransactionAnalysisModel,
-} from '../../../wallet/data/models/transaction_analysis_list_model';
+import type { TransactionAnalysisListModel, TransactionAnalysisModel } from '@features/wallet/wallet_module';
 
 /** Which series the graph shows. */
 export interface ShownSeries {

@@ -1,5 +1,5 @@
-import { toKes } from '../../../../core/shared/utils/double_ext';
-import { dartDoubleText, roundToDecimals, tryParseDouble } from '../../../../core/shared/utils/number_text';
+import { toKes } from '@core/shared/utils/double_ext';
+import { dartDoubleText, roundToDecimals, tryParseDouble } from '@core/shared/utils/number_text';
 import { GoalStatusValue, type GoalImage, type GoalModel } from '../../data/models/goal_model';
 
 export const inactiveGoalDepositText = 'Cannot deposit to an inactive goal';

@@ -1,4 +1,4 @@
-import type { GoalModel as RouteGoalModel } from '../../../../core/router/route_models';
+import type { GoalModel as RouteGoalModel } from '@core/router/route_models';
 import { GoalModel } from '../../data/models/goal_model';
 
 /** The goal that a route's arguments carry, when they carry one. */

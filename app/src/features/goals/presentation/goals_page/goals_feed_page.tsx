@@ -10,11 +10,11 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { GoalType } from '../../data/models/goal_model';
 import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';

@@ -1,5 +1,5 @@
-import { toKes } from '../../../../core/shared/utils/double_ext';
-import { tryParseDouble } from '../../../../core/shared/utils/number_text';
+import { toKes } from '@core/shared/utils/double_ext';
+import { tryParseDouble } from '@core/shared/utils/number_text';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 
 /** Shown where a listing's price is given but is not a number. */

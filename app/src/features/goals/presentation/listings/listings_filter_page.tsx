@@ -1,9 +1,9 @@
 import { IonButton, IonChip, IonIcon, IonLabel, IonRange } from '@ionic/react';
 import { closeOutline, optionsOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc } from '../../../../core/bloc/bloc_react';
-import { useTextEditingController } from '../../../../core/shared/form/text_editing_controller';
-import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
+import { useBloc } from '@core/bloc/bloc_react';
+import { useTextEditingController } from '@core/shared/form/text_editing_controller';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { PROPERTY_TYPES } from '../../data/models/property_listing_model';
 import { ListingsFiltersCubit } from '../../domain/cubit/listings_filters/listings_filters_cubit';
 import { filterYears } from './listing_texts';

@@ -11,16 +11,16 @@ import {
 } from '@ionic/react';
 import { closeCircleOutline, optionsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuToast } from '@core/toast/ravu_toast';
 import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
 import { GetListingsEvent, GetMoreListings } from '../../domain/bloc/listings/listings_event';
 import { ListingsStatus } from '../../domain/bloc/listings/listings_state';
 import { ListingsFiltersCubit } from '../../domain/cubit/listings_filters/listings_filters_cubit';
 import { ListingsFiltersSuccess } from '../../domain/cubit/listings_filters/listings_filters_state';
-import { IListingsRepository } from '../../domain/i_listings_repository';
+import { PageListingsBloc } from '../../domain/page_holders';
 import { GoalBottomSheet } from '../detail/widgets/goal_bottom_sheet';
 import { ListingsFilterPage } from './listings_filter_page';
 import { CarousellPropertyCard } from './widgets/listing_carousell_card';
@@ -38,7 +38,7 @@ export default function PremiumGoalsPage() {
     <BlocProvider
       type={ListingsBloc}
       create={() => {
-        const bloc = new ListingsBloc(serviceLocator.get(IListingsRepository), { persist: false });
+        const bloc = serviceLocator.get(PageListingsBloc);
         bloc.add(GetListingsEvent.all);
         return bloc;
       }}

@@ -1,8 +1,5 @@
-import { serviceLocator } from '../../../../core/di/service_locator';
 import { GoalStatusValue } from '../../data/models/goal_model';
-import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
-import { IGoalRepository } from '../../domain/i_goal_repository';
 
 /** A search runs once its text is longer than this many characters (UTF-16 code units). */
 export const searchMinimumExclusive = 3;
@@ -25,14 +22,6 @@ export function pickerSearchEvent(text: string): GetGoalsFeedEvent | undefined {
   return isSearchText(text)
     ? new GetGoalsFeedEvent({ name: text, goalStatus: GoalStatusValue.active })
     : undefined;
-}
-
-/**
- * A goals list of a page's own: it starts empty and never touches the stored app-wide feed, which
- * only the app-wide holder keeps.
- */
-export function createPageGoalsFeed(): GoalsFeedBloc {
-  return new GoalsFeedBloc(serviceLocator.get(IGoalRepository), { persist: false });
 }
 
 /** Whether a scrolling element shows the end of its content. */

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GoalSearchRoute, GoalsListRoute } from '../../../../core/router/routes';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
+import { GoalSearchRoute, GoalsListRoute } from '@core/router/routes';
+import { toastQueue } from '@core/toast/ravu_toast';
 import type { GoalModel } from '../../data/models/goal_model';
-import { setHydratedStorage } from '../../../../core/bloc/bloc_base';
-import {
-  MemoryBackend,
-  PersistedStateStore,
-} from '../../../../core/services/persisted_state/persisted_state_store';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { MemoryBackend, PersistedStateStore } from '@core/services/persisted_state/persisted_state_store';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
 import { GoalsFeedState } from '../../domain/bloc/goals_feed/goals_feed_state';
 import { asGoalModel } from '../cards/route_goal';
@@ -19,7 +16,7 @@ import {
   MemoryGoalRepository,
   preloadGoalPages,
   renderGoalScreens,
-} from './goal_screens_test_support';
+} from '@test_support/goal_screens';
 
 beforeAll(preloadGoalPages, 60_000);
 

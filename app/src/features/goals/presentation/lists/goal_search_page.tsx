@@ -1,16 +1,18 @@
+import { serviceLocator } from '@core/di/service_locator';
+import { PageGoalsFeedBloc } from '../../domain/page_holders';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef } from 'react';
-import { useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
-import type { PageProps } from '../../../../core/router/page_table';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import type { PageProps } from '@core/router/page_props';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
+import { RavuToast } from '@core/toast/ravu_toast';
 import { GoalStatusValue, type GoalModel } from '../../data/models/goal_model';
 import type { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
 import { GoalsFeedStatus } from '../../domain/bloc/goals_feed/goals_feed_state';
-import { createPageGoalsFeed, pickerSearchEvent } from './goal_list_support';
+import { pickerSearchEvent } from './goal_list_support';
 import { GoalsTopBar } from './goals_top_bar';
 import './goals_lists.css';
 
@@ -19,7 +21,7 @@ import './goals_lists.css';
  * hands it to `onChanged` and closes the picker.
  */
 export default function GoalSearchPage({ args }: PageProps<'GoalSearchRoute'>) {
-  const bloc = useLocalBloc(createPageGoalsFeed);
+  const bloc = useLocalBloc(() => serviceLocator.get(PageGoalsFeedBloc));
 
   useEffect(() => {
     bloc.add(new GetGoalsFeedEvent({ goalStatus: GoalStatusValue.active }));

@@ -1,15 +1,17 @@
+import { serviceLocator } from '@core/di/service_locator';
+import { PageGoalsFeedBloc } from '../../domain/page_holders';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
-import type { PageProps } from '../../../../core/router/page_table';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import type { PageProps } from '@core/router/page_props';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
+import { RavuToast } from '@core/toast/ravu_toast';
 import type { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { FetchMoreGoalsFeedEvent, GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
 import { GoalsFeedStatus } from '../../domain/bloc/goals_feed/goals_feed_state';
 import { GoalCard } from '../cards/goal_card';
-import { createPageGoalsFeed, isScrolledToEnd, listSearchEvent } from './goal_list_support';
+import { isScrolledToEnd, listSearchEvent } from './goal_list_support';
 import { GoalsTopBar } from './goals_top_bar';
 import './goals_lists.css';
 
@@ -18,7 +20,7 @@ import './goals_lists.css';
  * name search within that goal type.
  */
 export default function GoalsListPage({ args }: PageProps<'GoalsListRoute'>) {
-  const bloc = useLocalBloc(createPageGoalsFeed);
+  const bloc = useLocalBloc(() => serviceLocator.get(PageGoalsFeedBloc));
   const { goalType } = args;
 
   useEffect(() => {

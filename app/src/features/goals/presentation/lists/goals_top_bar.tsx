@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRouter } from '../../../../core/router/router_hooks';
+import { useRouter } from '@core/router/router_hooks';
 
 /** A goal screen's top bar: a back button when there is a page to go back to, and the title. */
 export function GoalsTopBar({ title }: { title: string }) {

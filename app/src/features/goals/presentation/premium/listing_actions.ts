@@ -1,16 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { AuthSuccessModel } from '../../../auth/data/models/auth_success_model';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { isAndroid } from '../../../../core/platform/platform';
-import {
-  ISecureStorageService,
-  SecureKeys,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { LinkRoute } from '../../../../core/services/share/dynamic_link';
-import { generateAndShareUrl } from '../../../../core/services/share/generate_and_share_url';
-import type { ShareOutcome } from '../../../../core/services/share/share_service';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
+import type { ClientProfileBloc } from '@features/profile/profile_module';
+import { SignedInUser } from '@core/session/signed_in_user';
+import { serviceLocator } from '@core/di/service_locator';
+import { isAndroid } from '@core/platform/platform';
+import { LinkRoute } from '@core/services/share/dynamic_link';
+import { generateAndShareUrl } from '@core/services/share/generate_and_share_url';
+import type { ShareOutcome } from '@core/services/share/share_service';
+import { RavuToast } from '@core/toast/ravu_toast';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 
 /** The message of a shared listing: name, price, and its place; an absent value is empty text. */
@@ -35,12 +31,7 @@ export function listingLinkParams(listing: PropertyListingModel, clientId: strin
 export async function signedInClientId(profile: ClientProfileBloc | undefined): Promise<string | undefined> {
   const id = profile?.state.clientModel?.id;
   if (id) return id;
-  try {
-    const text = await serviceLocator.get(ISecureStorageService).getDataWithKey(SecureKeys.user);
-    return text ? AuthSuccessModel.fromJson(JSON.parse(text)).data?.user?.pk || undefined : undefined;
-  } catch {
-    return undefined;
-  }
+  return serviceLocator.get(SignedInUser).id();
 }
 
 /** Shares the listing's link, carrying the sharing client as referrer. */

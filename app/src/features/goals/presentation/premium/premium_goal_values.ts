@@ -1,10 +1,10 @@
-import { formatYyyyMmDd } from '../../../../core/shared/utils/date_format';
+import { formatYyyyMmDd } from '@core/shared/utils/date_format';
 import {
   dartDoubleText,
   formatNumber,
   roundToDecimals,
   tryParseDouble,
-} from '../../../../core/shared/utils/number_text';
+} from '@core/shared/utils/number_text';
 import { GoalModel, GoalType } from '../../data/models/goal_model';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
 import { targetFromPercentage } from '../create/goal_form_values';

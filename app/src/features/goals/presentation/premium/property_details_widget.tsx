@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useBloc } from '../../../../core/bloc/bloc_react';
+import { useBloc } from '@core/bloc/bloc_react';
 import type { PropertyListingModel } from '../../data/models/property_listing_model';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import { openListingLink, shareListing, signedInClientId } from './listing_actions';
 import './premium.css';
 

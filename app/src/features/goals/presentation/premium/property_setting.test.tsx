@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { BlocProvider } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
 import { PropertyListingModel } from '../../data/models/property_listing_model';
 import type { GoalModel } from '../../data/models/goal_model';
 import { CrudGoalBloc } from '../../domain/bloc/crud_goal/crud_goal_bloc';

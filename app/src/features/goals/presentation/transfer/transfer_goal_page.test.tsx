@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FormController } from '../../../../core/shared/form/ravu_form';
-import { TransferGoalRoute } from '../../../../core/router/routes';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
+import { FormController } from '@core/shared/form/ravu_form';
+import { TransferGoalRoute } from '@core/router/routes';
+import { toastQueue } from '@core/toast/ravu_toast';
 import { PostTransferGoalEvent } from '../../domain/bloc/transfer_goal/transfer_goal_event';
 import { asRouteGoal } from '../cards/route_goal';
 import {
@@ -13,7 +13,7 @@ import {
   preloadGoalPages,
   renderGoalScreens,
   serverRefusal,
-} from '../lists/goal_screens_test_support';
+} from '@test_support/goal_screens';
 import { TransferForm, transferSuccessText } from './transfer_goal_page';
 
 beforeAll(preloadGoalPages, 60_000);

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isAndroid } from '../../../../core/platform/platform';
+import { isAndroid } from '@core/platform/platform';
 
 const env = import.meta.env;
 

@@ -1,6 +1,6 @@
-import { dartDoubleText } from '../../../../core/shared/utils/number_text';
-import { maskedAmountText, maskedTokensText } from '../../../../core/shared/cubits/hide_sensitive_cubit';
-import type { ClientModel } from '../../../profile/data/models/client_model';
+import { dartDoubleText } from '@core/shared/utils/number_text';
+import { maskedAmountText, maskedTokensText } from '@core/shared/cubits/hide_sensitive_cubit';
+import type { ClientModel } from '@features/profile/profile_module';
 
 export interface HeaderAmounts {
   /** The wallet amount after "Savings KES ". */

@@ -1,30 +1,36 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import type { AppRouter } from '../../../../core/router/app_router';
-import { RouterContext } from '../../../../core/router/router_hooks';
-import { MemorySecureStorage } from '../../../../core/router/router_test_support';
-import { AppUpdaterCubit } from '../../../../core/shared/cubits/app_updater_cubit';
-import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
-import type { UpdateAvailability } from '../../../../core/shared/platform/app_update_service';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
-import { GoalsFeedBloc } from '../../../goals/domain/bloc/goals_feed/goals_feed_bloc';
-import { GetGoalsFeedEvent } from '../../../goals/domain/bloc/goals_feed/goals_feed_event';
-import { PremiumGoalsBloc } from '../../../goals/domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../../goals/domain/bloc/premium_goals/premium_goals_event';
-import { IListingsRepository } from '../../../goals/domain/i_listings_repository';
-import { goal, MemoryGoalRepository } from '../../../goals/presentation/lists/goal_screens_test_support';
-import { ClientModel } from '../../../profile/data/models/client_model';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
-import { IClientProfileRepository } from '../../../profile/domain/i_client_profile_repository';
-import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
-import { IWalletRepository } from '../../../wallet/domain/i_wallet_repository';
+import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { AppRouter } from '@core/router/app_router';
+import { RouterContext } from '@core/router/router_hooks';
+import { MemorySecureStorage } from '@test_support/router';
+import { AppUpdaterCubit } from '@core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import type { UpdateAvailability } from '@core/shared/platform/app_update_service';
+import { toastQueue } from '@core/toast/ravu_toast';
+import {
+  GetGoalsFeedEvent,
+  GetListingsEvent,
+  GetPremiumGoalsFeedEvent,
+  GoalsFeedBloc,
+  IListingsRepository,
+  ListingsBloc,
+  PremiumGoalsBloc,
+} from '@features/goals/goals_module';
+import { goal, MemoryGoalRepository } from '@test_support/goal_screens';
+import {
+  ClientModel,
+  ClientProfileBloc,
+  GetClientProfileEvent,
+  IClientProfileRepository,
+} from '@features/profile/profile_module';
+import {
+  GetTransactionAnalyticsEvent,
+  IWalletRepository,
+  TransactionAnalyticsBloc,
+} from '@features/wallet/wallet_module';
 import HomePage, { reloadHome } from './home_page';
 
 /** A client record that arrives when `answer` is called, so the loading state can be looked at. */
@@ -51,7 +57,7 @@ class SilentWallet extends IWalletRepository {
 }
 
 beforeAll(async () => {
-  await import('../../../goals/presentation/cards/goal_card');
+  await import('@features/goals/presentation/cards/goal_card');
 }, 60_000);
 
 afterEach(() => {

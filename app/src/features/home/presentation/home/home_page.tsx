@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { add, arrowForward, notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
+import { useBloc, useBlocListener, useBlocSelector } from '@core/bloc/bloc_react';
 import {
   CreateGoalsAttributesRoute,
   GoalsFeedRoute,
@@ -17,36 +17,40 @@ import {
   NotificationsRoute,
   PremiumGoalsRoute,
   TokensHomeRoute,
-} from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
+} from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
 import {
   AppUpdaterCubit,
   AppUpdaterSuccess,
   startFlexibleUpdate,
-} from '../../../../core/shared/cubits/app_updater_cubit';
-import { HideSensitiveCubit } from '../../../../core/shared/cubits/hide_sensitive_cubit';
-import { GoalType, type GoalModel } from '../../../goals/data/models/goal_model';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
-import { GoalsFeedBloc } from '../../../goals/domain/bloc/goals_feed/goals_feed_bloc';
-import { GetGoalsFeedEvent } from '../../../goals/domain/bloc/goals_feed/goals_feed_event';
-import { PremiumGoalsBloc } from '../../../goals/domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../../goals/domain/bloc/premium_goals/premium_goals_event';
-import { GoalCard } from '../../../goals/presentation/cards/goal_card';
-import { GoalActivityGraphTimeSeriesWidgetView } from '../../../goals/presentation/detail/widgets/goal_activity_graph_widget';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { GetClientProfileEvent } from '../../../profile/domain/bloc/client_profile_event';
-import { ClientProfileStatus } from '../../../profile/domain/bloc/client_profile_state';
-import { TransactionAnalyticsBloc } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { GetTransactionAnalyticsEvent } from '../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
-import earnRavuIcon from '../../../services/presentation/assets/services/earnRavu.svg';
+} from '@core/shared/cubits/app_updater_cubit';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import {
+  GetGoalsFeedEvent,
+  GetListingsEvent,
+  GetPremiumGoalsFeedEvent,
+  type GoalModel,
+  GoalsFeedBloc,
+  GoalType,
+  ListingsBloc,
+  PremiumGoalsBloc,
+} from '@features/goals/goals_module';
+import { GoalCard } from '@features/goals/presentation/cards/goal_card';
+import { GoalActivityGraphTimeSeriesWidgetView } from '@features/goals/presentation/detail/widgets/goal_activity_graph_widget';
+import {
+  ClientProfileBloc,
+  ClientProfileStatus,
+  GetClientProfileEvent,
+} from '@features/profile/profile_module';
+import { GetTransactionAnalyticsEvent, TransactionAnalyticsBloc } from '@features/wallet/wallet_module';
+import earnRavuIcon from '@features/services/presentation/assets/services/earnRavu.svg';
 import whatsappIcon from '../assets/third_party/whatsapp.svg';
 import { openExternalLink, supportChatUrl } from './external_links';
 import { greetings } from './greetings';
 import { HomeHeaderCard } from './widgets/home_header_card';
 import { ListingsArea } from '../widgets/listings_area';
 import { SelvexPromoCard } from './widgets/selvex_promo_card';
-import '../../../goals/presentation/detail/goal_detail.css';
+import '@features/goals/presentation/detail/goal_detail.css';
 import './home_page.css';
 
 const NO_GOALS: readonly GoalModel[] = [];
@@ -54,7 +58,7 @@ const NO_GOALS: readonly GoalModel[] = [];
 // The invite code sheet, with its form, loads while the tab is first drawn, so that the greeting and
 // the balances do not wait for it.
 const AddInviteCodeSheet = lazy(() =>
-  import('../../../tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
+  import('@features/tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
     default: module.AddInviteCodeSheet,
   })),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ClientModel } from '../../../profile/data/models/client_model';
+import { ClientModel } from '@features/profile/profile_module';
 import {
   exchangeMarketUrl,
   exchangeSiteUrl,

@@ -1,20 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LocalNotification } from '../../../../core/platform/local_notifications';
-import { AppRouter } from '../../../../core/router/app_router';
-import { MemorySecureStorage } from '../../../../core/router/router_test_support';
+import type { LocalNotification } from '@core/platform/local_notifications';
+import { AppRouter } from '@core/router/app_router';
+import { MemorySecureStorage } from '@test_support/router';
 import {
   GoalDetailViewRouteArgs,
   LoanDetailRouteArgs,
   PremimumGoalViewRouteArgs,
   TransactionsRouteArgs,
-} from '../../../../core/router/route_args';
-import { IPushMessaging, type RemoteMessage } from '../../../../core/services/notifications/push_messaging';
-import { buildLink } from '../../../../core/services/share/dynamic_link';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { PropertyReferralBloc } from '../../../goals/domain/bloc/property_referral/property_referral_bloc';
-import type { IGoalRepository } from '../../../goals/domain/i_goal_repository';
-import { ClientModel } from '../../../profile/data/models/client_model';
-import { settle } from '../../../auth/test_support/holders';
+} from '@core/router/route_args';
+import { IPushMessaging, type RemoteMessage } from '@core/services/notifications/push_messaging';
+import { buildLink } from '@core/services/share/dynamic_link';
+import { toastQueue } from '@core/toast/ravu_toast';
+import { type IGoalRepository, PropertyReferralBloc } from '@features/goals/goals_module';
+import { ClientModel } from '@features/profile/profile_module';
+import { settle } from '@test_support/auth_holders';
 import { alreadyInvitedText, LandingController } from './landing_controller';
 
 /** The messaging service of a device: the test hands it messages as the platform would. */

@@ -1,5 +1,5 @@
-import { channel, type LocalNotificationsPlugin } from '../../../../core/platform/local_notifications';
-import type { AppRouter } from '../../../../core/router/app_router';
+import { channel, type LocalNotificationsPlugin } from '@core/platform/local_notifications';
+import type { AppRouter } from '@core/router/app_router';
 import {
   GoalDetailViewRoute,
   HomeShellRoute,
@@ -8,13 +8,12 @@ import {
   TokenRedemptionRequestsRoute,
   TransactionsRoute,
   type PageRouteInfo,
-} from '../../../../core/router/routes';
-import type { IPushMessaging, RemoteMessage } from '../../../../core/services/notifications/push_messaging';
-import { LinkRoute, isUrlSafeId, readDynamicLink } from '../../../../core/services/share/dynamic_link';
-import { landListingLink } from '../../../../core/services/share/link_landing';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import type { PropertyReferralBloc } from '../../../goals/domain/bloc/property_referral/property_referral_bloc';
-import type { ClientModel } from '../../../profile/data/models/client_model';
+} from '@core/router/routes';
+import type { IPushMessaging, RemoteMessage } from '@core/services/notifications/push_messaging';
+import { LinkRoute, isUrlSafeId, readDynamicLink } from '@core/services/share/dynamic_link';
+import { landListingLink, type PropertyReferralBloc } from '@features/goals/goals_module';
+import { RavuToast } from '@core/toast/ravu_toast';
+import type { ClientModel } from '@features/profile/profile_module';
 
 export const alreadyInvitedText = 'You have already used an invite code';
 

@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { TabsRouter, type AppRouter, type StackEntry } from '../../../../core/router/app_router';
-import { RouteEntryContext, RouterContext } from '../../../../core/router/router_hooks';
-import { HomeRoute, HomeShellRoute, ServicesRoute } from '../../../../core/router/routes';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { PropertyListingModel } from '../../../goals/data/models/property_listing_model';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { GetListingsEvent } from '../../../goals/domain/bloc/listings/listings_event';
-import { IListingsRepository } from '../../../goals/domain/i_listings_repository';
+import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { TabsRouter, type AppRouter, type StackEntry } from '@core/router/app_router';
+import { RouteEntryContext, RouterContext } from '@core/router/router_hooks';
+import { HomeRoute, HomeShellRoute, ServicesRoute } from '@core/router/routes';
+import { toastQueue } from '@core/toast/ravu_toast';
+import {
+  GetListingsEvent,
+  IListingsRepository,
+  ListingsBloc,
+  PropertyListingModel,
+} from '@features/goals/goals_module';
 import { ListingsArea } from './listings_area';
 
 /** Listings that fail with the next text of `failures`, or succeed when it is empty. */

@@ -1,16 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
-import { useBloc, useBlocListener, useBlocSelector } from '../../../../core/bloc/bloc_react';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ListingsBloc } from '../../../goals/domain/bloc/listings/listings_bloc';
-import { ListingsStatus } from '../../../goals/domain/bloc/listings/listings_state';
+import { useBloc, useBlocListener, useBlocSelector } from '@core/bloc/bloc_react';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { ListingsBloc, ListingsStatus } from '@features/goals/goals_module';
 import { useShownCheck } from './use_shown_check';
 import './listings_area.css';
 
 // The carousel (with its slider library) loads while the tab is first drawn, so that the tab does not wait for it.
 const PropertiesCarousellWidget = lazy(() =>
-  import('../../../goals/presentation/listings/widgets/listing_carousell_card').then((module) => ({
+  import('@features/goals/presentation/listings/widgets/listing_carousell_card').then((module) => ({
     default: module.PropertiesCarousellWidget,
   })),
 );

@@ -1,8 +1,5 @@
 import { IonButton } from '@ionic/react';
-import {
-  localNotificationsPlugin,
-  type LocalNotificationsPlugin,
-} from '../../../../core/platform/local_notifications';
+import { localNotificationsPlugin, type LocalNotificationsPlugin } from '@core/platform/local_notifications';
 
 /**
  * Asks the platform whether notifications may be shown; when not, `showDialog` is called. A failing

@@ -1,5 +1,5 @@
 import { useCallback, useContext } from 'react';
-import { RouteEntryContext, RouterContext } from '../../../../core/router/router_hooks';
+import { RouteEntryContext, RouterContext } from '@core/router/router_hooks';
 
 /**
  * A check of whether this tab page is what the user sees now: its shell is the top page of the

@@ -1,4 +1,4 @@
-import { asJsonMap, readText, type JsonMap } from '../../../profile/data/models/json_fields';
+import { asJsonMap, readText, type JsonMap } from '@core/models/json_fields';
 
 export interface FinancialDetailsModelFields {
   monthlyIncome?: string;

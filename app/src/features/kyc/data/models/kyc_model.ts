@@ -6,7 +6,7 @@ import {
   readMap,
   readText,
   type JsonMap,
-} from '../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 import { ClientDocument } from './client_document';
 import { FinancialDetailsModel } from './financial_details_model';
 

@@ -1,4 +1,4 @@
-import type { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
 import { IKYCRepository } from '../../domain/i_kyc_repository';
 import type { KYCApis } from '../data_source/kyc_apis';
 import type { KycModel } from '../models/kyc_model';

@@ -1,6 +1,6 @@
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { asJsonMap, JsonTypeError } from '../../../profile/data/models/json_fields';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { restClient } from '@core/services/network/rest_client';
+import { asJsonMap, JsonTypeError } from '@core/models/json_fields';
 import { LoanProfileModel } from '../models/profile/loan_profile_model';
 
 /** The REST calls of rent-to-own plans. Holds no state and catches nothing. */

@@ -1,4 +1,4 @@
-import type { BaseResponse } from '../../../../core/models/base_model/base_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
 import { ILoansRepository } from '../../domain/repository/i_loans_repository';
 import type { LoansApi } from '../data_source/loans_api';
 import type { LoanProfileModel } from '../models/profile/loan_profile_model';

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '../../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import type { BlocBase } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { LoansApi } from '../../data/data_source/loans_api';
 import { LoanLimit } from '../../data/models/profile/loan_limit';
 import { LoanProfileModel } from '../../data/models/profile/loan_profile_model';

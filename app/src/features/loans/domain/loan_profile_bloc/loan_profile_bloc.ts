@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { ILoansRepository } from '../repository/i_loans_repository';
 import { GetUserLoanProfile, type LoanProfileEvent } from './loan_profile_event';
 import { LoanProfileState, LoanProfileStatus } from './loan_profile_state';

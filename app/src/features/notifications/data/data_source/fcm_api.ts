@@ -1,7 +1,7 @@
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { asJsonMap } from '../../../profile/data/models/json_fields';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { restClient } from '@core/services/network/rest_client';
+import { asJsonMap } from '@core/models/json_fields';
 import { FcmModel } from '../models/fcm_model';
 
 /** The push registration REST calls. */

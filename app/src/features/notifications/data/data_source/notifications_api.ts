@@ -1,6 +1,6 @@
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { asJsonMap, JsonTypeError } from '../../../profile/data/models/json_fields';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { restClient } from '@core/services/network/rest_client';
+import { asJsonMap, JsonTypeError } from '@core/models/json_fields';
 import { NotificationsModel } from '../models/notifications_model';
 
 function readPageNumber(json: Record<string, unknown>, key: string): number {

@@ -1,6 +1,6 @@
-import type { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import type { BaseResponse } from '../../../../core/models/base_model/base_response';
-import type { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import { INotificationRepository } from '../../domain/i_notification_repository';
 import type { FCMAPi } from '../data_source/fcm_api';
 import type { NotificationsApi } from '../data_source/notifications_api';

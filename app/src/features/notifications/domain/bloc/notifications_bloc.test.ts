@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
-import { sessionEvents } from '../../../auth/domain/session_events';
-import { deferred, installPersistedStore, record, settle, until } from '../../../auth/test_support/holders';
+} from '@test_support/test_http_server';
+import { sessionEvents } from '@core/session/session_events';
+import { deferred, installPersistedStore, record, settle, until } from '@test_support/auth_holders';
 import { FCMAPi } from '../../data/data_source/fcm_api';
 import { NotificationsApi } from '../../data/data_source/notifications_api';
 import { NotificationsModel } from '../../data/models/notifications_model';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useLocalBloc } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
 import { NotificationsBloc } from '../../domain/bloc/notifications_bloc';
 import { GetNotificationsEvent } from '../../domain/bloc/notifications_event';
 import { NotificationsPageView } from '../widgets/notifications_page_view';

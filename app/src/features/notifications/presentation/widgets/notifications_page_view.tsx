@@ -9,11 +9,11 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { relativeTime } from '../../../../core/shared/utils/relative_time';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { useRouter } from '@core/router/router_hooks';
+import { relativeTime } from '@core/shared/utils/relative_time';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import type { NotificationsModel } from '../../data/models/notifications_model';
 import type { NotificationsBloc } from '../../domain/bloc/notifications_bloc';
 import { GetMoreNotificationsEvent } from '../../domain/bloc/notifications_event';

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
+} from '@test_support/test_http_server';
 import { ClientModel } from '../models/client_model';
 import { ClientApis } from './client_apis';
 

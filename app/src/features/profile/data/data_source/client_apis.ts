@@ -1,6 +1,6 @@
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { asJsonMap } from '../models/json_fields';
+import { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { restClient } from '@core/services/network/rest_client';
+import { asJsonMap } from '@core/models/json_fields';
 import { ClientModel } from '../models/client_model';
 
 /** The client record's REST calls. */

@@ -6,7 +6,7 @@ import {
   readText,
   readWhole,
   type JsonMap,
-} from './json_fields';
+} from '@core/models/json_fields';
 
 /** Verification status values: "A" verified, "S" submitted and under review, "R" rejected, "P" not yet submitted. */
 export type VerificationStatus = 'A' | 'P' | 'R' | 'S';

@@ -1,4 +1,4 @@
-import type { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import { IClientProfileRepository } from '../../domain/i_client_profile_repository';
 import type { ClientApis } from '../data_source/client_apis';
 import type { ClientModel } from '../models/client_model';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../core/bloc/bloc_base';
-import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
-import { sessionEvents } from '../../../auth/domain/session_events';
-import { deferred, installPersistedStore, record, settle } from '../../../auth/test_support/holders';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
+import { sessionEvents } from '@core/session/session_events';
+import { deferred, installPersistedStore, record, settle } from '@test_support/auth_holders';
 import { ClientModel } from '../../data/models/client_model';
 import { IClientProfileRepository } from '../i_client_profile_repository';
 import { ClientProfileBloc, CLIENT_PROFILE_BLOC_KEY } from './client_profile_bloc';

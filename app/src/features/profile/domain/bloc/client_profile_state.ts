@@ -1,5 +1,5 @@
 import { ClientModel } from '../../data/models/client_model';
-import { asJsonMap, JsonTypeError, readText, type JsonMap } from '../../data/models/json_fields';
+import { asJsonMap, JsonTypeError, readText, type JsonMap } from '@core/models/json_fields';
 
 /** In this order: the persisted form stores the position. */
 export const ClientProfileStatus = {

@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
-import { toastQueue } from '../../../../core/toast/ravu_toast';
-import { installPersistedStore, until } from '../../../auth/test_support/holders';
-import { AddInviteCodeWidgetView } from '../../../tokens/presentation/widgets/add_invite_code_widget';
+} from '@test_support/test_http_server';
+import { toastQueue } from '@core/toast/ravu_toast';
+import { installPersistedStore, until } from '@test_support/auth_holders';
+import { AddInviteCodeWidgetView } from '@features/tokens/presentation/widgets/add_invite_code_widget';
 import { ClientApis } from '../../data/data_source/client_apis';
 import { ClientProfileRepository } from '../../data/repositories/client_profile_repository';
 import { ClientProfileBloc } from '../../domain/bloc/client_profile_bloc';

@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { ServicesRoute, TokensHomeRoute } from '../../../../core/router/routes';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { HomeFeatureCards } from '../../../../core/shared/widgets/home_feature_cards';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { exchangeSiteUrl, openExternalLink } from '../../../home/presentation/home/external_links';
-import { ListingsArea } from '../../../home/presentation/widgets/listings_area';
+import { ServicesRoute, TokensHomeRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { HomeFeatureCards } from '@core/shared/widgets/home_feature_cards';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { exchangeSiteUrl, openExternalLink } from '@features/home/presentation/home/external_links';
+import { ListingsArea } from '@features/home/presentation/widgets/listings_area';
 import buyRavuIcon from '../assets/services/buyRavu.svg';
 import earnRavuIcon from '../assets/services/earnRavu.svg';
 import investPropertiesIcon from '../assets/services/investProperties.svg';

@@ -1,6 +1,6 @@
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { restClient } from '../../../../core/services/network/rest_client';
-import { asJsonMap, JsonTypeError, type JsonMap } from '../../../profile/data/models/json_fields';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { restClient } from '@core/services/network/rest_client';
+import { asJsonMap, JsonTypeError, type JsonMap } from '@core/models/json_fields';
 import { RavuTokensModel } from '../models/ravu_tokens_model';
 
 function readPageNumber(json: JsonMap, key: string): number {

@@ -6,7 +6,7 @@ import {
   readText,
   readWhole,
   type JsonMap,
-} from '../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 
 export interface RavuTokensModelFields {
   id?: string;

@@ -1,4 +1,4 @@
-import type { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
 import { IRavuTokensRepository } from '../../domain/i_ravu_tokens_repository';
 import type { RavuTokensApi } from '../data_source/ravu_tokens_api';
 import type { RavuTokensModel } from '../models/ravu_tokens_model';

@@ -1,19 +1,19 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { RavuForm, useFormController } from '../../../../core/shared/form/ravu_form';
-import { useTextEditingController } from '../../../../core/shared/form/text_editing_controller';
-import { Validators } from '../../../../core/shared/utils/validators';
-import { RavuTextInput } from '../../../../core/shared/widgets/ravu_text_input';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { UseInviteCodeCubit } from '../../../profile/domain/cubit/use_invite_code/use_invite_code_cubit';
+import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { RavuForm, useFormController } from '@core/shared/form/ravu_form';
+import { useTextEditingController } from '@core/shared/form/text_editing_controller';
+import { Validators } from '@core/shared/utils/validators';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
+import { RavuToast } from '@core/toast/ravu_toast';
 import {
+  ClientProfileBloc,
+  UseInviteCodeCubit,
   UseInviteCodeError,
   UseInviteCodeLoading,
   UseInviteCodeSuccess,
-} from '../../../profile/domain/cubit/use_invite_code/use_invite_code_state';
+} from '@features/profile/profile_module';
 import './add_invite_code.css';
 
 export const inviteCodeSuccessText = 'Success';

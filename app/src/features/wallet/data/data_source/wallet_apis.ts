@@ -1,5 +1,5 @@
-import { NetworkRequest, NetworkRequestType } from '../../../../core/services/network/network_request';
-import { newtorkService, type NetworkService } from '../../../../core/services/network/network_service';
+import { NetworkRequest, NetworkRequestType } from '@core/services/network/network_request';
+import { newtorkService, type NetworkService } from '@core/services/network/network_service';
 import type { TransactionAnalysisListModel } from '../models/transaction_analysis_list_model';
 import { transactionAnalysisParser } from '../wallet_network_parsers';
 

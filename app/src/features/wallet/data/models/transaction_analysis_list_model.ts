@@ -8,7 +8,7 @@ import {
   readText,
   readWhole,
   type JsonMap,
-} from '../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 
 /** One weekly point of the savings analytics. */
 export class TransactionAnalysisModel {

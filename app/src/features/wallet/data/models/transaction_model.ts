@@ -1,11 +1,4 @@
-import {
-  asJsonMap,
-  readBool,
-  readDateTime,
-  readMap,
-  readText,
-  type JsonMap,
-} from '../../../profile/data/models/json_fields';
+import { asJsonMap, readBool, readDateTime, readMap, readText, type JsonMap } from '@core/models/json_fields';
 
 /** The client a transaction belongs to. */
 export class Client {

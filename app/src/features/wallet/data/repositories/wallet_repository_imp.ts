@@ -1,4 +1,4 @@
-import type { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
 import { IWalletRepository } from '../../domain/i_wallet_repository';
 import type { TransactionApis } from '../data_source/transaction_apis';
 import type { WalletApis } from '../data_source/wallet_apis';

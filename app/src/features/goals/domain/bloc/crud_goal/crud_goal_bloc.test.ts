@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sendJson } from '../../../../../core/services/network/test_http_server';
-import { GoalModel } from '../../../data/models/goal_model';
-import { statesUntil, startGoalServerForTests } from '../goal_test_server';
+import { sendJson } from '@test_support/test_http_server';
+import { GoalModel } from '@features/goals/data/models/goal_model';
+import { statesUntil, startGoalServerForTests } from '@test_support/goal_test_server';
 import { PostTransferGoalEvent } from '../transfer_goal/transfer_goal_event';
 import { TransferGoalBloc } from '../transfer_goal/transfer_goal_bloc';
 import {
@@ -152,4 +152,83 @@ describe('TransferGoalBloc', () => {
     bloc.add(new PostTransferGoalEvent({ amount: '500', fromGoalId: 'A', toGoalId: 'B' }));
     expect((await states).at(-1)).toEqual(new TransferGoalError(text));
   });
+});
+
+describe('a press that moves money', () => {
+  const keyOf = (index: number) => harness.server.requests[index]!.headers['idempotency-key'];
+
+  /**
+   * A withdrawal sheet's holder and a transfer page's holder, each pressed on one holder, with the
+   * names of its final state when the reply was lost and when the request was applied.
+   */
+  const holders = [
+    {
+      name: 'withdrawal',
+      path: '/api/v1/goals/withdraw',
+      ends: ['CrudGoalError', 'CrudGoalRetrieved'],
+      press: (amount: string) => {
+        const bloc = new CrudGoalBloc(harness.repository());
+        return (value = amount) => {
+          const done = statesUntil(bloc, isFinal);
+          bloc.add(new CrudGoalWithdrawEvent(goal.copyWith({ endAmount: value })));
+          return done.then((states) => states.at(-1));
+        };
+      },
+    },
+    {
+      name: 'transfer',
+      path: '/api/v1/goals/transfer',
+      ends: ['TransferGoalError', 'TransferGoalSuccess'],
+      press: (amount: string) => {
+        const bloc = new TransferGoalBloc(harness.repository());
+        return (value = amount) => {
+          const done = statesUntil(bloc, (s) => !(s instanceof TransferGoalLoading));
+          bloc.add(new PostTransferGoalEvent({ amount: value, fromGoalId: 'A', toGoalId: 'B' }));
+          return done.then((states) => states.at(-1));
+        };
+      },
+    },
+  ];
+
+  it.each(holders)(
+    'a $name sends one key per intent: kept when the reply was lost, new after a success or a change',
+    async ({ path, press, ends }) => {
+      let dropNext = true;
+      harness.server.handler = (request, res) => {
+        if (request.path !== path) return sendJson(res, 200, { message: 'ok', data: goalJson });
+        if (dropNext) {
+          // Applied, but the reply never reaches the app.
+          dropNext = false;
+          res.socket?.destroy();
+          return;
+        }
+        sendJson(res, 200, { message: 'Done', data: { status: true } });
+      };
+      const pressConfirm = press('250');
+      const outcomes = [
+        await pressConfirm(), // the reply is lost
+        await pressConfirm(), // the retry after the lost reply
+        await pressConfirm(), // a new withdrawal or transfer of the same amount
+      ];
+      dropNext = true;
+      outcomes.push(await pressConfirm('300')); // another amount, lost again
+      outcomes.push(await pressConfirm('300')); // and retried
+      const [lostEnd, appliedEnd] = ends;
+      expect(outcomes.map((state) => state?.constructor.name)).toEqual([
+        lostEnd,
+        appliedEnd,
+        appliedEnd,
+        lostEnd,
+        appliedEnd,
+      ]);
+      const sent = harness.server.requests.flatMap((r, i) => (r.path === path ? [keyOf(i)] : []));
+      expect(sent).toHaveLength(5);
+      for (const key of sent) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      const [lost, retried, next, otherLost, otherRetried] = sent;
+      expect(retried).toBe(lost);
+      expect(next).not.toBe(lost);
+      expect(otherLost).not.toBe(next);
+      expect(otherRetried).toBe(otherLost);
+    },
+  );
 });

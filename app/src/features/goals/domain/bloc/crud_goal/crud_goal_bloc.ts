@@ -1,5 +1,6 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { MoneyIntent } from '@core/services/network/idempotency';
 import type { IGoalRepository } from '../../i_goal_repository';
 import {
   CrudGoalCreateEvent,
@@ -40,6 +41,8 @@ function required<T>(value: T | undefined, what: string): T {
  */
 export class CrudGoalBloc extends Bloc<CrudGoalEvent, CrudGoalState> {
   readonly #repository: IGoalRepository;
+  /** The withdrawals pressed on the sheet this holder lives with. */
+  readonly #withdrawal = new MoneyIntent();
 
   constructor(repository: IGoalRepository) {
     super(new CrudGoalInitial());
@@ -83,7 +86,9 @@ export class CrudGoalBloc extends Bloc<CrudGoalEvent, CrudGoalState> {
       try {
         const goal = required(event.goalModel, 'goal');
         goalId = goal.id;
-        await this.#repository.withdrawAGoal(goal);
+        const key = this.#withdrawal.keyFor({ goal: goal.id, amount: goal.endAmount });
+        await this.#repository.withdrawAGoal(goal, key);
+        this.#withdrawal.succeeded(key);
       } catch (error) {
         emit(new CrudGoalError(failureText(error)));
         return;

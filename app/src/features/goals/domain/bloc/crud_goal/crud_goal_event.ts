@@ -1,4 +1,4 @@
-import type { GoalModel } from '../../../data/models/goal_model';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 
 export abstract class CrudGoalEvent {}
 

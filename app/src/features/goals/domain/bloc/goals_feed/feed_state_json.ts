@@ -1,10 +1,5 @@
-import { GoalModel } from '../../../data/models/goal_model';
-import {
-  JsonTypeError,
-  asJsonMap,
-  readText,
-  type JsonMap,
-} from '../../../../profile/data/models/json_fields';
+import { GoalModel } from '@features/goals/data/models/goal_model';
+import { JsonTypeError, asJsonMap, readText, type JsonMap } from '@core/models/json_fields';
 
 /** The five fields both goals feeds keep. */
 export interface FeedStateFields<S extends string> {

@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../../core/bloc/bloc_base';
-import { BaseListResponse } from '../../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../../core/models/base_model/base_response';
-import type { GeneralSuccessModel } from '../../../../../core/models/base_model/general_success_model';
-import { RestClientError, RestClientErrorKind } from '../../../../../core/services/network/rest_client_error';
-import {
-  MemoryBackend,
-  PersistedStateStore,
-} from '../../../../../core/services/persisted_state/persisted_state_store';
-import { GoalModel } from '../../../data/models/goal_model';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
+import { MemoryBackend, PersistedStateStore } from '@core/services/persisted_state/persisted_state_store';
+import { GoalModel } from '@features/goals/data/models/goal_model';
 import { IGoalRepository, type GetClientGoalsArgs } from '../../i_goal_repository';
 import { GetPremiumGoalsFeedEvent } from '../premium_goals/premium_goals_event';
 import { PremiumGoalsBloc } from '../premium_goals/premium_goals_bloc';

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { GetClientGoalsArgs, IGoalRepository } from '../../i_goal_repository';
 import {
   FetchMoreGoalsFeedEvent,

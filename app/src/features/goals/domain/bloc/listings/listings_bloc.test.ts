@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../../core/bloc/bloc_base';
-import { BaseListResponse } from '../../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../../core/models/base_model/base_response';
-import { RestClientError, RestClientErrorKind } from '../../../../../core/services/network/rest_client_error';
-import { sessionEvents } from '../../../../auth/domain/session_events';
-import { installPersistedStore, settle } from '../../../../auth/test_support/holders';
-import { PropertyListingModel } from '../../../data/models/property_listing_model';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { BaseResponse } from '@core/models/base_model/base_response';
+import { RestClientError, RestClientErrorKind } from '@core/services/network/rest_client_error';
+import { sessionEvents } from '@core/session/session_events';
+import { installPersistedStore, settle } from '@test_support/auth_holders';
+import { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
 import { IListingsRepository, type ListingsQuery } from '../../i_listings_repository';
 import { ListingsFiltersCubit } from '../../cubit/listings_filters/listings_filters_cubit';
 import {

@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
-import { InvalidLinkIdError } from '../../../../../core/services/share/dynamic_link';
-import { sessionEvents } from '../../../../auth/domain/session_events';
-import type { PropertyListingModel } from '../../../data/models/property_listing_model';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { InvalidLinkIdError } from '@core/services/share/dynamic_link';
+import { sessionEvents } from '@core/session/session_events';
+import type { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
 import type { IListingsRepository, ListingsQuery } from '../../i_listings_repository';
 import {
   GetListingsEvent,

@@ -1,10 +1,5 @@
-import { PropertyListingModel } from '../../../data/models/property_listing_model';
-import {
-  JsonTypeError,
-  asJsonMap,
-  readText,
-  type JsonMap,
-} from '../../../../profile/data/models/json_fields';
+import { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
+import { JsonTypeError, asJsonMap, readText, type JsonMap } from '@core/models/json_fields';
 
 /** In this order: the persisted form stores the position (0 to 5). */
 export const ListingsStatus = {

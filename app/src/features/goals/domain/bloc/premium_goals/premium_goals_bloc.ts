@@ -1,6 +1,6 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
-import { GoalType } from '../../../data/models/goal_model';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { GoalType } from '@features/goals/data/models/goal_model';
 import type { IGoalRepository } from '../../i_goal_repository';
 import { GetPremiumGoalsFeedEvent, type PremiumGoalsEvent } from './premium_goals_event';
 import { PremiumGoalsFeedStatus, PremiumGoalsState } from './premium_goals_state';

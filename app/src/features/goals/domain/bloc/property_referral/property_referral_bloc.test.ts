@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage } from '../../../../../core/bloc/bloc_base';
-import { sendJson } from '../../../../../core/services/network/test_http_server';
-import { sessionEvents } from '../../../../auth/domain/session_events';
-import { installPersistedStore, settle, until } from '../../../../auth/test_support/holders';
-import { startGoalServerForTests } from '../goal_test_server';
+import { setHydratedStorage } from '@core/bloc/bloc_base';
+import { sendJson } from '@test_support/test_http_server';
+import { sessionEvents } from '@core/session/session_events';
+import { installPersistedStore, settle, until } from '@test_support/auth_holders';
+import { startGoalServerForTests } from '@test_support/goal_test_server';
 import { PropertyReferralBloc, referralToReport } from './property_referral_bloc';
 import {
   PropertyReferralGotReferralEvent,

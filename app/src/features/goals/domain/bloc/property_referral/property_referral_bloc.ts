@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
-import { sessionEvents } from '../../../../auth/domain/session_events';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { sessionEvents } from '@core/session/session_events';
 import type { IGoalRepository } from '../../i_goal_repository';
 import {
   PropertyReferralGotReferralEvent,

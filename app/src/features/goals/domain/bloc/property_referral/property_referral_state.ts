@@ -1,9 +1,4 @@
-import {
-  JsonTypeError,
-  asJsonMap,
-  readText,
-  type JsonMap,
-} from '../../../../profile/data/models/json_fields';
+import { JsonTypeError, asJsonMap, readText, type JsonMap } from '@core/models/json_fields';
 
 /** In this order: the persisted form stores the position. */
 export const PropertyReferallState = {

@@ -1,5 +1,6 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
+import { MoneyIntent } from '@core/services/network/idempotency';
 import type { IGoalRepository } from '../../i_goal_repository';
 import { PostTransferGoalEvent, type TransferGoalEvent } from './transfer_goal_event';
 import {
@@ -13,6 +14,8 @@ import {
 /** Sends a transfer between two of the client's goals. */
 export class TransferGoalBloc extends Bloc<TransferGoalEvent, TransferGoalState> {
   readonly #repository: IGoalRepository;
+  /** The transfers pressed on the page this holder lives with. */
+  readonly #transfer = new MoneyIntent();
 
   constructor(repository: IGoalRepository) {
     super(new TransferGoalInitial());
@@ -21,7 +24,10 @@ export class TransferGoalBloc extends Bloc<TransferGoalEvent, TransferGoalState>
     this.on(PostTransferGoalEvent, async (event, emit) => {
       emit(new TransferGoalLoading());
       try {
-        await this.#repository.transferAGoal(event.amount, event.toGoalId, event.fromGoalId);
+        const { amount, toGoalId, fromGoalId } = event;
+        const key = this.#transfer.keyFor({ amount, toGoalId, fromGoalId });
+        await this.#repository.transferAGoal(amount, toGoalId, fromGoalId, key);
+        this.#transfer.succeeded(key);
         emit(new TransferGoalSuccess());
       } catch (error) {
         emit(new TransferGoalError(errorTextForToast(error, ErrorTextRule.detailOrHandler)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GoalInsightsModel } from '../../../data/models/goal_insights_model';
+import { GoalInsightsModel } from '@features/goals/data/models/goal_insights_model';
 import { GoalInsightsCalculatorCubit } from './goal_insights_calculator_cubit';
 import { GoalInsightsCalculatorState, GoalInsightsStatus } from './goal_insights_calculator_state';
 

@@ -1,10 +1,6 @@
-import { Cubit } from '../../../../../core/bloc/bloc_base';
-import {
-  formatNumber,
-  roundHalfAwayFromZero,
-  tryParseDouble,
-} from '../../../../../core/shared/utils/number_text';
-import { GoalInsightsModel } from '../../../data/models/goal_insights_model';
+import { Cubit } from '@core/bloc/bloc_base';
+import { formatNumber, roundHalfAwayFromZero, tryParseDouble } from '@core/shared/utils/number_text';
+import { GoalInsightsModel } from '@features/goals/data/models/goal_insights_model';
 import { GoalInsightsCalculatorState, GoalInsightsStatus } from './goal_insights_calculator_state';
 
 const MS_PER_DAY = 86_400_000;

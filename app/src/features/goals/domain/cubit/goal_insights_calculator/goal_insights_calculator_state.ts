@@ -1,4 +1,4 @@
-import type { GoalInsightsModel } from '../../../data/models/goal_insights_model';
+import type { GoalInsightsModel } from '@features/goals/data/models/goal_insights_model';
 
 export const GoalInsightsStatus = {
   initial: 'initial',

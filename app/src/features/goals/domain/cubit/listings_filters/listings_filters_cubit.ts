@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../../core/bloc/bloc_base';
+import { Cubit } from '@core/bloc/bloc_base';
 import {
   ListingsFiltersInitial,
   ListingsFiltersLoading,

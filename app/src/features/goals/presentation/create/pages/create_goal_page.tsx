@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { MultiBlocProvider } from '../../../../../core/bloc/bloc_react';
+import { MultiBlocProvider } from '@core/bloc/bloc_react';
 import { CreateGoalsAttributesView } from '../widgets/create_goals_attributes_view';
 import { GoalFormHeader, goalFormProviders } from './create_goals_attributes_page';
 import '../create_goal.css';

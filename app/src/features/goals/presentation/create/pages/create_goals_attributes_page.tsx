@@ -1,19 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import {
-  MultiBlocProvider,
-  provide,
-  type AnyHolder,
-  type ProviderSpec,
-} from '../../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../../core/di/service_locator';
-import type { PageProps } from '../../../../../core/router/page_table';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
-import { GoalInsightsCalculatorCubit } from '../../../domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
-import { NewGoalImagesCubit } from '../../../domain/cubit/new_goal_images/new_goal_images_cubit';
-import type { GoalModel } from '../../../data/models/goal_model';
+import { MultiBlocProvider, provide, type AnyHolder, type ProviderSpec } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import type { PageProps } from '@core/router/page_props';
+import { useRouter } from '@core/router/router_hooks';
+import { CrudGoalBloc } from '@features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { GoalInsightsCalculatorCubit } from '@features/goals/domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
+import { NewGoalImagesCubit } from '@features/goals/domain/cubit/new_goal_images/new_goal_images_cubit';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import { goalOfRoute } from '../../detail/route_goal';
 import { CreateGoalsAttributesView } from '../widgets/create_goals_attributes_view';
 import '../create_goal.css';

@@ -1,30 +1,33 @@
 import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { calendarOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc_react';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { RavuForm, useFormController } from '../../../../../core/shared/form/ravu_form';
-import { useTextEditingController } from '../../../../../core/shared/form/text_editing_controller';
-import { filePickerService } from '../../../../../core/shared/platform/file_picker_service';
-import { formatYMMMEd, formatYyyyMmDd } from '../../../../../core/shared/utils/date_format';
-import { toKes } from '../../../../../core/shared/utils/double_ext';
-import { tryParseDouble } from '../../../../../core/shared/utils/number_text';
-import { Validators } from '../../../../../core/shared/utils/validators';
-import { DottedImageAddCard } from '../../../../../core/shared/widgets/dotted_image_add_card';
-import { RavuTextInput } from '../../../../../core/shared/widgets/ravu_text_input';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { GoalModel, GoalType } from '../../../data/models/goal_model';
-import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
-import { CrudGoalCreateEvent, CrudGoalUpdateEvent } from '../../../domain/bloc/crud_goal/crud_goal_event';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuForm, useFormController } from '@core/shared/form/ravu_form';
+import { useTextEditingController } from '@core/shared/form/text_editing_controller';
+import { filePickerService } from '@core/shared/platform/file_picker_service';
+import { formatYMMMEd, formatYyyyMmDd } from '@core/shared/utils/date_format';
+import { toKes } from '@core/shared/utils/double_ext';
+import { tryParseDouble } from '@core/shared/utils/number_text';
+import { Validators } from '@core/shared/utils/validators';
+import { DottedImageAddCard } from '@core/shared/widgets/dotted_image_add_card';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { GoalModel, GoalType } from '@features/goals/data/models/goal_model';
+import { CrudGoalBloc } from '@features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import {
+  CrudGoalCreateEvent,
+  CrudGoalUpdateEvent,
+} from '@features/goals/domain/bloc/crud_goal/crud_goal_event';
 import {
   CrudGoalError,
   CrudGoalLoading,
   CrudGoalSuccess,
   CrudGoalUpdated,
-} from '../../../domain/bloc/crud_goal/crud_goal_state';
-import { GetGoalsFeedEvent } from '../../../domain/bloc/goals_feed/goals_feed_event';
-import { GoalsFeedBloc } from '../../../domain/bloc/goals_feed/goals_feed_bloc';
-import { GoalInsightsCalculatorCubit } from '../../../domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
+} from '@features/goals/domain/bloc/crud_goal/crud_goal_state';
+import { GetGoalsFeedEvent } from '@features/goals/domain/bloc/goals_feed/goals_feed_event';
+import { GoalsFeedBloc } from '@features/goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { GoalInsightsCalculatorCubit } from '@features/goals/domain/cubit/goal_insights_calculator/goal_insights_calculator_cubit';
 import { RentToOwnOfferSheet } from '../../detail/widgets/goal_loan_dialog_card';
 import {
   defaultPlanSpanMs,

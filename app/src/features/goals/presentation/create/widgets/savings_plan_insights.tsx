@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { useL10n } from '../../../../../l10n/use_l10n';
-import type { GoalInsightsModel } from '../../../data/models/goal_insights_model';
+import { useL10n } from '@l10n/use_l10n';
+import type { GoalInsightsModel } from '@features/goals/data/models/goal_insights_model';
 import { InsightsOptionsCard } from './insights_options_card';
 
 /** The class prefix of the form a part is shown in; each form styles it its own way. */

@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { formatYyyyMmDd, tryParseDateTime } from '../../../../../core/shared/utils/date_format';
+import { formatYyyyMmDd, tryParseDateTime } from '@core/shared/utils/date_format';
 import { firstTargetDate, lastTargetDate, startOfDay } from '../goal_form_values';
 
 /**

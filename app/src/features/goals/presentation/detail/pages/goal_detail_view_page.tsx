@@ -1,28 +1,25 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState, type AnyHolder } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import type { PageProps } from '@core/router/page_props';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { ClientProfileBloc } from '@features/profile/profile_module';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
+import { CrudGoalBloc } from '@features/goals/domain/bloc/crud_goal/crud_goal_bloc';
 import {
-  BlocProvider,
-  useBloc,
-  useBlocListener,
-  useBlocState,
-  type AnyHolder,
-} from '../../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../../core/di/service_locator';
-import type { PageProps } from '../../../../../core/router/page_table';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../../profile/domain/bloc/client_profile_bloc';
-import type { GoalModel } from '../../../data/models/goal_model';
-import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
-import { CrudGoalRetrieveEvent, CrudGoalUpdateEvent } from '../../../domain/bloc/crud_goal/crud_goal_event';
+  CrudGoalRetrieveEvent,
+  CrudGoalUpdateEvent,
+} from '@features/goals/domain/bloc/crud_goal/crud_goal_event';
 import {
   CrudGoalError,
   CrudGoalLoading,
   CrudGoalRetrieved,
   CrudGoalUpdated,
-} from '../../../domain/bloc/crud_goal/crud_goal_state';
-import { GoalsFeedBloc } from '../../../domain/bloc/goals_feed/goals_feed_bloc';
-import { PremiumGoalsBloc } from '../../../domain/bloc/premium_goals/premium_goals_bloc';
-import { reloadAfterGoalMoneyMoved } from '../../../domain/goal_actions';
+} from '@features/goals/domain/bloc/crud_goal/crud_goal_state';
+import { GoalsFeedBloc } from '@features/goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { PremiumGoalsBloc } from '@features/goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { reloadAfterGoalMoneyMoved } from '@features/goals/domain/goal_actions';
 import { goalOfRoute } from '../route_goal';
 import { GoalDetailView } from '../widgets/goal_detail_view';
 import '../goal_detail.css';

@@ -1,20 +1,20 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBlocListener, useBlocState, useLocalBloc } from '../../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../../core/di/service_locator';
-import { CreateGoalsAttributesRoute } from '../../../../../core/router/routes';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { RavuEmptyState } from '../../../../../core/shared/widgets/ravu_empty_state';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import { TransactionAnalyticsBloc } from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_bloc';
-import { GetTransactionAnalyticsEvent } from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_event';
+import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { CreateGoalsAttributesRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { RavuToast } from '@core/toast/ravu_toast';
 import {
+  GetTransactionAnalyticsEvent,
+  TransactionAnalyticsBloc,
   TransactionAnalyticsError,
   TransactionAnalyticsLoading,
   TransactionAnalyticsSuccess,
-} from '../../../../wallet/domain/bloc/transaction_analytics/transaction_analytics_state';
-import type { GoalModel } from '../../../data/models/goal_model';
+} from '@features/wallet/wallet_module';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import {
   bothSeries,
   isEmptyAnalytics,

@@ -14,11 +14,11 @@ import {
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { TopUpSpecificGoalRoute } from '../../../../../core/router/routes';
-import { useRouter } from '../../../../../core/router/router_hooks';
+import { TopUpSpecificGoalRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
 import { PropertyDetailsWidget } from '../../premium/property_details_widget';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import type { GoalModel } from '../../../data/models/goal_model';
+import { RavuToast } from '@core/toast/ravu_toast';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import {
   canDeposit,
   inactiveGoalDepositText,

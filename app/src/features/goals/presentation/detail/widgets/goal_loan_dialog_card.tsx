@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { GoalModel } from '../../../data/models/goal_model';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import { GoalBottomSheet } from './goal_bottom_sheet';
 
 export const rentToOwnOfferTitle = 'RAVU Rent to own offer';

@@ -4,7 +4,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { GoalModel } from '../../../data/models/goal_model';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import { goalPictureUrl, targetAndAllocationText } from '../goal_detail_rules';
 import { DEFAULT_PICTURE_URL } from '../goal_detail_settings';
 

@@ -1,5 +1,5 @@
-import { PictureViewer } from '../../../../../core/shared/widgets/picture_viewer';
-import type { GoalModel } from '../../../data/models/goal_model';
+import { PictureViewer } from '@core/shared/widgets/picture_viewer';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
 import { goalPictureUrl } from '../goal_detail_rules';
 import { DEFAULT_PICTURE_URL } from '../goal_detail_settings';
 

@@ -1,13 +1,9 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useRef, useState } from 'react';
-import {
-  CreateGoalsAttributesRoute,
-  TransactionsRoute,
-  TransferGoalRoute,
-} from '../../../../../core/router/routes';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { GoalStatusValue, type GoalModel } from '../../../data/models/goal_model';
-import { goalActions } from '../../../domain/goal_actions';
+import { CreateGoalsAttributesRoute, TransactionsRoute, TransferGoalRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { GoalStatusValue, type GoalModel } from '@features/goals/data/models/goal_model';
+import { goalActions } from '@features/goals/domain/goal_actions';
 import { goalFormSaved } from '../../create/widgets/create_goals_attributes_view';
 import { MPESA_PAYBILL_NUMBER } from '../goal_detail_settings';
 import { routeGoal } from '../route_goal';

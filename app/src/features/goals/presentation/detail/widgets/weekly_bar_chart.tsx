@@ -9,7 +9,7 @@ import {
   type ChartOptions,
 } from 'chart.js';
 import { useEffect, useMemo, useRef } from 'react';
-import type { TransactionAnalysisListModel } from '../../../../wallet/data/models/transaction_analysis_list_model';
+import type { TransactionAnalysisListModel } from '@features/wallet/wallet_module';
 import { graphWeeks, weekLabel, type GraphWeek, type ShownSeries } from '../goal_activity_graph_data';
 
 // Only what a bar chart with a tooltip needs.

@@ -1,19 +1,19 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useBlocListener, useBlocState, useLocalBloc } from '../../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../../core/di/service_locator';
-import { RavuForm, useFormController } from '../../../../../core/shared/form/ravu_form';
-import { useTextEditingController } from '../../../../../core/shared/form/text_editing_controller';
-import { Validators } from '../../../../../core/shared/utils/validators';
-import { RavuTextInput } from '../../../../../core/shared/widgets/ravu_text_input';
-import { RavuToast } from '../../../../../core/toast/ravu_toast';
-import type { GoalModel } from '../../../data/models/goal_model';
-import { CrudGoalBloc } from '../../../domain/bloc/crud_goal/crud_goal_bloc';
-import { CrudGoalWithdrawEvent } from '../../../domain/bloc/crud_goal/crud_goal_event';
+import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { RavuForm, useFormController } from '@core/shared/form/ravu_form';
+import { useTextEditingController } from '@core/shared/form/text_editing_controller';
+import { Validators } from '@core/shared/utils/validators';
+import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
+import { RavuToast } from '@core/toast/ravu_toast';
+import type { GoalModel } from '@features/goals/data/models/goal_model';
+import { CrudGoalBloc } from '@features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { CrudGoalWithdrawEvent } from '@features/goals/domain/bloc/crud_goal/crud_goal_event';
 import {
   CrudGoalError,
   CrudGoalLoading,
   CrudGoalWithdrawn,
-} from '../../../domain/bloc/crud_goal/crud_goal_state';
+} from '@features/goals/domain/bloc/crud_goal/crud_goal_state';
 
 export const withdrawSuccessText =
   'Your goal withdraw was successfull, any saved amount will be credited to your wallet.';

@@ -1,4 +1,4 @@
-import type { PropertyListingModel } from '../../../data/models/property_listing_model';
+import type { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
 import defaultPropertyPicture from '../assets/default_property.svg';
 
 /** The picture shown for a listing or a picture entry without one: a build setting, or the bundled picture. */

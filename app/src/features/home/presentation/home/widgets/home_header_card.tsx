@@ -1,17 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc, useBlocSelector } from '../../../../../core/bloc/bloc_react';
-import {
-  GoalsFeedRoute,
-  LoansRoute,
-  PremiumGoalsRoute,
-  WalletMpesaTopUpRoute,
-} from '../../../../../core/router/routes';
-import { useRouter } from '../../../../../core/router/router_hooks';
-import { HideSensitiveCubit } from '../../../../../core/shared/cubits/hide_sensitive_cubit';
-import { HomeFeatureCards } from '../../../../../core/shared/widgets/home_feature_cards';
-import { ClientProfileBloc } from '../../../../profile/domain/bloc/client_profile_bloc';
+import { useBloc, useBlocSelector } from '@core/bloc/bloc_react';
+import { GoalsFeedRoute, LoansRoute, PremiumGoalsRoute, WalletMpesaTopUpRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { HomeFeatureCards } from '@core/shared/widgets/home_feature_cards';
+import { ClientProfileBloc } from '@features/profile/profile_module';
 import loansIcon from '../../assets/loans/loans.svg';
 import propertiesIcon from '../../assets/properties/properties.svg';
 import savingsIcon from '../../assets/savings/savings.svg';

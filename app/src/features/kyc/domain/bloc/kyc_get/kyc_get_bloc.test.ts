@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '../../../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../../../core/di/service_locator';
+import type { BlocBase } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../../core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '../../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { KYCApis } from '../../../data/data_source/kyc_apis';
-import { ClientDocument } from '../../../data/models/client_document';
-import { KycModel } from '../../../data/models/kyc_model';
-import { KYCRepository } from '../../../data/repositories/kyc_repository';
+} from '@test_support/test_http_server';
+import { KYCApis } from '@features/kyc/data/data_source/kyc_apis';
+import { ClientDocument } from '@features/kyc/data/models/client_document';
+import { KycModel } from '@features/kyc/data/models/kyc_model';
+import { KYCRepository } from '@features/kyc/data/repositories/kyc_repository';
 import { KycGetBloc } from './kyc_get_bloc';
 import { GetKycEvent } from './kyc_get_event';
 import { KycGetState, KycGetStatus } from './kyc_get_state';

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { IKYCRepository } from '../../i_kyc_repository';
 import { GetKycEvent, type KycGetEvent } from './kyc_get_event';
 import { KycGetState, KycGetStatus } from './kyc_get_state';

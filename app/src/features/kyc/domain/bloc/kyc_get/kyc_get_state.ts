@@ -1,4 +1,4 @@
-import type { KycModel } from '../../../data/models/kyc_model';
+import type { KycModel } from '@features/kyc/data/models/kyc_model';
 
 export const KycGetStatus = {
   initial: 'initial',

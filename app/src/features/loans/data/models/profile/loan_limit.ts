@@ -1,10 +1,4 @@
-import {
-  asJsonMap,
-  readBool,
-  readDateTime,
-  readText,
-  type JsonMap,
-} from '../../../../profile/data/models/json_fields';
+import { asJsonMap, readBool, readDateTime, readText, type JsonMap } from '@core/models/json_fields';
 
 export interface LoanLimitFields {
   id?: string;

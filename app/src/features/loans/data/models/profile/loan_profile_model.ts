@@ -6,7 +6,7 @@ import {
   readMap,
   readText,
   type JsonMap,
-} from '../../../../profile/data/models/json_fields';
+} from '@core/models/json_fields';
 import { LoanLimit } from './loan_limit';
 
 export interface LoanProfileModelFields {

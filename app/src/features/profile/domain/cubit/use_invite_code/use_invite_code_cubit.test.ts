@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../../core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '../../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { record } from '../../../../auth/test_support/holders';
-import { ClientApis } from '../../../data/data_source/client_apis';
-import { ClientProfileRepository } from '../../../data/repositories/client_profile_repository';
+} from '@test_support/test_http_server';
+import { record } from '@test_support/auth_holders';
+import { ClientApis } from '@features/profile/data/data_source/client_apis';
+import { ClientProfileRepository } from '@features/profile/data/repositories/client_profile_repository';
 import { UseInviteCodeCubit } from './use_invite_code_cubit';
 import { UseInviteCodeError, UseInviteCodeLoading, UseInviteCodeSuccess } from './use_invite_code_state';
 

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorText } from '../../../../../core/services/network/error_text';
+import { Cubit } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorText } from '@core/services/network/error_text';
 import type { IClientProfileRepository } from '../../i_client_profile_repository';
 import {
   UseInviteCodeError,

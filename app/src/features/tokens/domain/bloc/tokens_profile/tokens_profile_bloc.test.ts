@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '../../../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../../../core/di/service_locator';
+import type { BlocBase } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../../core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '../../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { RavuTokensApi } from '../../../data/data_source/ravu_tokens_api';
-import { RavuTokensModel } from '../../../data/models/ravu_tokens_model';
-import { RavuTokensRepositoryImp } from '../../../data/repositories/ravu_tokens_repository_imp';
+} from '@test_support/test_http_server';
+import { RavuTokensApi } from '@features/tokens/data/data_source/ravu_tokens_api';
+import { RavuTokensModel } from '@features/tokens/data/models/ravu_tokens_model';
+import { RavuTokensRepositoryImp } from '@features/tokens/data/repositories/ravu_tokens_repository_imp';
 import { TokensProfileBloc } from './tokens_profile_bloc';
 import { GetTokensProfileEvent } from './tokens_profile_event';
 import { TokensProfileState, TokensProfileStatus } from './tokens_profile_state';

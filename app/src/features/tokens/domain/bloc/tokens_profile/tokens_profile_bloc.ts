@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { IRavuTokensRepository } from '../../i_ravu_tokens_repository';
 import { GetTokensProfileEvent, type TokensProfileEvent } from './tokens_profile_event';
 import { TokensProfileState, TokensProfileStatus } from './tokens_profile_state';

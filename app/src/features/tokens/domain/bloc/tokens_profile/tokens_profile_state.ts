@@ -1,4 +1,4 @@
-import type { RavuTokensModel } from '../../../data/models/ravu_tokens_model';
+import type { RavuTokensModel } from '@features/tokens/data/models/ravu_tokens_model';
 
 export const TokensProfileStatus = {
   initial: 'initial',

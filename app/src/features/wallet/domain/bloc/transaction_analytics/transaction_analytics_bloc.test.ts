@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../../../../core/di/service_locator';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../../core/services/network/network_service';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '@core/services/network/network_service';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { WalletApis } from '../../../data/data_source/wallet_apis';
-import { TransactionApis } from '../../../data/data_source/transaction_apis';
+} from '@test_support/test_http_server';
+import { WalletApis } from '@features/wallet/data/data_source/wallet_apis';
+import { TransactionApis } from '@features/wallet/data/data_source/transaction_apis';
 import {
   Data,
   TransactionAnalysisListModel,
   TransactionAnalysisModel,
-} from '../../../data/models/transaction_analysis_list_model';
-import { WalletRepositoryImp } from '../../../data/repositories/wallet_repository_imp';
+} from '@features/wallet/data/models/transaction_analysis_list_model';
+import { WalletRepositoryImp } from '@features/wallet/data/repositories/wallet_repository_imp';
 import { TransactionAnalyticsBloc } from './transaction_analytics_bloc';
 import { GetTransactionAnalyticsEvent } from './transaction_analytics_event';
 import {

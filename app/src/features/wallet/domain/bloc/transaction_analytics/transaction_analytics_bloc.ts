@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../../core/bloc/bloc_base';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc } from '@core/bloc/bloc_base';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { IWalletRepository } from '../../i_wallet_repository';
 import { GetTransactionAnalyticsEvent, type TransactionAnalyticsEvent } from './transaction_analytics_event';
 import {

@@ -1,4 +1,4 @@
-import type { TransactionAnalysisListModel } from '../../../data/models/transaction_analysis_list_model';
+import type { TransactionAnalysisListModel } from '@features/wallet/data/models/transaction_analysis_list_model';
 
 export abstract class TransactionAnalyticsState {}
 

@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '../../../../../core/bloc/bloc_base';
-import { serviceLocator } from '../../../../../core/di/service_locator';
+import type { BlocBase } from '@core/bloc/bloc_base';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   ISecureStorageService,
   SecureStorageService,
-} from '../../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../../core/services/network/network_service';
-import { clearResponseCache, restClient } from '../../../../../core/services/network/rest_client';
+} from '@core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '@core/services/network/network_service';
+import { clearResponseCache, restClient } from '@core/services/network/rest_client';
 import {
   MemorySecureStore,
   sendJson,
   startTestHttpServer,
   type RecordedRequest,
   type TestHttpServer,
-} from '../../../../../core/services/network/test_http_server';
-import { TransactionApis } from '../../../data/data_source/transaction_apis';
-import { WalletApis } from '../../../data/data_source/wallet_apis';
-import { TransactionModel } from '../../../data/models/transaction_model';
-import { WalletRepositoryImp } from '../../../data/repositories/wallet_repository_imp';
+} from '@test_support/test_http_server';
+import { TransactionApis } from '@features/wallet/data/data_source/transaction_apis';
+import { WalletApis } from '@features/wallet/data/data_source/wallet_apis';
+import { TransactionModel } from '@features/wallet/data/models/transaction_model';
+import { WalletRepositoryImp } from '@features/wallet/data/repositories/wallet_repository_imp';
 import { TransactionsBloc } from './transactions_bloc';
 import {
   GetMoreTransactionsEvents,

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc_base';
-import { BaseListResponse } from '../../../../../core/models/base_model/base_list_response';
-import { ErrorTextRule, errorTextForToast } from '../../../../../core/services/network/error_text';
+import { Bloc, type Emitter } from '@core/bloc/bloc_base';
+import { BaseListResponse } from '@core/models/base_model/base_list_response';
+import { ErrorTextRule, errorTextForToast } from '@core/services/network/error_text';
 import type { IWalletRepository } from '../../i_wallet_repository';
 import {
   GetMoreTransactionsEvents,

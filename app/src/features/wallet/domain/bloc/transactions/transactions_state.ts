@@ -1,5 +1,5 @@
-import type { BaseListResponse } from '../../../../../core/models/base_model/base_list_response';
-import type { TransactionModel } from '../../../data/models/transaction_model';
+import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { TransactionModel } from '@features/wallet/data/models/transaction_model';
 
 export const TransactionStatus = {
   /** The starting status. */

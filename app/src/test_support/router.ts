@@ -1,4 +1,4 @@
-import { ISecureStorageService } from '../services/local_secure_storage/secure_storage_service';
+import { ISecureStorageService } from '../core/services/local_secure_storage/secure_storage_service';
 
 /** An in-memory secure store for tests; `readDelay` slows reads down to expose ordering faults. */
 export class MemorySecureStorage extends ISecureStorageService {

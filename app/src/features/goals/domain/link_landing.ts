@@ -1,8 +1,8 @@
-import type { AppRouter } from '../../router/app_router';
-import { HomeShellRoute, PremimumGoalViewRoute } from '../../router/routes';
-import { PropertyReferralBloc } from '../../../features/goals/domain/bloc/property_referral/property_referral_bloc';
-import { PropertyReferralGotReferralEvent } from '../../../features/goals/domain/bloc/property_referral/property_referral_event';
-import { LinkRoute, isUrlSafeId, type DynamicLinkTarget } from './dynamic_link';
+import type { AppRouter } from '@core/router/app_router';
+import { HomeShellRoute, PremimumGoalViewRoute } from '@core/router/routes';
+import { PropertyReferralBloc } from './bloc/property_referral/property_referral_bloc';
+import { PropertyReferralGotReferralEvent } from './bloc/property_referral/property_referral_event';
+import { LinkRoute, isUrlSafeId, type DynamicLinkTarget } from '@core/services/share/dynamic_link';
 
 /**
  * Lands a "LISTINGS" link: holds its referral (the sharing client and the listing) as pending, then

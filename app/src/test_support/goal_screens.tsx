@@ -1,29 +1,30 @@
 // For tests only: the goal screens inside the app's router and holders, over goals kept in memory.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MultiBlocProvider, provide } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import { BaseListResponse } from '../../../../core/models/base_model/base_list_response';
-import { BaseResponse } from '../../../../core/models/base_model/base_response';
-import { GeneralSuccessModel } from '../../../../core/models/base_model/general_success_model';
-import { AppRouter } from '../../../../core/router/app_router';
-import { AppRouterView } from '../../../../core/router/app_router_view';
-import { registerPage } from '../../../../core/router/page_table';
-import { MemorySecureStorage } from '../../../../core/router/router_test_support';
-import { RestClientError, RestClientErrorKind } from '../../../../core/services/network/rest_client_error';
-import { ClientModel } from '../../../profile/data/models/client_model';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { IClientProfileRepository } from '../../../profile/domain/i_client_profile_repository';
-import { GoalModel } from '../../data/models/goal_model';
-import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
-import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
-import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../domain/bloc/premium_goals/premium_goals_event';
-import { TransferGoalBloc } from '../../domain/bloc/transfer_goal/transfer_goal_bloc';
-import { IGoalRepository, type GetClientGoalsArgs } from '../../domain/i_goal_repository';
-import { IListingsRepository } from '../../domain/i_listings_repository';
-import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
-import type { PropertyListingModel } from '../../data/models/property_listing_model';
+import { MultiBlocProvider, provide } from '../core/bloc/bloc_react';
+import { serviceLocator } from '../core/di/service_locator';
+import { BaseListResponse } from '../core/models/base_model/base_list_response';
+import { BaseResponse } from '../core/models/base_model/base_response';
+import { GeneralSuccessModel } from '../core/models/base_model/general_success_model';
+import { AppRouter } from '../core/router/app_router';
+import { AppRouterView } from '../core/router/app_router_view';
+import { installFeaturePages } from '@core/router/feature_pages';
+import { registerPage } from '@core/router/page_table';
+import { goalsModule } from '../features/goals/goals_module';
+import { PageGoalsFeedBloc } from '../features/goals/domain/page_holders';
+import { MemorySecureStorage } from './router';
+import { RestClientError, RestClientErrorKind } from '../core/services/network/rest_client_error';
+import { ClientModel, ClientProfileBloc, IClientProfileRepository } from '@features/profile/profile_module';
+import { GoalModel } from '../features/goals/data/models/goal_model';
+import { GoalsFeedBloc } from '../features/goals/domain/bloc/goals_feed/goals_feed_bloc';
+import { GetGoalsFeedEvent } from '../features/goals/domain/bloc/goals_feed/goals_feed_event';
+import { PremiumGoalsBloc } from '../features/goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '../features/goals/domain/bloc/premium_goals/premium_goals_event';
+import { TransferGoalBloc } from '../features/goals/domain/bloc/transfer_goal/transfer_goal_bloc';
+import { IGoalRepository, type GetClientGoalsArgs } from '../features/goals/domain/i_goal_repository';
+import { IListingsRepository } from '../features/goals/domain/i_listings_repository';
+import { ListingsBloc } from '../features/goals/domain/bloc/listings/listings_bloc';
+import type { PropertyListingModel } from '../features/goals/data/models/property_listing_model';
 
 export const pageSize = 3;
 
@@ -120,6 +121,8 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
     transferBlocs.push(bloc);
     return bloc;
   });
+  installFeaturePages([goalsModule]);
+  serviceLocator.registerFactory(PageGoalsFeedBloc, () => new GoalsFeedBloc(repository, { persist: false }));
   registerPage('HomeShellRoute', async () => ({ default: () => <p>start</p> }));
   const profileRepository = new CountingProfileRepository();
   const holders = {
@@ -154,10 +157,10 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
 /** Loads the goal pages up front, so that a test's first push does not wait for them to compile. */
 export async function preloadGoalPages() {
   await Promise.all([
-    import('../goals_page/goals_feed_page'),
-    import('./goals_list_page'),
-    import('./goal_search_page'),
-    import('../transfer/transfer_goal_page'),
+    import('../features/goals/presentation/goals_page/goals_feed_page'),
+    import('../features/goals/presentation/lists/goals_list_page'),
+    import('../features/goals/presentation/lists/goal_search_page'),
+    import('../features/goals/presentation/transfer/transfer_goal_page'),
   ]);
 }
 

@@ -1,19 +1,19 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBloc } from '../../../../core/bloc/bloc_react';
-import { localNotificationsPlugin } from '../../../../core/platform/local_notifications';
-import type { StackEntry } from '../../../../core/router/app_router';
-import { HomeShellRoute } from '../../../../core/router/routes';
-import { useRouteEntry, useRouter } from '../../../../core/router/router_hooks';
-import { pushMessaging } from '../../../../core/services/notifications/push_messaging';
-import { getOpeningLink } from '../../../../core/services/share/opening_link';
-import { RavuEmptyState } from '../../../../core/shared/widgets/ravu_empty_state';
-import { PropertyReferralBloc } from '../../../goals/domain/bloc/property_referral/property_referral_bloc';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import { AddInviteCodeSheet } from '../../../tokens/presentation/widgets/add_invite_code_widget';
+import { useBloc } from '@core/bloc/bloc_react';
+import { localNotificationsPlugin } from '@core/platform/local_notifications';
+import type { StackEntry } from '@core/router/app_router';
+import { HomeShellRoute } from '@core/router/routes';
+import { useRouteEntry, useRouter } from '@core/router/router_hooks';
+import { pushMessaging } from '@core/services/notifications/push_messaging';
+import { getOpeningLink } from '@core/services/share/opening_link';
+import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { PropertyReferralBloc } from '@features/goals/goals_module';
+import { ClientProfileBloc } from '@features/profile/profile_module';
+import { AddInviteCodeSheet } from '@features/tokens/presentation/widgets/add_invite_code_widget';
 import { LandingController } from './landing_controller';
 import { restartApp } from './restart_app';
-import './unknow_page.css';
+import './unknown_page.css';
 
 /** The link the app was opened with: the start path the router kept, or the platform's launch link. */
 function openingLink(entry: StackEntry): Promise<string | undefined> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../../router/app_router';
-import { MemorySecureStorage } from '../../router/router_test_support';
-import { PremimumGoalViewRouteArgs } from '../../router/route_args';
-import { IGoalRepository } from '../../../features/goals/domain/i_goal_repository';
-import { PropertyReferralBloc } from '../../../features/goals/domain/bloc/property_referral/property_referral_bloc';
-import { buildLink, readDynamicLink } from './dynamic_link';
+import { AppRouter } from '@core/router/app_router';
+import { MemorySecureStorage } from '@test_support/router';
+import { PremimumGoalViewRouteArgs } from '@core/router/route_args';
+import { IGoalRepository } from './i_goal_repository';
+import { PropertyReferralBloc } from './bloc/property_referral/property_referral_bloc';
+import { buildLink, readDynamicLink } from '@core/services/share/dynamic_link';
 import { landListingLink } from './link_landing';
 
 async function landing(link: string) {

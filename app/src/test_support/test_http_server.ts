@@ -2,7 +2,7 @@
 // through a handler that each test sets.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PlatformSecureStore } from '../local_secure_storage/platform_secure_store';
+import type { PlatformSecureStore } from '../core/services/local_secure_storage/platform_secure_store';
 
 export interface RecordedRequest {
   readonly method: string;

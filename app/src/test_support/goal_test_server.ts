@@ -1,21 +1,16 @@
 // For tests only: the goal repository over a real local HTTP server.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { serviceLocator } from '../../../../core/di/service_locator';
+import { serviceLocator } from '../core/di/service_locator';
 import {
   ISecureStorageService,
   SecureKeys,
   SecureStorageService,
-} from '../../../../core/services/local_secure_storage/secure_storage_service';
-import { NetworkService } from '../../../../core/services/network/network_service';
-import { createRestClient } from '../../../../core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '../../../../core/services/network/test_http_server';
-import { GoalAPis } from '../../data/data_source/goal_apis';
-import { GoalRepositoryImp } from '../../data/repositories/goal_repository_imp';
+} from '../core/services/local_secure_storage/secure_storage_service';
+import { NetworkService } from '../core/services/network/network_service';
+import { createRestClient } from '../core/services/network/rest_client';
+import { MemorySecureStore, sendJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import { GoalAPis } from '../features/goals/data/data_source/goal_apis';
+import { GoalRepositoryImp } from '../features/goals/data/repositories/goal_repository_imp';
 
 export interface GoalServerHarness {
   server: TestHttpServer;

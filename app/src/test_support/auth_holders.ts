@@ -1,9 +1,6 @@
 // Helpers shared by the state-holder tests of the sign-in features.
-import { setHydratedStorage, type BlocBase } from '../../../core/bloc/bloc_base';
-import {
-  MemoryBackend,
-  PersistedStateStore,
-} from '../../../core/services/persisted_state/persisted_state_store';
+import { setHydratedStorage, type BlocBase } from '../core/bloc/bloc_base';
+import { MemoryBackend, PersistedStateStore } from '../core/services/persisted_state/persisted_state_store';
 
 /** Collects every state a holder emits from now on. */
 export function record<S>(holder: BlocBase<S>): S[] {

@@ -5,25 +5,25 @@ import { Autoplay, EffectCreative } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/effect-creative';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/bloc_react';
-import { serviceLocator } from '../../../../core/di/service_locator';
-import type { PageProps } from '../../../../core/router/page_table';
-import { useRouter } from '../../../../core/router/router_hooks';
-import { RavuToast } from '../../../../core/toast/ravu_toast';
-import { ClientProfileBloc } from '../../../profile/domain/bloc/client_profile_bloc';
-import type { PropertyListingModel } from '../../data/models/property_listing_model';
-import { CrudGoalBloc } from '../../domain/bloc/crud_goal/crud_goal_bloc';
-import { CrudGoalError, CrudGoalSuccess } from '../../domain/bloc/crud_goal/crud_goal_state';
-import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
-import { RetrieveListingEvent } from '../../domain/bloc/listings/listings_event';
-import { ListingsStatus } from '../../domain/bloc/listings/listings_state';
-import { PremiumGoalsBloc } from '../../domain/bloc/premium_goals/premium_goals_bloc';
-import { GetPremiumGoalsFeedEvent } from '../../domain/bloc/premium_goals/premium_goals_event';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import type { PageProps } from '@core/router/page_props';
+import { useRouter } from '@core/router/router_hooks';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { ClientProfileBloc } from '@features/profile/profile_module';
+import type { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
+import { CrudGoalBloc } from '@features/goals/domain/bloc/crud_goal/crud_goal_bloc';
+import { CrudGoalError, CrudGoalSuccess } from '@features/goals/domain/bloc/crud_goal/crud_goal_state';
+import { ListingsBloc } from '@features/goals/domain/bloc/listings/listings_bloc';
+import { RetrieveListingEvent } from '@features/goals/domain/bloc/listings/listings_event';
+import { ListingsStatus } from '@features/goals/domain/bloc/listings/listings_state';
+import { PremiumGoalsBloc } from '@features/goals/domain/bloc/premium_goals/premium_goals_bloc';
+import { GetPremiumGoalsFeedEvent } from '@features/goals/domain/bloc/premium_goals/premium_goals_event';
 import {
   PropertyReferralBloc,
   referralToReport,
-} from '../../domain/bloc/property_referral/property_referral_bloc';
-import { IListingsRepository } from '../../domain/i_listings_repository';
+} from '@features/goals/domain/bloc/property_referral/property_referral_bloc';
+import { PageListingsBloc } from '../../domain/page_holders';
 import { listingPriceText } from '../listings/listing_texts';
 import { ListingsTopBar } from '../listings/widgets/listings_top_bar';
 import { carouselPictureUrls } from '../listings/widgets/listing_pictures';
@@ -36,10 +36,7 @@ import './premium.css';
 /** The listing page: given the listing itself, or only its id (from a link), which it then loads. */
 export default function PremimumGoalViewPage({ args }: PageProps<'PremimumGoalViewRoute'>) {
   return (
-    <BlocProvider
-      type={ListingsBloc}
-      create={() => new ListingsBloc(serviceLocator.get(IListingsRepository), { persist: false })}
-    >
+    <BlocProvider type={ListingsBloc} create={() => serviceLocator.get(PageListingsBloc)}>
       <PremimumGoalViewManager listing={args?.propertyListingModel} property={args?.property} />
     </BlocProvider>
   );
@@ -87,7 +84,7 @@ export function PremimumGoalViewManager({
 
 /** The full-screen pictures, with their zoom: loaded the first time they are opened. */
 const PictureViewer = lazy(() =>
-  import('../../../../core/shared/widgets/picture_viewer').then((module) => ({
+  import('@core/shared/widgets/picture_viewer').then((module) => ({
     default: module.PictureViewer,
   })),
 );

@@ -1,0 +1,9 @@
+import type { FeatureModule } from '@core/di/feature_module';
+
+export const servicesModule: FeatureModule = {
+  name: 'services',
+  register() {},
+  pages: {
+    ServicesRoute: () => import('./presentation/pages/services_page'),
+  },
+};
