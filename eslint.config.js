@@ -62,6 +62,7 @@ export default tseslint.config(
     files: ['server/src/modules/**/*.ts'],
     ignores: [
       'server/src/modules/index.ts',
+      'server/src/modules/services.ts',
       'server/src/modules/*/routes.ts',
       'server/src/modules/*/contract.ts',
     ],
@@ -76,7 +77,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/modules/index.ts'],
+    // The composition files: every module's repositories and services, and the routes.
+    files: ['server/src/modules/index.ts', 'server/src/modules/services.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [onlyHttpLayer] }],
     },

@@ -1,133 +1,18 @@
-import path from 'node:path';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { createRemoteJWKSet } from 'jose';
-import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import { GOOGLE_ISSUERS, IdTokenVerifier, type TrustedIssuer } from './auth/id_token.ts';
-import { SessionsRepository } from './auth/repository.ts';
+import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes.ts';
-import { AuthService } from './auth/service.ts';
-import { ClientsRepository } from './clients/repository.ts';
 import { clientRoutes } from './clients/routes.ts';
-import { ClientsService } from './clients/service.ts';
-import { DevicesRepository } from './devices/repository.ts';
 import { deviceRoutes } from './devices/routes.ts';
-import { DevicesService } from './devices/service.ts';
-import { GoalsRepository } from './goals/repository.ts';
 import { goalRoutes } from './goals/routes.ts';
-import { GoalsService } from './goals/service.ts';
-import { LedgerRepository } from './ledger/repository.ts';
-import { LedgerService } from './ledger/service.ts';
-import { KycRepository } from './kyc/repository.ts';
 import { kycRoutes } from './kyc/routes.ts';
-import { KycService } from './kyc/service.ts';
-import { ListingPictures } from './listings/pictures.ts';
-import { ListingsRepository } from './listings/repository.ts';
 import { listingRoutes } from './listings/routes.ts';
-import { ListingsService } from './listings/service.ts';
-import { LoansRepository } from './loans/repository.ts';
 import { loanRoutes } from './loans/routes.ts';
-import { LoansService } from './loans/service.ts';
-import { LOCAL_ISSUER, type LocalIssuer } from './local_idp/issuer.ts';
-import { MediaService } from './media/service.ts';
-import { LocalMediaStorage } from './media/storage.ts';
-import { LocalPushChannel } from './notifications/local_push.ts';
-import { PushOutboxRepository } from './notifications/outbox_repository.ts';
-import { createPushSender, type PushSender } from './notifications/push.ts';
-import { NotificationsRepository } from './notifications/repository.ts';
 import { notificationRoutes } from './notifications/routes.ts';
-import { NotificationsService } from './notifications/service.ts';
-import { ReferralsRepository } from './referrals/repository.ts';
 import { referralRoutes } from './referrals/routes.ts';
-import { ReferralsService } from './referrals/service.ts';
-import { TokensRepository } from './tokens/repository.ts';
 import { tokenRoutes } from './tokens/routes.ts';
-import { TokensService } from './tokens/service.ts';
-import { TransactionListService } from './transactions/movements.ts';
-import { MovementsRepository } from './transactions/movements_repository.ts';
-import { AnalyticsRepository } from './transactions/repository.ts';
 import { transactionRoutes } from './transactions/routes.ts';
-import { TransactionsService } from './transactions/service.ts';
+import type { Services } from './services.ts';
 
-export interface ServiceDeps {
-  config: Config;
-  db: Db;
-  log: FastifyBaseLogger;
-  /** Present in local mode only: the local sign-in issuer. */
-  localIssuer: LocalIssuer | null;
-  /** Replaces the push sender chosen from the settings (tests). */
-  push?: PushSender;
-}
-
-/** Builds every module's repository and service. A new module adds its line here and in apiRoutes. */
-export function createServices({ config, db, log, localIssuer, push }: ServiceDeps) {
-  const trusted: TrustedIssuer[] = [
-    {
-      issuers: GOOGLE_ISSUERS,
-      keys: createRemoteJWKSet(new URL(config.googleJwksUrl), { timeoutDuration: 5000 }),
-    },
-  ];
-  if (config.mode === 'local' && localIssuer)
-    trusted.push({ issuers: [LOCAL_ISSUER], keys: localIssuer.keySet() });
-
-  const clientsRepository = new ClientsRepository(db);
-  const sessions = new SessionsRepository(db);
-  const pushSender = push ?? createPushSender(config, db, log);
-  const notifications = new NotificationsService(
-    new NotificationsRepository(db, config.devicesPerClient),
-    pushSender,
-    log,
-  );
-  const localPush =
-    config.mode === 'local' ? new LocalPushChannel(new PushOutboxRepository(db), pushSender, log) : null;
-  const ledger = new LedgerService(db, new LedgerRepository(db));
-  const media = new MediaService(new LocalMediaStorage(path.join(config.dataDir, 'media')), {
-    maxBytes: config.mediaMaxBytes,
-    maxFiles: 10,
-    publicUrl: config.publicUrl,
-  });
-  const listings = new ListingsService(new ListingsRepository(db), media);
-  const devices = new DevicesService(new DevicesRepository(db), config.devicesPerClient);
-  const clients = new ClientsService(clientsRepository);
-  const goals = new GoalsService({
-    db,
-    goals: new GoalsRepository(db),
-    ledger,
-    media,
-    notifications,
-    log,
-    listings,
-    maxPictures: config.goalMaxPictures,
-  });
-  return {
-    auth: new AuthService(
-      new IdTokenVerifier(config.googleClientId, trusted),
-      sessions,
-      clients,
-      config,
-      (caller) => devices.releaseSession(caller),
-    ),
-    clients,
-    devices,
-    notifications,
-    push: pushSender,
-    /** Local mode only: streams the outbox's pushes to the running apps. */
-    localPush,
-    ledger,
-    media,
-    goals,
-    listings,
-    listingPictures: new ListingPictures(media.storage),
-    referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
-    transactions: new TransactionsService(new AnalyticsRepository(db), goals),
-    transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
-    loans: new LoansService(new LoansRepository(db)),
-    tokens: new TokensService(new TokensRepository(db)),
-    kyc: new KycService(new KycRepository(db)),
-  };
-}
-
-export type Services = ReturnType<typeof createServices>;
+export { createServices, type ServiceDeps, type Services } from './services.ts';
 
 /** The API's route plugins, all mounted under /api/v1. */
 export function apiRoutes(services: Services): ((app: FastifyInstance) => Promise<void>)[] {

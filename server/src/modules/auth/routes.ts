@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
 import { done, withStatus } from '../../http/replies.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { googleSignIn, logout } from './contract.ts';
 
 export function authRoutes(services: Services) {

@@ -4,7 +4,7 @@ import { callerOf } from '../../http/auth.ts';
 import { done, page, record } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
 import { badRequest } from '../shared/errors.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { goalCreate, goalGet, goalList, goalTransfer, goalUpdate, goalWithdraw } from './contract.ts';
 
 /** The form field of a goal's pictures. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
 import { page } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { kycRecords } from './contract.ts';
 
 export function kycRoutes(services: Services) {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { page, record } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { listingGet, listingList } from './contract.ts';
 
 export function listingRoutes(services: Services) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
 import { page } from '../../http/replies.ts';
 import { pageOfOne } from '../shared/page.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { loanProfile } from './contract.ts';
 
 export function loanRoutes(services: Services) {

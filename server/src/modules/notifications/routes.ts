@@ -4,7 +4,7 @@ import { bearerToken, callerOf } from '../../http/auth.ts';
 import { notFound } from '../shared/errors.ts';
 import { done, page } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { localPushStream, notificationList, notificationSubscribe } from './contract.ts';
 
 export function notificationRoutes(services: Services) {

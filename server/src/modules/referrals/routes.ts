@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
 import { done } from '../../http/replies.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { referralTrack } from './contract.ts';
 
 export function referralRoutes(services: Services) {

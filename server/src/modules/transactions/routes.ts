@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
 import { page, withStatus } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
-import type { Services } from '../index.ts';
+import type { Services } from '../services.ts';
 import { transactionAnalytics, transactionList } from './contract.ts';
 
 export function transactionRoutes(services: Services) {
