@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import type { Locator, Page } from '@playwright/test';
+import { pngFixture } from '../support/png_fixture.ts';
+import { expect, test } from '../support/test.ts';
 import {
   GoalsApi,
   newPerson,
@@ -13,40 +14,6 @@ import { ListingDetailPage } from '../pages/listing_detail_page.ts';
 // What a review at 360 x 801 found hard to read: the texts and colours the screens must keep.
 
 const WHITE = 'rgb(255, 255, 255)';
-
-/** A small grey PNG picture for a goal. */
-function picture(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = table[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(8 * (1 + 8 * 3), 200);
-  for (let y = 0; y < 8; y++) rows[y * 25] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const style = (locator: Locator, property: string) =>
   locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
@@ -75,7 +42,7 @@ test.beforeAll(async ({ request }) => {
       actual_amount: '4000',
       target_amount: '2000',
       name: 'Pictured',
-      uploaded_images: { name: 'one.png', mimeType: 'image/png', buffer: picture() },
+      uploaded_images: { name: 'one.png', mimeType: 'image/png', buffer: pngFixture(8, 8) },
     },
   });
   expect(reply.ok(), await reply.text()).toBe(true);

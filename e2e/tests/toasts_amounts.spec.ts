@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { GoalFormPage } from '../pages/goal_form_page.ts';
 import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalsApi, GoalsFeedScreen, newPerson, openSignedIn, pushRoute } from '../pages/goals_lists_page.ts';
