@@ -14,6 +14,9 @@ import { LedgerRepository } from './modules/ledger/repository.ts';
 import { LedgerService } from './modules/ledger/service.ts';
 import { publishListingsFile } from './modules/listings/operator.ts';
 import { PushOutboxRepository } from './modules/notifications/outbox_repository.ts';
+import Fastify from 'fastify';
+import { createServices } from './modules/services.ts';
+import type { LoanModel } from './modules/loans/contract.ts';
 
 interface Command {
   summary: string;
@@ -47,6 +50,19 @@ async function findClient(db: Db, ref: string): Promise<{ id: string; email: str
   if (!client) throw new Error(`no client has the id or e-mail "${ref}"`);
   if (other) throw new Error(`several clients have the e-mail "${ref}"; give the client's id`);
   return client;
+}
+
+/** The services as the server builds them, for commands that act as the server would (notifications included). */
+function servicesOf(config: Config, db: Db) {
+  const log = Fastify({ logger: { level: 'warn' } }).log;
+  return createServices({ config, db, log, localIssuer: null });
+}
+
+function printPlan(plan: LoanModel): void {
+  console.log(
+    `plan ${plan.id}: ${plan.loan_status}, payable ${plan.amount_payable}, paid ${plan.amount_paid}` +
+      (plan.loan_code ? `, Paybill account ${plan.loan_code}` : ''),
+  );
 }
 
 /** Later features add their commands here. */
@@ -105,6 +121,55 @@ const commands: Record<string, Command> = {
     async run(args, { config, db }) {
       const { file } = options(args, ['file']);
       for (const line of await publishListingsFile(config, await db(), file ?? '')) console.log(line);
+    },
+  },
+  'client-verification': {
+    usage: 'client-verification --client <e-mail or id> --status <A|P|R|S>',
+    summary: "set a client's verification status (A verified, P pending, R rejected, S in review)",
+    async run(args, { db }) {
+      const { client: ref, status } = options(args, ['client', 'status']);
+      if (!['A', 'P', 'R', 'S'].includes(status ?? '')) throw new Error('--status must be A, P, R or S');
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      await new ClientsRepository(handle).setVerificationStatus(client.id, status ?? '');
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): verification status ${status}`);
+    },
+  },
+  'loan-limit': {
+    usage: 'loan-limit --client <e-mail or id> --limit <decimal>',
+    summary: "set a client's rent to own limit",
+    async run(args, { config, db }) {
+      const { client: ref, limit } = options(args, ['client', 'limit']);
+      const cents = amountOption(limit);
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const set = await servicesOf(config, handle).loans.setLimit(client.id, cents);
+      console.log(`client ${client.id}: limit ${set.limit}, a new plan may be up to ${set.growth}`);
+    },
+  },
+  'loan-approve': {
+    usage: 'loan-approve --loan <id>',
+    summary: 'approve a pending rent to own plan',
+    async run(args, { config, db }) {
+      const { loan } = options(args, ['loan']);
+      printPlan(await servicesOf(config, await db()).loans.approve(loan ?? ''));
+    },
+  },
+  'loan-reject': {
+    usage: 'loan-reject --loan <id>',
+    summary: 'turn down a pending rent to own plan',
+    async run(args, { config, db }) {
+      const { loan } = options(args, ['loan']);
+      printPlan(await servicesOf(config, await db()).loans.reject(loan ?? ''));
+    },
+  },
+  'loan-payment': {
+    usage: 'loan-payment --loan <id> --amount <decimal>',
+    summary: 'record a payment into an active rent to own plan',
+    async run(args, { config, db }) {
+      const { loan, amount } = options(args, ['loan', 'amount']);
+      const cents = amountOption(amount);
+      printPlan(await servicesOf(config, await db()).loans.recordPayment(loan ?? '', cents));
     },
   },
   'push-outbox': {

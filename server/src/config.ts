@@ -43,6 +43,14 @@ export interface Config {
   devicesPerClient: number;
   /** Slow or idle clients are cut off; every time is in milliseconds. */
   limits: ConnectionLimits;
+  /** Rent-to-own plans: the yearly rental rate (per cent) and the periods offered (whole years). */
+  plans: PlanSettings;
+}
+
+export interface PlanSettings {
+  rentalRate: string;
+  minYears: number;
+  maxYears: number;
 }
 
 export interface ConnectionLimits {
@@ -147,7 +155,21 @@ export function loadConfig(env: Env = process.env): Config {
     goalMaxPictures: wholeNumber(env, 'GOAL_MAX_PICTURES', 10, 1, 1000),
     devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
     limits: connectionLimits(env),
+    plans: planSettings(env),
   };
+}
+
+function planSettings(env: Env): PlanSettings {
+  const rentalRate = text(env, 'PLAN_RENTAL_RATE', '12');
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(rentalRate) || Number(rentalRate) <= 0 || Number(rentalRate) > 100) {
+    throw new Error(
+      `PLAN_RENTAL_RATE must be a yearly rate in per cent above 0 and at most 100, got "${rentalRate}"`,
+    );
+  }
+  const minYears = wholeNumber(env, 'PLAN_MIN_YEARS', 1, 1, 100);
+  const maxYears = wholeNumber(env, 'PLAN_MAX_YEARS', 30, 1, 100);
+  if (minYears > maxYears) throw new Error('PLAN_MIN_YEARS must not be more than PLAN_MAX_YEARS');
+  return { rentalRate, minYears, maxYears };
 }
 
 function connectionLimits(env: Env): ConnectionLimits {

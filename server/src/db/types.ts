@@ -129,15 +129,17 @@ export interface GoalImagesTable {
   deleted_at: Date | null;
 }
 
-export type AccountKind = 'wallet' | 'goal' | 'adjustment';
+export type AccountKind = 'wallet' | 'goal' | 'adjustment' | 'loan';
 export type TransferKind =
-  'goal_withdrawal' | 'goal_transfer' | 'goal_closure' | 'goal_deposit' | 'wallet_deposit';
+  'goal_withdrawal' | 'goal_transfer' | 'goal_closure' | 'goal_deposit' | 'wallet_deposit' | 'loan_payment';
 
 export interface LedgerAccountsTable {
   id: Generated<string>;
   kind: AccountKind;
   client_id: string | null;
   goal_id: string | null;
+  /** The plan of a "loan" account. */
+  loan_id: Generated<string | null>;
   name: string | null;
   /** Kept equal to the sum of the account's entries, inside the transaction that adds them. */
   balance: Decimal;
@@ -152,6 +154,7 @@ export interface LedgerTransfersTable {
   client_id: string | null;
   goal_id: string | null;
   description: string;
+  loan_id: Generated<string | null>;
   /** Unique per kind: a movement with a kind and reference is applied once. */
   reference: string;
   request_hash: string | null;
@@ -220,6 +223,30 @@ export interface LoanLimitsTable {
   rental_limit: Decimal;
   max_points: Decimal;
   initiated: Generated<boolean>;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+export type LoanStatus = 'pending' | 'active' | 'completed' | 'rejected' | 'admin_disabled';
+
+export interface LoansTable {
+  id: Generated<string>;
+  client_id: string;
+  goal_id: string;
+  loan_status: ColumnType<LoanStatus, LoanStatus | undefined, LoanStatus>;
+  amount: string;
+  deposit_rate: string;
+  deposit_amount: string;
+  interest: string;
+  amount_payable: string;
+  monthly_payment: string;
+  period: number;
+  date_payable: DateText;
+  date_accepted: DateText | null;
+  date_paid: DateText | null;
+  loan_code: string | null;
   is_active: Generated<boolean>;
   created_at: Timestamp;
   updated_at: Timestamp;
@@ -358,6 +385,7 @@ export interface Database {
   listings: ListingsTable;
   listing_images: ListingImagesTable;
   listing_referrals: ListingReferralsTable;
+  loans: LoansTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;

@@ -110,7 +110,15 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
     transactions: new TransactionsService(new AnalyticsRepository(db), goals),
     transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
-    loans: new LoansService(new LoansRepository(db)),
+    loans: new LoansService({
+      db,
+      loans: new LoansRepository(db),
+      goals,
+      clients,
+      ledger,
+      notifications,
+      settings: config.plans,
+    }),
     tokens: new TokensService(new TokensRepository(db)),
     kyc: new KycService(new KycRepository(db)),
   };

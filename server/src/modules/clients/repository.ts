@@ -93,4 +93,13 @@ export class ClientsRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+
+  /** The client's verification letter ("A", "P", "R" or "S"), set by the operator. */
+  async setVerificationStatus(clientId: string, status: string): Promise<void> {
+    await this.db
+      .updateTable('clients')
+      .set({ verification_status: status, updated_at: new Date() })
+      .where('id', '=', clientId)
+      .execute();
+  }
 }

@@ -19,6 +19,8 @@ export interface NewTransfer {
   amount: string;
   clientId: string | null;
   goalId: string | null;
+  /** The plan that a payment is for. */
+  loanId?: string | null;
   description: string;
   requestHash: string;
 }
@@ -86,6 +88,25 @@ export class LedgerRepository {
     return row.id;
   }
 
+  async openLoanAccount(trx: Db, clientId: string, loanId: string): Promise<string> {
+    const row = await trx
+      .insertInto('ledger_accounts')
+      .values({ kind: 'loan', client_id: clientId, loan_id: loanId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async loanAccount(trx: Db, loanId: string): Promise<string> {
+    const row = await trx
+      .selectFrom('ledger_accounts')
+      .select('id')
+      .where('kind', '=', 'loan')
+      .where('loan_id', '=', loanId)
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   async goalAccount(trx: Db, goalId: string): Promise<string> {
     const row = await trx
       .selectFrom('ledger_accounts')
@@ -136,6 +157,7 @@ export class LedgerRepository {
         amount: t.amount,
         client_id: t.clientId,
         goal_id: t.goalId,
+        loan_id: t.loanId ?? null,
         description: t.description,
         request_hash: t.requestHash,
       })

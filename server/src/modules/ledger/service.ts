@@ -27,6 +27,8 @@ export interface Movement {
   /** The client on whose behalf the money moves. */
   clientId: string | null;
   goalId: string | null;
+  /** The plan that a payment is for. */
+  loanId?: string | null;
   legs: Leg[];
   /**
    * The caller's rules for the movement (such as "the goal is open"). They run under the locks, after a
@@ -90,6 +92,15 @@ export class LedgerService {
     return this.ledger.goalAccount(trx, goalId);
   }
 
+  /** A plan's own account, which its payments go into. */
+  openLoanAccount(trx: Db, clientId: string, loanId: string): Promise<string> {
+    return this.ledger.openLoanAccount(trx, clientId, loanId);
+  }
+
+  loanAccount(trx: Db, loanId: string): Promise<string> {
+    return this.ledger.loanAccount(trx, loanId);
+  }
+
   adjustmentAccount(trx: Db): Promise<string> {
     return this.ledger.adjustmentAccount(trx);
   }
@@ -126,6 +137,7 @@ export class LedgerService {
       amount: formatCents(total),
       clientId: m.clientId,
       goalId: m.goalId,
+      loanId: m.loanId ?? null,
       description: m.description,
       requestHash,
     });
@@ -163,7 +175,7 @@ export class LedgerService {
       if (!account.client_id || account.kind === 'adjustment') continue;
       const t = totals.get(account.client_id) ?? { wallet: 0n, saved: 0n };
       if (account.kind === 'wallet') t.wallet += delta;
-      else t.saved += delta;
+      else if (account.kind === 'goal') t.saved += delta;
       totals.set(account.client_id, t);
     }
     for (const clientId of [...totals.keys()].sort()) {

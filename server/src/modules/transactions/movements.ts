@@ -17,6 +17,7 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   goal_withdrawal: { code: 'GOAW', name: 'Goal withdrawal' },
   goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
   goal_closure: { code: 'GOAC', name: 'Goal closure' },
+  loan_payment: { code: 'LOANSP', name: 'Rent to own payment' },
 };
 
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
