@@ -6,6 +6,7 @@ import { asJsonMap, JsonTypeError, type JsonMap } from '@core/models/json_fields
 import { LoanCalculatorModel } from '../models/limits/loan_calculator_model';
 import { LoanModel } from '../models/loans/loan_model';
 import { LoanProfileModel } from '../models/profile/loan_profile_model';
+import { MissingLoanIdError } from './missing_loan_id';
 
 function readPageNumber(data: JsonMap, key: string): number {
   const value = data[key];
@@ -13,14 +14,6 @@ function readPageNumber(data: JsonMap, key: string): number {
     throw new JsonTypeError(key, 'a whole number', value);
   }
   return value;
-}
-
-/** Raised before any request when a plan id is empty or absent: it would name another resource. */
-export class MissingLoanIdError extends Error {
-  override readonly name = 'MissingLoanIdError';
-  constructor() {
-    super('A plan id is needed to read a plan');
-  }
 }
 
 /** The REST calls of rent-to-own plans. Holds no state and catches nothing. */
