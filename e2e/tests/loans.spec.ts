@@ -84,6 +84,21 @@ test.describe('rent-to-own plans', () => {
     await expect(screens.tile('Affordability Income')).toHaveText('22000.0');
     await shots(page, 'offer');
 
+    // A failed calculation keeps the last figures on the tiles, but they are not for the amount shown:
+    // nothing can be applied for with them.
+    const amount = screens.offer.getByRole('textbox', { name: 'Total Rent Amount' });
+    await amount.fill('9999999999999');
+    await nav.expectToast('house_cost is too large.');
+    await expect(screens.tile('Repayment per month')).toHaveText('6600.0');
+    await nav.dismissToasts();
+    await screens.offer.getByRole('button', { name: 'Access and Save now' }).click();
+    await nav.expectToast('There was an error calculating your loan details');
+    expect(await plansOf(server, client)).toEqual([]);
+    await nav.dismissToasts();
+    await amount.fill('400000');
+    await expect(screens.offer.getByLabel('Calculating')).toHaveCount(0);
+    await expect(screens.tile('Repayment per month')).toHaveText('6600.0');
+
     await screens.offer.getByRole('button', { name: 'Access and Save now' }).click();
     await nav.expectToast('Success creating loan');
     await expect(screens.offer).toBeHidden();
