@@ -4,6 +4,7 @@ import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { LoansScreens, plansOf } from '../pages/loans_page.ts';
+import { NotificationsListScreen } from '../pages/notifications_landing_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 
 const server = new GoalServer(Number(process.env.E2E_LOANS_PORT ?? 0));
@@ -135,6 +136,14 @@ test.describe('rent-to-own plans', () => {
     await expect(screens.detailPage.getByRole('group', { name: 'Balance' })).toContainText('726000.0');
     await expect(screens.detailPage.locator('.ravu-loan-detail__ring-value').first()).toHaveText('6600.0');
     await shots(page, 'detail');
+
+    // The approval's notification opens the plan, read by its id.
+    await nav.push('NotificationsRoute');
+    const notes = new NotificationsListScreen(page);
+    await notes.row('Rent to own approved').click();
+    await nav.app.expectRoute('LoanDetailRoute');
+    await expect(screens.row('Amount Repayed')).toHaveText('66000.00');
+    await expect(screens.row('Status')).toHaveText('active');
   });
 
   test('a client whose documents are not verified sees the missing-documents notice', async ({ page }) => {
