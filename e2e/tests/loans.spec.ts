@@ -146,7 +146,9 @@ test.describe('rent-to-own plans', () => {
     await expect(screens.row('Status')).toHaveText('active');
   });
 
-  test('a client whose documents are not verified sees the missing-documents notice', async ({ page }) => {
+  test('a client whose documents are not verified sees the missing-documents notice from the goal detail and the plans page', async ({
+    page,
+  }) => {
     const client = await server.signIn(person('Baraka'));
     await server.createGoal(client, {
       name: 'Plot in Kitengela',
@@ -166,6 +168,30 @@ test.describe('rent-to-own plans', () => {
     await shots(page, 'documents-missing');
     await screens.offer.getByRole('button', { name: 'Cancel' }).click();
     await expect(screens.offer).toBeHidden();
+
+    // From the plans page: a goal search closed without a pick opens nothing; a picked goal opens its offer.
+    await nav.push('LoansRoute');
+    const fab = screens.plansPage.getByRole('button', { name: 'Rent to own' });
+    await fab.click();
+    await nav.app.expectRoute('GoalSearchRoute');
+    await page.locator('[data-route="GoalSearchRoute"]').getByRole('button', { name: 'Back' }).click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(screens.offer).toHaveCount(0);
+    await fab.click();
+    await page
+      .locator('[data-route="GoalSearchRoute"]')
+      .getByRole('button', { name: /Plot in Kitengela/ })
+      .click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(
+      screens.offer.getByText('To be legible for rent to own, update your documents'),
+    ).toBeVisible();
+    await screens.offer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screens.offer).toBeHidden();
+    await fab.click();
+    await page.locator('[data-route="GoalSearchRoute"]').getByRole('button', { name: 'Back' }).click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(screens.offer).toHaveCount(0);
 
     // A plan page opened without a plan id asks the server nothing and says the plan could not be loaded.
     const asked: string[] = [];
