@@ -80,9 +80,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       log: app.log,
       localIssuer,
       push: options.push,
+      link: database.link,
     });
     app.decorate('ravu', { config, database, services });
-    await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
+    // What an earlier run left behind is removed only by a server starting alone: another one running
+    // may be between storing a picture and committing the rows that name it.
+    if (await database.link.joinServers()) {
+      await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
+    } else {
+      app.log.info('other servers are running on this database: leftover pictures are kept for now');
+    }
 
     installErrorHandling(app);
     installJsonParser(app);

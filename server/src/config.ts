@@ -45,7 +45,45 @@ export interface Config {
   limits: ConnectionLimits;
   /** Rent-to-own plans: the yearly rental rate (per cent) and the periods offered (whole years). */
   plans: PlanSettings;
+  /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
+  mediaStore: MediaStoreSettings;
 }
+
+/** A value never to be shown: logs, JSON and inspection see "[hidden]". */
+export class Secret {
+  readonly #value: string;
+
+  constructor(value: string) {
+    this.#value = value;
+  }
+
+  reveal(): string {
+    return this.#value;
+  }
+
+  toString(): string {
+    return '[hidden]';
+  }
+
+  toJSON(): string {
+    return '[hidden]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[hidden]';
+  }
+}
+
+export interface S3Settings {
+  /** The store's address; absent means AWS's own for the region. An address given is reached path-style. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKey: string;
+  secretKey: Secret;
+}
+
+export type MediaStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
 
 export interface PlanSettings {
   rentalRate: string;
@@ -156,6 +194,32 @@ export function loadConfig(env: Env = process.env): Config {
     devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
     limits: connectionLimits(env),
     plans: planSettings(env),
+    mediaStore: mediaStoreSettings(env),
+  };
+}
+
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = text(env, 'MEDIA_STORE', 'folder');
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new Error(`MEDIA_STORE must be "folder" or "s3", got "${kind}"`);
+  const required = (name: string) => {
+    const value = optional(env, name);
+    if (!value) throw new Error(`${name} must be set when MEDIA_STORE is "s3"`);
+    return value;
+  };
+  const endpoint = optional(env, 'S3_ENDPOINT');
+  if (endpoint && !/^https?:\/\/[^\s/]+/.test(endpoint)) {
+    throw new Error(
+      `S3_ENDPOINT must be an http(s) address like "https://s3.example.com", got "${endpoint}"`,
+    );
+  }
+  return {
+    kind,
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKey: required('S3_ACCESS_KEY'),
+    secretKey: new Secret(required('S3_SECRET_KEY')),
   };
 }
 

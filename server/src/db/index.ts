@@ -4,6 +4,7 @@ import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import { PGliteThread, PGliteThreadDialect } from './pglite_thread.ts';
+import { PostgresLink, SingleProcessLink, type ProcessLink } from './processes.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -11,6 +12,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** Background jobs and signals shared with the other processes on this database. */
+  link: ProcessLink;
   close(): Promise<void>;
 }
 
@@ -64,7 +67,19 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
     pool.on('error', (error) => settings.onConnectionError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    handle = { db, kind: 'postgres', close: () => db.destroy() };
+    const link = new PostgresLink(db, {
+      connectionString: settings.databaseUrl,
+      onError: (error) => settings.onConnectionError?.(error),
+    });
+    handle = {
+      db,
+      kind: 'postgres',
+      link,
+      close: async () => {
+        await link.close();
+        await db.destroy();
+      },
+    };
   } else {
     const folder = path.join(settings.dataDir, 'pglite');
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -77,6 +92,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
       handle = {
         db,
         kind: 'pglite',
+        link: new SingleProcessLink(),
         close: async () => {
           await db.destroy();
           unlock();
