@@ -3,6 +3,7 @@
  * They use the same settings as the server (DATA_DIR, DATABASE_URL, ...). With the embedded database,
  * stop the server first: only one process may open it.
  */
+import type { FastifyBaseLogger } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
 import { isUuid } from './modules/shared/values.ts';
@@ -14,6 +15,13 @@ import { LedgerRepository } from './modules/ledger/repository.ts';
 import { LedgerService } from './modules/ledger/service.ts';
 import { publishListingsFile } from './modules/listings/operator.ts';
 import { PushOutboxRepository } from './modules/notifications/outbox_repository.ts';
+import { createPushSender } from './modules/notifications/push.ts';
+import { NotificationsRepository } from './modules/notifications/repository.ts';
+import { NotificationsService } from './modules/notifications/service.ts';
+import { TokenLedger } from './modules/tokens/ledger.ts';
+import { TokenLedgerRepository } from './modules/tokens/ledger_repository.ts';
+import { TokensRepository } from './modules/tokens/repository.ts';
+import { TokensService } from './modules/tokens/service.ts';
 
 interface Command {
   summary: string;
@@ -47,6 +55,40 @@ async function findClient(db: Db, ref: string): Promise<{ id: string; email: str
   if (!client) throw new Error(`no client has the id or e-mail "${ref}"`);
   if (other) throw new Error(`several clients have the e-mail "${ref}"; give the client's id`);
   return client;
+}
+
+/** Warnings of a command go to its standard error; nothing else is logged. */
+function commandLog(): FastifyBaseLogger {
+  const quiet = () => undefined;
+  const log = {
+    level: 'warn',
+    fatal: (...args: unknown[]) => console.error(...args),
+    error: (...args: unknown[]) => console.error(...args),
+    warn: (...args: unknown[]) => console.error(...args),
+    info: quiet,
+    debug: quiet,
+    trace: quiet,
+    silent: quiet,
+    child: () => log,
+  };
+  return log as unknown as FastifyBaseLogger;
+}
+
+/** The tokens service with the server's settings and push channel. */
+function tokensService(config: Config, db: Db): TokensService {
+  const log = commandLog();
+  return new TokensService({
+    db,
+    tokens: new TokensRepository(db),
+    ledger: new TokenLedger(db, new TokenLedgerRepository(db)),
+    settings: config.tokens,
+    notifications: new NotificationsService(
+      new NotificationsRepository(db, config.devicesPerClient),
+      createPushSender(config, db, log),
+      log,
+    ),
+    log,
+  });
 }
 
 /** Later features add their commands here. */
@@ -120,6 +162,32 @@ const commands: Record<string, Command> = {
         console.log(`${row.created_at.toISOString()} client ${row.client_id} → ${row.registration_id}`);
         console.log(`  ${JSON.stringify(row.payload)}`);
       }
+    },
+  },
+  'tokens-grant': {
+    usage: 'tokens-grant --client <e-mail or id> --amount <decimal>',
+    summary: 'give a client reward tokens from the mint',
+    async run(args, { config, db }) {
+      const { client: ref, amount } = options(args, ['client', 'amount']);
+      const cents = amountOption(amount);
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const total = await tokensService(config, handle).grant(client.id, cents);
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): tokens now ${total}`);
+    },
+  },
+  'tokens-redemption': {
+    usage: 'tokens-redemption --id <id> --outcome settled|refunded',
+    summary: 'settle a pending token redemption, or refund its tokens',
+    async run(args, { config, db }) {
+      const { id, outcome } = options(args, ['id', 'outcome']);
+      if (outcome !== 'settled' && outcome !== 'refunded') {
+        throw new Error('--outcome must be "settled" or "refunded"');
+      }
+      const redemption = await tokensService(config, await db()).decide(id ?? '', outcome);
+      console.log(
+        `redemption ${redemption.id} of ${redemption.amount} tokens: ${redemption.redemption_status}`,
+      );
     },
   },
 };
