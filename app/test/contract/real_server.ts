@@ -18,8 +18,12 @@ interface LedgerService {
   depositToWallet(clientId: string, cents: bigint): Promise<string>;
 }
 
+interface TokensService {
+  grant(clientId: string, cents: bigint): Promise<string>;
+}
+
 interface FastifyApp {
-  ravu: { database: { db: Db }; services: { ledger: LedgerService } };
+  ravu: { database: { db: Db }; services: { ledger: LedgerService; tokens: TokensService } };
 }
 
 interface TestServer {
@@ -68,6 +72,8 @@ export interface RealServer {
   /** Writes a row the app cannot write (such as the KYC records an officer keeps). */
   insert(table: string, row: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
+  /** Gives the client reward tokens from the mint, as the operator's command does. */
+  grantTokens(clientId: string, cents: bigint): Promise<void>;
 }
 
 export async function startRealServer(): Promise<RealServer> {
@@ -100,5 +106,8 @@ export async function startRealServer(): Promise<RealServer> {
       await db.insertInto(table).values(row).execute();
     },
     close: () => server.close(),
+    async grantTokens(clientId, cents) {
+      await server.app.ravu.services.tokens.grant(clientId, cents);
+    },
   };
 }
