@@ -57,3 +57,26 @@ export class TokensPage {
 export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.ravu-toast, ion-toast').filter({ hasText: text });
 }
+
+/** Resolves once the sheet stands still: its body no longer moves between two frames and shows in full. */
+export async function sheetStill(sheet: Locator) {
+  const body = sheet.locator('.ravu-tokens-sheet__body');
+  await expect
+    .poll(() =>
+      body.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const top = element.getBoundingClientRect().top;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const wrapper = element.closest('.modal-wrapper') ?? element;
+                resolve(
+                  element.getBoundingClientRect().top === top && getComputedStyle(wrapper).opacity === '1',
+                );
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}

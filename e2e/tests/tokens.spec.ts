@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { GoalServer } from '../pages/goal_server_page.ts';
 import { openAs, screenshotWhenStill, secondDevice, uniquePerson } from '../pages/listing_session_page.ts';
-import { asListingClient, toast, TokensPage } from '../pages/tokens_page.ts';
+import { asListingClient, sheetStill, toast, TokensPage } from '../pages/tokens_page.ts';
 
 const server = new GoalServer(Number(process.env.E2E_TOKENS_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -41,6 +41,7 @@ test('the daily token is claimed once; a second claim is refused', async ({ page
   await expect(tokens.sheet('Daily activation')).toContainText(
     'Your have earned 1 Ravu token from daily activation streaks',
   );
+  await sheetStill(tokens.sheet('Daily activation'));
   await shot(page, 'activation-success');
   await tokens.sheet('Daily activation').getByRole('button', { name: 'Close' }).click();
   await expect(tokens.sheet('Daily activation')).toBeHidden();
@@ -154,6 +155,7 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
   await sheet.getByRole('textbox', { name: 'Wallet Address' }).fill(WALLET);
   await sheet.getByRole('button', { name: 'Redeem to wallet' }).click();
   await expect(sheet.getByText('You cannot redeem more tokens than you have')).toBeVisible();
+  await sheetStill(sheet);
   await shot(page, 'redeem-too-many');
   expect(posts).toEqual([]);
 
@@ -166,6 +168,7 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
   const success = tokens.sheet('Tokens redeemed');
   await expect(success.getByText('2000 Ravu Tokens', { exact: true })).toBeVisible();
   await expect(success).toContainText('You have redeemed 2000  ravu tokens');
+  await sheetStill(success);
   await shot(page, 'redeem-success');
   await success.getByRole('button', { name: 'Close' }).click();
   await expect(success).toBeHidden();
@@ -179,4 +182,20 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
   await expect(rows.first()).toContainText('PENDING');
   await expect(rows.first()).toContainText(new Date().toISOString().slice(0, 10));
   await shot(page, 'redemption-requests');
+
+  // The same screens in the dark theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'redemption-requests-dark');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tokens.home()).toBeVisible();
+  await shot(page, 'home-dark');
+  await tokens.home().getByRole('button', { name: 'Redeem', exact: true }).click();
+  await expect(sheet.getByText('You need a minimum of 2000 tokens.')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Wallet Address' }).fill(WALLET);
+  await sheetStill(sheet);
+  await shot(page, 'redeem-dark');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await tokens.home().getByRole('button', { name: 'Refer Friends' }).click();
+  await expect(tokens.route('ReferFriendsRoute')).toBeVisible();
+  await shot(page, 'refer-friends-dark');
 });
