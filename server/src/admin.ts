@@ -176,6 +176,13 @@ const commands: Record<string, Command> = {
       console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): tokens now ${total}`);
     },
   },
+  'tokens-mint': {
+    summary: "mint this hour's tokens for every active referral (run it every hour)",
+    async run(_args, { config, db }) {
+      const earned = await tokensService(config, await db()).mintHour();
+      console.log(`${earned} referrals earned this hour's tokens`);
+    },
+  },
   'tokens-redemption': {
     usage: 'tokens-redemption --id <id> --outcome settled|refunded',
     summary: 'settle a pending token redemption, or refund its tokens',

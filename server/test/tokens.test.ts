@@ -224,3 +224,34 @@ async function mintBalance(): Promise<string> {
     .executeTakeFirstOrThrow();
   return row.balance;
 }
+
+describe('the hourly mint', () => {
+  it("earns each inviter the base rate per active referral, once an hour, counted in the referral's tokens", async () => {
+    const ivy = await signIn(server, 'ivy@example.com', { given: 'Ivy', family: 'Atieno' });
+    const jon = await signIn(server, 'jon@example.com', { given: 'Jon', family: 'Kiprop' });
+    const kim = await signIn(server, 'kim@example.com', { given: 'Kim', family: 'Chebet' });
+    const code = (await call(server, 'GET', '/api/v1/client/profile', { token: ivy.access })).body.data
+      .invite_code;
+    for (const who of [jon, kim]) {
+      const used = await call(server, 'PUT', `/api/v1/client/invite/${who.pk}/`, {
+        token: who.access,
+        body: { invite_code: code },
+      });
+      expect(used.status).toBe(200);
+    }
+    const tokens = server.app.ravu.services.tokens;
+    const hour = new Date('2030-01-01T10:15:00Z');
+    // Other clients' referrals earn too; only Ivy's are looked at here.
+    await tokens.mintHour(hour);
+    expect(await tokens.mintHour(new Date('2030-01-01T10:59:00Z'))).toBe(0);
+    await tokens.mintHour(new Date('2030-01-01T11:00:00Z'));
+
+    // Two referrals, two hours, at the base rate of 2.
+    expect(await profile(ivy)).toMatchObject({ total: 8, referrals: '8', my_referral_rate: '4' });
+    expect((await referralsOf(ivy)).in_active_referrals).toEqual([
+      { client_id: jon.pk, client_name: 'Jon Kiprop', total_tokens: '4' },
+      { client_id: kim.pk, client_name: 'Kim Chebet', total_tokens: '4' },
+    ]);
+    await expectSoundTokens();
+  });
+});

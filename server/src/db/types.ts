@@ -343,6 +343,7 @@ export type TokenAccountKind = 'client' | 'mint' | 'reserve' | 'redeemed';
 export type TokenTransferKind =
   | 'daily_activation'
   | 'referral_reward'
+  | 'referral_mint'
   | 'operator_grant'
   | 'redemption'
   | 'redemption_settled'

@@ -37,7 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c
         .notNull()
         .check(
-          sql`kind in ('daily_activation', 'referral_reward', 'operator_grant', 'redemption', 'redemption_settled', 'redemption_refund')`,
+          sql`kind in ('daily_activation', 'referral_reward', 'referral_mint', 'operator_grant', 'redemption', 'redemption_settled', 'redemption_refund')`,
         ),
     )
     .addColumn('reference', 'text', (c) => c.notNull())

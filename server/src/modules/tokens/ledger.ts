@@ -37,6 +37,7 @@ export type TokenMoveResult =
 const EARNINGS: Partial<Record<TokenTransferKind, 'daily_activation' | 'referrals'>> = {
   daily_activation: 'daily_activation',
   referral_reward: 'referrals',
+  referral_mint: 'referrals',
 };
 
 const CLIENT_REFERENCE = 'client:';

@@ -136,13 +136,29 @@ export class TokensRepository {
         'c.id as client_id',
         sql<string>`trim(concat_ws(' ', c.first_name, c.last_name))`.as('client_name'),
         sql<string>`trim_scale(coalesce((select sum(x.amount) from token_transfers x
-                      where x.kind = 'referral_reward' and x.client_id = ${inviterId}
-                        and x.reference = 'referral:' || c.id::text), 0))::text`.as('total_tokens'),
+                      where x.client_id = ${inviterId}
+                        and ((x.kind = 'referral_reward' and x.reference = 'referral:' || c.id::text)
+                          or (x.kind = 'referral_mint' and x.reference like 'mint:' || c.id::text || ':%'))), 0)
+                    )::text`.as('total_tokens'),
         sql<boolean>`coalesce(t.last_activation_at > now() - interval '24 hours', false)`.as('active'),
       ])
       .where('c.inviter_id', '=', inviterId)
       .where('c.deleted_at', 'is', null)
       .orderBy('c.created_at')
+      .orderBy('c.id')
+      .execute();
+  }
+
+  /** Every active client who joined with another active client's code, with that inviter. */
+  mintingReferrals(trx: Db): Promise<{ inviter_id: string; client_id: string }[]> {
+    return trx
+      .selectFrom('clients as c')
+      .innerJoin('clients as inviter', 'inviter.id', 'c.inviter_id')
+      .select([sql<string>`c.inviter_id`.as('inviter_id'), 'c.id as client_id'])
+      .where('c.is_active', '=', true)
+      .where('c.deleted_at', 'is', null)
+      .where('inviter.deleted_at', 'is', null)
+      .orderBy('c.inviter_id')
       .orderBy('c.id')
       .execute();
   }

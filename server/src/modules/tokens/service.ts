@@ -231,6 +231,38 @@ export class TokensService {
     return toRedemptionModel(row);
   }
 
+  /**
+   * The hourly mint: every active referral earns its inviter the base rate for the hour of `now`, once
+   * (a second run in the same hour mints nothing; an hour without a run is not made up). Returns how many
+   * referrals earned.
+   */
+  async mintHour(now: Date = new Date()): Promise<number> {
+    const hour = Math.floor(now.getTime() / 3_600_000);
+    return this.db.transaction().execute(async (trx) => {
+      const mint = await this.ledger.lockMint(trx);
+      const figures = programmeFigures(this.settings, centsOf(await this.tokens.distributedTokens(trx)));
+      if (figures.baseRateCents <= 0n) return 0;
+      let earned = 0;
+      for (const referral of await this.tokens.mintingReferrals(trx)) {
+        const result = await this.ledger.move(trx, {
+          kind: 'referral_mint',
+          reference: `mint:${referral.client_id}:${hour}`,
+          description: 'Hourly referral mint',
+          clientId: referral.inviter_id,
+          legs: [
+            {
+              from: mint,
+              to: await this.ledger.clientAccount(trx, referral.inviter_id),
+              cents: figures.baseRateCents,
+            },
+          ],
+        });
+        if (result.status === 'applied') earned += 1;
+      }
+      return earned;
+    });
+  }
+
   /** The operator's grant of tokens to a client, from the mint. Returns the client's new total. */
   async grant(clientId: string, cents: bigint): Promise<string> {
     await this.db.transaction().execute(async (trx) => {
