@@ -17,6 +17,7 @@ import { PushOutboxRepository } from './modules/notifications/outbox_repository.
 import Fastify from 'fastify';
 import { createServices } from './modules/services.ts';
 import type { LoanModel } from './modules/loans/contract.ts';
+import type { TokensService } from './modules/tokens/service.ts';
 
 interface Command {
   summary: string;
@@ -63,6 +64,11 @@ function printPlan(plan: LoanModel): void {
     `plan ${plan.id}: ${plan.loan_status}, payable ${plan.amount_payable}, paid ${plan.amount_paid}` +
       (plan.loan_code ? `, Paybill account ${plan.loan_code}` : ''),
   );
+}
+
+/** The tokens service with the server's settings and push channel. */
+function tokensService(config: Config, db: Db): TokensService {
+  return servicesOf(config, db).tokens;
 }
 
 /** Later features add their commands here. */
@@ -185,6 +191,39 @@ const commands: Record<string, Command> = {
         console.log(`${row.created_at.toISOString()} client ${row.client_id} → ${row.registration_id}`);
         console.log(`  ${JSON.stringify(row.payload)}`);
       }
+    },
+  },
+  'tokens-grant': {
+    usage: 'tokens-grant --client <e-mail or id> --amount <decimal>',
+    summary: 'give a client reward tokens from the mint',
+    async run(args, { config, db }) {
+      const { client: ref, amount } = options(args, ['client', 'amount']);
+      const cents = amountOption(amount);
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const total = await tokensService(config, handle).grant(client.id, cents);
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): tokens now ${total}`);
+    },
+  },
+  'tokens-mint': {
+    summary: "mint this hour's tokens for every active referral (run it every hour)",
+    async run(_args, { config, db }) {
+      const earned = await tokensService(config, await db()).mintHour();
+      console.log(`${earned} referrals earned this hour's tokens`);
+    },
+  },
+  'tokens-redemption': {
+    usage: 'tokens-redemption --id <id> --outcome settled|refunded',
+    summary: 'settle a pending token redemption, or refund its tokens',
+    async run(args, { config, db }) {
+      const { id, outcome } = options(args, ['id', 'outcome']);
+      if (outcome !== 'settled' && outcome !== 'refunded') {
+        throw new Error('--outcome must be "settled" or "refunded"');
+      }
+      const redemption = await tokensService(config, await db()).decide(id ?? '', outcome);
+      console.log(
+        `redemption ${redemption.id} of ${redemption.amount} tokens: ${redemption.redemption_status}`,
+      );
     },
   },
 };

@@ -45,6 +45,8 @@ export interface Config {
   limits: ConnectionLimits;
   /** Rent-to-own plans: the yearly rental rate (per cent) and the periods offered (whole years). */
   plans: PlanSettings;
+  /** The reward-token programme. */
+  tokens: TokenSettings;
   /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
   mediaStore: MediaStoreSettings;
 }
@@ -89,6 +91,20 @@ export interface PlanSettings {
   rentalRate: string;
   minYears: number;
   maxYears: number;
+}
+
+/** The reward-token programme's figures; decimals as text ("0.50"), worked with exactly. */
+export interface TokenSettings {
+  /** The value of one token in KES. */
+  priceKes: string;
+  /** Tokens minted per hour for each active referral, before any halving. */
+  baseRateHour: string;
+  /** Every time this many tokens more have been distributed, the base rate halves. */
+  halvingAmount: string;
+  /** The least token total from which a client may redeem. */
+  redeemMinimum: string;
+  /** The exchange's wallet address format, a regular expression matched against the whole address. */
+  walletPattern: RegExp;
 }
 
 export interface ConnectionLimits {
@@ -194,7 +210,37 @@ export function loadConfig(env: Env = process.env): Config {
     devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
     limits: connectionLimits(env),
     plans: planSettings(env),
+    tokens: tokenSettings(env),
     mediaStore: mediaStoreSettings(env),
+  };
+}
+
+function decimal(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(value)) {
+    throw new Error(
+      `${name} must be a number with at most two decimals, such as ${fallback}, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+function tokenSettings(env: Env): TokenSettings {
+  const halvingAmount = decimal(env, 'TOKENS_HALVING_AMOUNT', '1000000');
+  if (!/[1-9]/.test(halvingAmount)) throw new Error('TOKENS_HALVING_AMOUNT must be more than 0');
+  const pattern = text(env, 'TOKENS_WALLET_PATTERN', '0x[0-9a-fA-F]{40}');
+  let walletPattern: RegExp;
+  try {
+    walletPattern = new RegExp(`^(?:${pattern})$`);
+  } catch {
+    throw new Error(`TOKENS_WALLET_PATTERN must be a regular expression, got "${pattern}"`);
+  }
+  return {
+    priceKes: decimal(env, 'TOKENS_PRICE_KES', '0.50'),
+    baseRateHour: decimal(env, 'TOKENS_BASE_RATE_HOUR', '2'),
+    halvingAmount,
+    redeemMinimum: decimal(env, 'TOKENS_REDEEM_MINIMUM', '2000'),
+    walletPattern,
   };
 }
 

@@ -228,14 +228,14 @@ describe('movements made before transfers had references', () => {
       expect((await withdraw('30', 'before-upgrade')).status).toBe(200);
       expect((await withdraw('10')).status).toBe(200);
 
-      // Back to the schema of client-scoped keys, and up again.
+      // Back to the schema of client-scoped keys (later migrations go down first), and up again.
       const migrator = new Migrator({
         db: own.app.ravu.database.db,
         provider: { getMigrations: async () => migrations },
       });
       const down = await migrator.migrateTo('0006_device_sessions');
       expect(down.error).toBeUndefined();
-      expect(down.results?.map((r) => r.migrationName)).toEqual(['0008_plans', '0007_ledger_references']);
+      expect(down.results?.map((r) => r.migrationName).at(-1)).toBe('0007_ledger_references');
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
       const retry = await withdraw('30', 'before-upgrade');

@@ -377,6 +377,30 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     expect((await strictly(() => new RavuTokensApi().getClientTokens())).results).toHaveLength(1);
   });
 
+  it('POST tokens/generate (read by its status alone)', async () => {
+    await new RavuTokensApi().generateTokens();
+    const profile = (await strictly(() => new RavuTokensApi().getClientTokens())).results![0]!;
+    expect(profile.countLast24Hours).toBe(1);
+  });
+
+  it('GET tokens/referrals', async () => {
+    // The one who invited sees this client, active since the activation above.
+    await signIn('wanjiru@example.com', 'Wanjiru', 'Kamau', false);
+    const referrals = await strictly(() => new RavuTokensApi().getClientReferrals());
+    expect(referrals.data?.activeReferrals?.map((r) => r.clientName)).toEqual(['Amani Otieno']);
+    expect(referrals.data?.inActiveReferrals).toEqual([]);
+    await signIn('amani@example.com', 'Amani', 'Otieno', false);
+  });
+
+  it('POST tokens/redeem and GET tokens/redeem', async () => {
+    await server.grantTokens(me, 250_000n);
+    const wallet = `0x${'7f'.repeat(20)}`;
+    const reply = await strictly(() => new RavuTokensApi().redeemTokens('2000', me, wallet, intentKey()));
+    expect(reply.data?.redemptionStatus).toBe('PENDING');
+    const page = await strictly(() => new RavuTokensApi().getRedemptionRequests());
+    expect(page.results?.map((r) => r.amount)).toEqual(['2000']);
+  });
+
   it('GET loans/profile/', async () => {
     await strictly(() => new LoansApi().getLoanProfile());
   });

@@ -26,8 +26,12 @@ interface PlanServices {
   };
 }
 
+interface TokensService {
+  grant(clientId: string, cents: bigint): Promise<string>;
+}
+
 interface FastifyApp {
-  ravu: { database: { db: Db }; services: { ledger: LedgerService } & PlanServices };
+  ravu: { database: { db: Db }; services: { ledger: LedgerService; tokens: TokensService } & PlanServices };
 }
 
 interface TestServer {
@@ -80,6 +84,8 @@ export interface RealServer {
   /** The operator's approval of a pending plan. */
   approvePlan(loanId: string): Promise<void>;
   close(): Promise<void>;
+  /** Gives the client reward tokens from the mint, as the operator's command does. */
+  grantTokens(clientId: string, cents: bigint): Promise<void>;
 }
 
 export async function startRealServer(): Promise<RealServer> {
@@ -120,5 +126,8 @@ export async function startRealServer(): Promise<RealServer> {
       await server.app.ravu.services.loans.approve(loanId);
     },
     close: () => server.close(),
+    async grantTokens(clientId, cents) {
+      await server.app.ravu.services.tokens.grant(clientId, cents);
+    },
   };
 }

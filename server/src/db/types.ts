@@ -366,6 +366,60 @@ export interface ListingReferralsTable {
   created_at: Timestamp;
 }
 
+export type TokenAccountKind = 'client' | 'mint' | 'reserve' | 'redeemed';
+export type TokenTransferKind =
+  | 'daily_activation'
+  | 'referral_reward'
+  | 'referral_mint'
+  | 'operator_grant'
+  | 'redemption'
+  | 'redemption_settled'
+  | 'redemption_refund';
+export type RedemptionStatus = 'PENDING' | 'SETTLED' | 'REFUNDED';
+
+export interface TokenAccountsTable {
+  id: Generated<string>;
+  kind: TokenAccountKind;
+  client_id: string | null;
+  /** Kept equal to the sum of the account's entries, inside the transaction that adds them. */
+  balance: Decimal;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface TokenTransfersTable {
+  id: Generated<string>;
+  kind: TokenTransferKind;
+  /** Unique per kind: a movement with a kind and reference is applied once. */
+  reference: string;
+  amount: string;
+  client_id: string | null;
+  description: string;
+  request_hash: string;
+  created_at: Timestamp;
+}
+
+export interface TokenEntriesTable {
+  id: Generated<string>;
+  transfer_id: string;
+  account_id: string;
+  amount: string;
+  created_at: Timestamp;
+}
+
+export interface TokenRedemptionsTable {
+  id: Generated<string>;
+  client_id: string;
+  transfer_id: string;
+  amount: string;
+  wallet: string;
+  redemption_status: ColumnType<RedemptionStatus, RedemptionStatus | undefined, RedemptionStatus>;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
@@ -386,6 +440,10 @@ export interface Database {
   listing_images: ListingImagesTable;
   listing_referrals: ListingReferralsTable;
   loans: LoansTable;
+  token_accounts: TokenAccountsTable;
+  token_transfers: TokenTransfersTable;
+  token_entries: TokenEntriesTable;
+  token_redemptions: TokenRedemptionsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;

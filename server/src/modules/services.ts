@@ -31,6 +31,8 @@ import { NotificationsRepository } from './notifications/repository.ts';
 import { NotificationsService } from './notifications/service.ts';
 import { ReferralsRepository } from './referrals/repository.ts';
 import { ReferralsService } from './referrals/service.ts';
+import { TokenLedger } from './tokens/ledger.ts';
+import { TokenLedgerRepository } from './tokens/ledger_repository.ts';
 import { TokensRepository } from './tokens/repository.ts';
 import { TokensService } from './tokens/service.ts';
 import { TransactionListService } from './transactions/movements.ts';
@@ -123,7 +125,14 @@ export function createServices({ config, db, log, localIssuer, push, link }: Ser
       notifications,
       settings: config.plans,
     }),
-    tokens: new TokensService(new TokensRepository(db)),
+    tokens: new TokensService({
+      db,
+      tokens: new TokensRepository(db),
+      ledger: new TokenLedger(db, new TokenLedgerRepository(db)),
+      settings: config.tokens,
+      notifications,
+      log,
+    }),
     kyc: new KycService(new KycRepository(db)),
   };
 }

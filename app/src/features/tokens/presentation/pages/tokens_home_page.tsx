@@ -1,0 +1,210 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  arrowBack,
+  chevronForward,
+  ellipsisVertical,
+  helpCircleOutline,
+  informationCircleOutline,
+  refresh,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { FaQsRoute, ReferFriendsRoute, TokenRedemptionRequestsRoute } from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { dartDoubleText } from '@core/shared/utils/number_text';
+import { RavuToast } from '@core/toast/ravu_toast';
+import { PropertyInfoWidget } from '@features/goals/presentation/premium/property_details_widget';
+import { ClientProfileBloc } from '@features/profile/profile_module';
+import {
+  DailyActivationBloc,
+  DailyActivationError,
+  DailyActivationLoading,
+  DailyActivationSuccess,
+  StartDailyActivationEvent,
+} from '@features/tokens/domain/bloc/daily_activation/daily_activation_bloc';
+import { TokensProfileBloc } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
+import { GetTokensProfileEvent } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_event';
+import successPicture from '../assets/success.svg';
+import { activationAllowed, inviteCodeEntryShown } from '../token_texts';
+import { AddInviteCodeWidget } from '../widgets/add_invite_code_widget';
+import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
+import { TokensSheet } from '../widgets/tokens_sheet';
+
+/** The values of the tokens home menu. */
+export const SampleItem = { inviteCode: 'inviteCode', redemptions: 'redemptions' } as const;
+export type SampleItem = (typeof SampleItem)[keyof typeof SampleItem];
+
+const INFO_INDENT = ' '.repeat(10);
+export const tokensInfoText = [
+  'You earn Ravu tokens by',
+  '1. Referring friends to join Ravu.',
+  '2. Free daily activation.',
+  '3. Goal deposits.',
+]
+  .map((line) => `${INFO_INDENT}${line}`)
+  .join('\n');
+
+/** The tokens home: a `DailyActivationBloc` of its own around the view. */
+export default function TokensHomePage() {
+  const activation = useLocalBloc(() => serviceLocator.get(DailyActivationBloc));
+  return <TokensHomePageView activation={activation} />;
+}
+
+/** The success sheet of the daily activation. */
+export function SuccessDailyActivation({ onClose }: { onClose: () => void }) {
+  return (
+    <div>
+      <img src={successPicture} alt="" height={56} />
+      <p className="ravu-tokens-sheet__accent">+1 Ravu</p>
+      <p>Your have earned 1 Ravu token from daily activation streaks</p>
+      <IonButton fill="clear" expand="block" onClick={onClose}>
+        Close
+      </IonButton>
+    </div>
+  );
+}
+
+export function TokensHomePageView({ activation }: { activation: DailyActivationBloc }) {
+  const router = useRouter();
+  const tokens = useBloc(TokensProfileBloc);
+  const profile = useBlocState(tokens).ravuTokensModel;
+  const client = useBlocState(useBloc(ClientProfileBloc)).clientModel;
+  const activationState = useBlocState(activation);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+
+  useEffect(() => {
+    tokens.add(new GetTokensProfileEvent());
+  }, [tokens]);
+
+  useBlocListener(activation, (next) => {
+    if (next instanceof DailyActivationSuccess) setSuccessOpen(true);
+    if (next instanceof DailyActivationError) RavuToast.error(next.message);
+  });
+
+  const reload = () => tokens.add(new GetTokensProfileEvent());
+  const pulled = (event: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    void event.detail.complete();
+  };
+
+  const allowed = activationAllowed(profile);
+  const activate = () => {
+    if (allowed) activation.add(new StartDailyActivationEvent());
+    else RavuToast.info('Come back later.');
+  };
+
+  const choose = (item: SampleItem) => {
+    setMenuOpen(false);
+    if (item === SampleItem.inviteCode) setInviteOpen(true);
+    else void router.push(new TokenRedemptionRequestsRoute());
+  };
+
+  return (
+    <IonContent>
+      <IonRefresher slot="fixed" onIonRefresh={pulled}>
+        <IonRefresherContent refreshingSpinner="circular" />
+      </IonRefresher>
+      <div className="ravu-tokens">
+        <div className="ravu-tokens__menu-anchor">
+          <IonToolbar className="ravu-tokens__bar">
+            {router.canPop() && (
+              <IonButtons slot="start">
+                <IonButton aria-label="Back" onClick={() => router.pop()}>
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              </IonButtons>
+            )}
+            <IonTitle>Ravu Tokens</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Refresh" onClick={reload}>
+                <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
+              </IonButton>
+              <IonButton aria-label="More" aria-expanded={menuOpen} onClick={() => setMenuOpen(!menuOpen)}>
+                <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          {menuOpen && (
+            <ul className="ravu-tokens__menu" role="menu">
+              {inviteCodeEntryShown(client) && (
+                <li>
+                  <button type="button" role="menuitem" onClick={() => choose(SampleItem.inviteCode)}>
+                    Invite Code
+                  </button>
+                </li>
+              )}
+              <li>
+                <button type="button" role="menuitem" onClick={() => choose(SampleItem.redemptions)}>
+                  Redemption Requests
+                </button>
+              </li>
+            </ul>
+          )}
+        </div>
+        <RavuTokensPageHeaderCard />
+        <div className="ravu-tokens__rates">
+          <PropertyInfoWidget label="My rate per hour" value={profile?.myReferralRate ?? ''} />
+          <PropertyInfoWidget
+            label="Tokens Distributed"
+            value={profile?.distributedTokens === undefined ? '' : dartDoubleText(profile.distributedTokens)}
+          />
+          <PropertyInfoWidget
+            label="Next Halving"
+            value={profile?.halvingAmount === undefined ? '' : dartDoubleText(profile.halvingAmount)}
+          />
+        </div>
+        <div className="ravu-tokens__info">
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+          <span>{tokensInfoText}</span>
+        </div>
+        <div className="ravu-tokens__actions">
+          <div className="ravu-tokens__centre" style={{ padding: 0 }}>
+            {activationState instanceof DailyActivationLoading ? (
+              <IonSpinner name="circular" aria-label="Activating" />
+            ) : activationState instanceof DailyActivationSuccess ? null : (
+              <IonButton fill="outline" expand="block" className="ravu-tokens__activation" onClick={activate}>
+                {allowed ? 'Daily Activation' : 'Come back later'}
+              </IonButton>
+            )}
+          </div>
+          <IonButton
+            expand="block"
+            className="ravu-tokens__accent-button"
+            onClick={() => void router.push(new ReferFriendsRoute())}
+          >
+            Refer Friends
+          </IonButton>
+        </div>
+        <button
+          type="button"
+          className="ravu-tokens__row-button"
+          onClick={() => void router.push(new FaQsRoute())}
+        >
+          <IonIcon aria-hidden="true" icon={helpCircleOutline} />
+          <span>FAQs</span>
+          <IonIcon aria-hidden="true" icon={chevronForward} />
+        </button>
+      </div>
+      <TokensSheet isOpen={inviteOpen} label="Invite Code" onDidDismiss={() => setInviteOpen(false)}>
+        {(close) => <AddInviteCodeWidget onClose={close} />}
+      </TokensSheet>
+      <TokensSheet isOpen={successOpen} label="Daily activation" onDidDismiss={() => setSuccessOpen(false)}>
+        {(close) => <SuccessDailyActivation onClose={close} />}
+      </TokensSheet>
+    </IonContent>
+  );
+}
