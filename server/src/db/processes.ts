@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
-import type { Db } from './index.ts';
+import type { Database } from './types.ts';
+
+type Db = Kysely<Database>;
 
 /**
  * What the server processes sharing one database agree on through it. On PostgreSQL any number of
