@@ -10,7 +10,8 @@
  * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
  *   one process.
  *
- *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS, BENCH_CONNECTIONS)
+ *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS, BENCH_CONNECTIONS;
+ *   DATABASE_POOL_SIZE for the server processes and the bare routes alike)
  * A database of its own is made in that server for the run, and dropped after.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -134,7 +135,18 @@ export async function scaleLoad({
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-scale-'));
   const figures: ScaleFigure[] = [];
   let processes: ServerProcesses | null = null;
-  const database = await openDatabase({ dataDir, databaseUrl: url.toString() });
+  // The bare routes' process opens as many connections as each server process.
+  const config = loadConfig({
+    ...process.env,
+    RAVU_MODE: 'local',
+    DATA_DIR: dataDir,
+    DATABASE_URL: url.toString(),
+  });
+  const database = await openDatabase({
+    dataDir,
+    databaseUrl: url.toString(),
+    poolSize: config.databasePoolSize,
+  });
   const bare = Fastify();
   try {
     const env = { DATABASE_URL: url.toString(), DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: '100000' };
@@ -147,7 +159,6 @@ export async function scaleLoad({
       clients.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(one, i + k)))));
 
     // Money in, and a few movements each, so that the lists have rows.
-    const config = loadConfig({ RAVU_MODE: 'local', DATA_DIR: dataDir, DATABASE_URL: url.toString() });
     const localIssuer = await LocalIssuer.load(dataDir, config.googleClientId);
     const services = createServices({ config, db: database.db, log: bare.log, localIssuer });
     for (const c of clients)

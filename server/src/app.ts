@@ -68,6 +68,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const database = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
     onConnectionError: (error) => app.log.error({ err: error }, 'a database connection was lost'),
   });
   app.addHook('onClose', async () => database.close());

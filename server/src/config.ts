@@ -24,6 +24,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; absent means the embedded database under dataDir/pglite. */
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections one process opens for queries. */
+  databasePoolSize: number;
   googleClientId: string;
   googleJwksUrl: string;
   publicUrl: string;
@@ -191,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
     databaseUrl: optional(env, 'DATABASE_URL'),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     googleClientId,
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),

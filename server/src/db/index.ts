@@ -20,6 +20,8 @@ export interface DatabaseHandle {
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections this process opens for queries (one more listens); 10 when not given. */
+  poolSize?: number;
   /**
    * Told when PostgreSQL drops a pooled connection while it is idle (a restart, a terminated backend):
    * the pool replaces the connection on its next use; without a listener the error would end the process.
@@ -64,7 +66,7 @@ function isAlive(pid: number): boolean {
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 10 });
     pool.on('error', (error) => settings.onConnectionError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const link = new PostgresLink(db, {
