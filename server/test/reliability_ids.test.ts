@@ -16,6 +16,7 @@ interface Ids {
   aOther: string;
   bGoal: string;
   bInviteCode: string;
+  aLoan: string;
 }
 
 interface Attempt {
@@ -70,6 +71,9 @@ const ID_ROUTES: Record<string, Case> = {
     // No client has a loan yet: any loan id names nothing of the caller's.
     attempts: ({ aGoal }): Attempt[] => [{ query: { goal: aGoal } }, { query: { loan: randomUUID() } }],
   },
+  'GET /api/v1/loans/:id': {
+    attempts: ({ aLoan, aGoal }) => [{ params: { id: aLoan } }, { params: { id: aGoal } }],
+  },
   'GET /api/v1/goals/listings/:id': { shared: 'listings are the public catalogue' },
   'POST /api/v1/goals/listings/track': {
     // client_referrer is another client's id by design (whose link was followed); the referred one
@@ -109,7 +113,28 @@ beforeAll(async () => {
   await deposit(server, aOther, '300');
   await deposit(server, bGoal, '200');
   const bProfile = await call(server, 'GET', '/api/v1/client/profile', { token: b.access });
-  ids = { a, b, aGoal, aOther, bGoal, bInviteCode: String(bProfile.body.data.invite_code ?? 'NOCODE') };
+  const { clients, loans } = server.app.ravu.services;
+  await clients.clients.setVerificationStatus(a.pk, 'A');
+  await loans.setLimit(a.pk, 10_000_000n);
+  const plan = await call(server, 'POST', '/api/v1/loans/', {
+    token: a.access,
+    ...(await multipart({
+      goal: aGoal,
+      amount: '20000',
+      date_payable: new Date(Date.now() + 1800 * 86_400_000).toISOString().slice(0, 10),
+    })),
+  });
+  if (plan.status !== 201) throw new Error(`no plan for the first client: ${plan.text}`);
+  const aLoan = String(plan.body.data.id);
+  ids = {
+    a,
+    b,
+    aGoal,
+    aOther,
+    bGoal,
+    bInviteCode: String(bProfile.body.data.invite_code ?? 'NOCODE'),
+    aLoan,
+  };
 });
 
 afterAll(async () => server?.close());

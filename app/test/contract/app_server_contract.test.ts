@@ -31,6 +31,7 @@ import { GoalModel } from '../../src/features/goals/data/models/goal_model';
 import type { PropertyListingModel } from '../../src/features/goals/data/models/property_listing_model';
 import { KYCApis } from '../../src/features/kyc/data/data_source/kyc_apis';
 import { LoansApi } from '../../src/features/loans/data/data_source/loans_api';
+import { LoanModel } from '../../src/features/loans/data/models/loans/loan_model';
 import { FCMAPi } from '../../src/features/notifications/data/data_source/fcm_api';
 import { NotificationsApi } from '../../src/features/notifications/data/data_source/notifications_api';
 import { FcmModel } from '../../src/features/notifications/data/models/fcm_model';
@@ -80,6 +81,9 @@ const GOAL_NULLABLE = [
 // A wallet movement has no goal; none has a plan yet.
 const TRANSACTION_NULLABLE = ['goal', 'loan', 'level', 'provider_ref', 'flagged', 'created_by'];
 const KYC_NULLABLE = ['financial_details'];
+// What a plan has not got yet: no security, not paid off; a pending one has no schedule and no Paybill account.
+const PLAN_NULLABLE = ['security_amount', 'date_paid', ...GOAL_NULLABLE.map((place) => `goal.${place}`)];
+const PENDING_PLAN_NULLABLE = [...PLAN_NULLABLE, 'date_accepted', 'next_repayment_date', 'loan_code'];
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -375,6 +379,34 @@ describe('every reply the app reads, from the real server, read strictly', { tim
 
   it('GET loans/profile/', async () => {
     await strictly(() => new LoansApi().getLoanProfile());
+  });
+
+  it('POST loans/calculator/, POST loans/, GET loans/ and GET loans/{id}', async () => {
+    await server.allowPlans(me, 50_000_000n);
+    const api = new LoansApi();
+    const terms = await strictly(() => api.loanCalculator('100000', '0.1', '10.0'));
+    const figures = terms.data!.loanVariableData!;
+    expect(figures.depositAmount).toBe(10000);
+    const created = await strictly(
+      () =>
+        api.createLoan(
+          new LoanModel({
+            amount: '100000',
+            depositAmount: String(figures.depositAmount),
+            interest: String(figures.rentalRate),
+            datePayable: new Date(Date.now() + 3600 * 86_400_000).toISOString().slice(0, 10),
+          }),
+          custom.id,
+        ),
+      PENDING_PLAN_NULLABLE,
+    );
+    expect(created.data?.loanStatus).toBe('pending');
+    await server.approvePlan(created.data!.id!);
+    const list = await strictly(() => api.getUserLoans('active'), PLAN_NULLABLE);
+    expect(list.results?.map((plan) => plan.id)).toEqual([created.data!.id]);
+    await strictly(() => api.getUserLoans(), PLAN_NULLABLE);
+    const plan = await strictly(() => api.getLoan(created.data!.id), PLAN_NULLABLE);
+    expect(plan.data?.loanCode).toMatch(/^RTO/);
   });
 
   it('GET client/verification', async () => {

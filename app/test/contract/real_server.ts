@@ -67,6 +67,10 @@ export interface RealServer {
   depositToWallet(clientId: string, cents: bigint): Promise<void>;
   /** Writes a row the app cannot write (such as the KYC records an officer keeps). */
   insert(table: string, row: Record<string, unknown>): Promise<void>;
+  /** What the operator does for a client's first plan: the client verified, and a rent-to-own limit. */
+  allowPlans(clientId: string, limitCents: bigint): Promise<void>;
+  /** The operator's approval of a pending plan. */
+  approvePlan(loanId: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,6 +102,14 @@ export async function startRealServer(): Promise<RealServer> {
     },
     async insert(table, row) {
       await db.insertInto(table).values(row).execute();
+    },
+    async allowPlans(clientId, limitCents) {
+      const { clients, loans } = server.app.ravu.services;
+      await clients.clients.setVerificationStatus(clientId, 'A');
+      await loans.setLimit(clientId, limitCents);
+    },
+    async approvePlan(loanId) {
+      await server.app.ravu.services.loans.approve(loanId);
     },
     close: () => server.close(),
   };

@@ -32,7 +32,13 @@ import { FcmCubit } from '@features/notifications/notifications_module';
 import { TransactionAnalyticsBloc, TransactionsBloc } from '@features/wallet/wallet_module';
 import { KycGetBloc } from '@features/kyc/kyc_module';
 import { TokensProfileBloc } from '@features/tokens/tokens_module';
-import { GetUserLoanProfile, LoanProfileBloc } from '@features/loans/loans_module';
+import {
+  GetLoansBloc,
+  GetUserLoanProfile,
+  LoanCalculatorCubit,
+  LoanProfileBloc,
+  LoansListBloc,
+} from '@features/loans/loans_module';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
@@ -161,6 +167,9 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
     provide(LoanProfileBloc, () =>
       followSession(serviceLocator.get(LoanProfileBloc), (bloc) => bloc.add(new GetUserLoanProfile())),
     ),
+    provide(LoanCalculatorCubit, () => serviceLocator.get(LoanCalculatorCubit)),
+    provide(LoansListBloc, () => serviceLocator.get(LoansListBloc)),
+    provide(GetLoansBloc, () => serviceLocator.get(GetLoansBloc)),
   ];
 }
 

@@ -35,6 +35,7 @@ export * from './domain/cubit/listings_filters/listings_filters_cubit';
 export * from './domain/i_goal_repository';
 export * from './domain/i_listings_repository';
 export * from './domain/link_landing';
+export * from './domain/rent_to_own_offer';
 
 export const goalsModule: FeatureModule = {
   name: 'goals',

@@ -1,11 +1,21 @@
+import { lazy } from 'react';
 import type { FeatureModule } from '@core/di/feature_module';
+import { RentToOwnOfferBody } from '@features/goals/goals_module';
 import { LoansApi } from './data/data_source/loans_api';
 import { LoansRepositoryImp } from './data/repository/loans_repository_imp';
+import { CrudLoansBloc } from './domain/crud_loans_bloc/crud_loans_bloc';
+import { GetLoansBloc } from './domain/get_loans_bloc/get_loans_bloc';
+import { LoanCalculatorCubit } from './domain/loan_calculator_cubit/loan_calculator_cubit';
 import { LoanProfileBloc } from './domain/loan_profile_bloc/loan_profile_bloc';
+import { LoansListBloc } from './domain/loans_list_bloc/loans_list_bloc';
 import { ILoansRepository } from './domain/repository/i_loans_repository';
 
+export * from './data/models/loans/loan_model';
 export * from './domain/loan_profile_bloc/loan_profile_bloc';
 export * from './domain/loan_profile_bloc/loan_profile_event';
+export * from './domain/loan_calculator_cubit/loan_calculator_cubit';
+export * from './domain/loans_list_bloc/loans_list_bloc';
+export * from './domain/get_loans_bloc/get_loans_bloc';
 
 export const loansModule: FeatureModule = {
   name: 'loans',
@@ -13,5 +23,23 @@ export const loansModule: FeatureModule = {
     locator.registerFactory(LoansApi, () => new LoansApi());
     locator.registerFactory(ILoansRepository, () => new LoansRepositoryImp(locator.get(LoansApi)));
     locator.registerFactory(LoanProfileBloc, () => new LoanProfileBloc(locator.get(ILoansRepository)));
+    locator.registerFactory(
+      LoanCalculatorCubit,
+      () => new LoanCalculatorCubit(locator.get(ILoansRepository)),
+    );
+    locator.registerFactory(CrudLoansBloc, () => new CrudLoansBloc(locator.get(ILoansRepository)));
+    locator.registerFactory(LoansListBloc, () => new LoansListBloc(locator.get(ILoansRepository)));
+    locator.registerFactory(GetLoansBloc, () => new GetLoansBloc(locator.get(ILoansRepository)));
+    // The goal screens' offer sheet shows this feature's offer.
+    locator.registerLazySingleton(RentToOwnOfferBody, () =>
+      lazy(() => import('./presentation/offer/goal_loans_dialog')),
+    );
+  },
+  pages: {
+    LoansRoute: () => import('./presentation/loans_page'),
+    LoanDetailRoute: () => import('./presentation/loan_detail_page'),
+    CreateLoanRoute: () => import('./presentation/create/create_loan_page'),
+    ProcessLoanRoute: () => import('./presentation/create/process_loan_page'),
+    LoansStandAloneRoute: () => import('./presentation/loans_stand_alone_page'),
   },
 };

@@ -150,6 +150,7 @@ export function PropertySettingView({ listing }: { listing: PropertyListingModel
         isOpen={offerOpen}
         onClose={() => setOfferOpen(false)}
         apply={false}
+        backdropDismiss
         goalModel={
           offerOpen
             ? new GoalModel({

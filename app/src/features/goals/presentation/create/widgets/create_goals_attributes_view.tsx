@@ -209,6 +209,7 @@ export function CreateGoalsAttributesView({ goalModel }: { goalModel: GoalModel 
         isOpen={offerOpen}
         onClose={() => setOfferOpen(false)}
         apply={false}
+        backdropDismiss
         goalModel={
           offerOpen
             ? new GoalModel({
