@@ -235,7 +235,11 @@ describe('movements made before transfers had references', () => {
       });
       const down = await migrator.migrateTo('0006_device_sessions');
       expect(down.error).toBeUndefined();
-      expect(down.results?.map((r) => r.migrationName)).toEqual(['0008_plans', '0007_ledger_references']);
+      expect(down.results?.map((r) => r.migrationName)).toEqual([
+        '0013_guarantors',
+        '0008_plans',
+        '0007_ledger_references',
+      ]);
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
       const retry = await withdraw('30', 'before-upgrade');
