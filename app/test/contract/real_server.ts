@@ -18,8 +18,16 @@ interface LedgerService {
   depositToWallet(clientId: string, cents: bigint): Promise<string>;
 }
 
+interface PlanServices {
+  clients: { clients: { setVerificationStatus(clientId: string, status: string): Promise<void> } };
+  loans: {
+    setLimit(clientId: string, cents: bigint): Promise<unknown>;
+    approve(loanId: string): Promise<unknown>;
+  };
+}
+
 interface FastifyApp {
-  ravu: { database: { db: Db }; services: { ledger: LedgerService } };
+  ravu: { database: { db: Db }; services: { ledger: LedgerService } & PlanServices };
 }
 
 interface TestServer {

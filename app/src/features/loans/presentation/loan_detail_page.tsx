@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
@@ -39,13 +38,15 @@ export const notActiveText = 'Your loan is not yet active.';
 /** One plan: the record the route passed, or the plan read by its id. */
 export default function LoanDetailPage({ args }: PageProps<'LoanDetailRoute'>) {
   const bloc = useLocalBloc(() => serviceLocator.get(CrudLoansBloc));
-  const passed = loanOfRoute(args.loanModel);
+  // A route pushed without its arguments carries none.
+  const { loanId, loanModel } = (args as typeof args | undefined) ?? {};
+  const passed = loanOfRoute(loanModel);
   const state = useBlocState(bloc);
-  const load = () => bloc.add(new GetALoan(args.loanId));
+  const load = () => bloc.add(new GetALoan(loanId));
 
   useEffect(() => {
-    if (passed === undefined) bloc.add(new GetALoan(args.loanId));
-  }, [bloc, passed, args.loanId]);
+    if (passed === undefined) bloc.add(new GetALoan(loanId));
+  }, [bloc, passed, loanId]);
   useBlocListener(
     bloc,
     (next) => RavuToast.error(next.errorMessage),
@@ -212,9 +213,9 @@ export function LoanDetailView({ plan }: { plan: LoanModel | undefined }) {
           <div className="ravu-loans__end" />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="ravu-loans__fab" aria-label="Pay Rent to own" onClick={pay}>
-            <span>Pay Rent to own</span>
-          </IonFabButton>
+          <IonButton className="ravu-loans__fab" onClick={pay}>
+            Pay Rent to own
+          </IonButton>
         </IonFab>
       </IonContent>
     </>

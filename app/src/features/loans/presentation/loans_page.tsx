@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonTitle,
@@ -137,10 +136,10 @@ export default function LoansPage() {
           <div className="ravu-loans__end" />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="ravu-loans__fab" aria-label="Rent to own" onClick={() => void newPlan()}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>Rent to own</span>
-          </IonFabButton>
+          <IonButton className="ravu-loans__fab" onClick={() => void newPlan()}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Rent to own
+          </IonButton>
         </IonFab>
         <RentToOwnOfferSheet isOpen={goal !== undefined} onClose={closeOffer} apply goalModel={goal} />
       </IonContent>
