@@ -1,9 +1,10 @@
 import { BaseListResponse } from '@core/models/base_model/base_list_response';
 import { BaseResponse } from '@core/models/base_model/base_response';
-import { asJsonMap, JsonTypeError, type JsonMap } from '@core/models/json_fields';
+import { asJsonMap, JsonTypeError, readText, type JsonMap } from '@core/models/json_fields';
 import { restClient } from '@core/services/network/rest_client';
 import { ClientModel } from '@features/profile/profile_module';
 import { GuarantorsModel } from '../models/guarantors/guarantors_model';
+import { MissingGuarantorIdError } from './missing_guarantor_id';
 
 function readPageNumber(data: JsonMap, key: string): number {
   const value = data[key];
@@ -23,16 +24,19 @@ function pageOf<T>(body: unknown, read: (item: unknown) => T): BaseListResponse<
   return new BaseListResponse<T>({ results: results.map(read), currentPage, lastPage });
 }
 
+/** A client found by the search: the server gives another client's id, names and phone number only. */
+function foundClient(item: unknown): ClientModel {
+  const json = asJsonMap(item, 'client');
+  return new ClientModel({
+    id: readText(json, 'id'),
+    firstName: readText(json, 'first_name'),
+    lastName: readText(json, 'last_name'),
+    phoneNumber: readText(json, 'phone_number'),
+  });
+}
+
 const recordOf = (body: unknown): BaseResponse<GuarantorsModel> =>
   new BaseResponse({ data: GuarantorsModel.fromJson(asJsonMap(body, 'reply').data) });
-
-/** Raised before any request when an id that goes into a path is empty or absent. */
-export class MissingGuarantorIdError extends Error {
-  override readonly name = 'MissingGuarantorIdError';
-  constructor(what: string) {
-    super(`A ${what} id is needed`);
-  }
-}
 
 function pathId(id: string | undefined, what: string): string {
   if (id === undefined || id.trim() === '') throw new MissingGuarantorIdError(what);
@@ -47,7 +51,7 @@ export class GuarantorsApi {
     if (name) params.first_name = name;
     if (phoneNumber) params.phone_number = phoneNumber;
     const reply = await restClient.get<unknown>('client/search', { params });
-    return pageOf(reply.data, (item) => ClientModel.fromJson(item));
+    return pageOf(reply.data, foundClient);
   }
 
   /** POST "loans/guarantors/create" with "loan" (the plan), "guarantor" (the asked client) and "rate". */
