@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client, Guarantor, Loan } from '../../data/models/guarantors/guarantor_records';
 import { GuarantorsModel } from '../../data/models/guarantors/guarantors_model';
-import { offersFor, viewerOf, type GuarantorViewer } from './guarantor_rules';
+import { offersFor, searchOf, viewerOf, type GuarantorViewer } from './guarantor_rules';
 
 const request = (guarantorStatus?: string, clientTermsStatus?: string) =>
   new GuarantorsModel({
@@ -43,5 +43,17 @@ describe('what the request screen offers', () => {
   it.each(cases)('to the %s of a request in "%s" (terms "%s")', (viewer, status, terms, expected) => {
     const offers = offersFor(viewer, request(status, terms));
     expect([offers.termsRow, offers.answerRow, offers.changeTerms]).toEqual(expected);
+  });
+});
+
+describe('a change of the search text', () => {
+  it.each([
+    ['0712', false, undefined],
+    ['07123', false, { phoneNumber: '07123' }],
+    ['Grac', true, undefined],
+    ['Grace', true, { name: 'Grace' }],
+    ['Grace', false, { phoneNumber: 'Grace' }],
+  ])('"%s" (by name: %s) asks for %j', (text, byName, expected) => {
+    expect(searchOf(text, byName)).toEqual(expected);
   });
 });

@@ -35,3 +35,12 @@ export function offersFor(viewer: GuarantorViewer, request: GuarantorsModel): Gu
   const guarantorOpen = viewer === 'guarantor' && !settled;
   return { termsRow, answerRow: guarantorOpen, changeTerms: guarantorOpen };
 }
+
+/** A search text starts a search once it is longer than this. */
+export const SEARCH_AFTER = 4;
+
+/** What a change of the search text asks for: nothing while it is short, else by the chosen chip. */
+export function searchOf(text: string, byName: boolean): { name?: string; phoneNumber?: string } | undefined {
+  if (text.length <= SEARCH_AFTER) return undefined;
+  return byName ? { name: text } : { phoneNumber: text };
+}

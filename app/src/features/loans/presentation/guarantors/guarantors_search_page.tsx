@@ -17,13 +17,11 @@ import {
   RequestAGuarantorLoading,
   RequestAGuarantorSuccess,
 } from '../../domain/guarantors/guarantor_holders';
+import { searchOf } from '../../domain/guarantors/guarantor_rules';
 import { loanOfRoute, LoansSpinner } from '../widgets';
 import { GuarantorsTopBar } from './guarantor_widgets';
 
 export const requestSentText = 'Your request was sent';
-
-/** A search text starts a search once it is longer than this. */
-const SEARCH_AFTER = 4;
 
 const CHIPS = ['Phone', 'Name'] as const;
 
@@ -40,8 +38,8 @@ export default function GuarantorsSearchPage({ args }: PageProps<'GuarantorsSear
 
   const onText = (value: string) => {
     setText(value);
-    if (value.length <= SEARCH_AFTER) return;
-    void cubit.getClients(chip === 0 ? { phoneNumber: value } : { name: value });
+    const search = searchOf(value, chip === 1);
+    if (search) void cubit.getClients(search);
   };
 
   let results;
