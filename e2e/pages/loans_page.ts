@@ -5,9 +5,9 @@ import type { GoalServer, SignedInClient } from './goal_server_page.ts';
 export class LoansScreens {
   constructor(readonly page: Page) {}
 
-  /** The open offer sheet. */
+  /** The open offer sheet (a closed one of a page under the top one stays in the document, hidden). */
   get offer(): Locator {
-    return this.page.locator('ion-modal.ravu-goal-sheet[aria-label="RAVU Rent to own offer"]');
+    return this.page.locator('ion-modal.ravu-goal-sheet[aria-label="RAVU Rent to own offer"]:visible');
   }
 
   /** The value of a tile of the offer's terms box. */

@@ -4,6 +4,7 @@ import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { LoansScreens, plansOf } from '../pages/loans_page.ts';
+import { NotificationsListScreen } from '../pages/notifications_landing_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 
 const server = new GoalServer(Number(process.env.E2E_LOANS_PORT ?? 0));
@@ -135,9 +136,19 @@ test.describe('rent-to-own plans', () => {
     await expect(screens.detailPage.getByRole('group', { name: 'Balance' })).toContainText('726000.0');
     await expect(screens.detailPage.locator('.ravu-loan-detail__ring-value').first()).toHaveText('6600.0');
     await shots(page, 'detail');
+
+    // The approval's notification opens the plan, read by its id.
+    await nav.push('NotificationsRoute');
+    const notes = new NotificationsListScreen(page);
+    await notes.row('Rent to own approved').click();
+    await nav.app.expectRoute('LoanDetailRoute');
+    await expect(screens.row('Amount Repayed')).toHaveText('66000.00');
+    await expect(screens.row('Status')).toHaveText('active');
   });
 
-  test('a client whose documents are not verified sees the missing-documents notice', async ({ page }) => {
+  test('a client whose documents are not verified sees the missing-documents notice from the goal detail and the plans page', async ({
+    page,
+  }) => {
     const client = await server.signIn(person('Baraka'));
     await server.createGoal(client, {
       name: 'Plot in Kitengela',
@@ -157,6 +168,30 @@ test.describe('rent-to-own plans', () => {
     await shots(page, 'documents-missing');
     await screens.offer.getByRole('button', { name: 'Cancel' }).click();
     await expect(screens.offer).toBeHidden();
+
+    // From the plans page: a goal search closed without a pick opens nothing; a picked goal opens its offer.
+    await nav.push('LoansRoute');
+    const fab = screens.plansPage.getByRole('button', { name: 'Rent to own' });
+    await fab.click();
+    await nav.app.expectRoute('GoalSearchRoute');
+    await page.locator('[data-route="GoalSearchRoute"]').getByRole('button', { name: 'Back' }).click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(screens.offer).toHaveCount(0);
+    await fab.click();
+    await page
+      .locator('[data-route="GoalSearchRoute"]')
+      .getByRole('button', { name: /Plot in Kitengela/ })
+      .click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(
+      screens.offer.getByText('To be legible for rent to own, update your documents'),
+    ).toBeVisible();
+    await screens.offer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screens.offer).toBeHidden();
+    await fab.click();
+    await page.locator('[data-route="GoalSearchRoute"]').getByRole('button', { name: 'Back' }).click();
+    await nav.app.expectRoute('LoansRoute');
+    await expect(screens.offer).toHaveCount(0);
 
     // A plan page opened without a plan id asks the server nothing and says the plan could not be loaded.
     const asked: string[] = [];

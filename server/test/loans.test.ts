@@ -317,6 +317,12 @@ describe('a plan through approval and payments', () => {
       is_completed: true,
     });
     await expect(services().loans.recordPayment(id, 100n)).rejects.toThrow('takes no payment');
+    const profile = await call(server, 'GET', '/api/v1/loans/profile/', { token: who.access });
+    expect(profile.body.data.results[0]).toMatchObject({
+      amount_borrowed: 100000,
+      amount_active: 0,
+      amount_completed: 100000,
+    });
 
     const notes = await call(server, 'GET', '/api/v1/client/notifications', { token: who.access });
     const loanNotes = notes.body.data.results.filter((n: { route: string }) => n.route === 'LOANS');

@@ -330,4 +330,22 @@ export class LoansRepository {
       return { limit: row.rental_limit, growth: row.limit_growth };
     });
   }
+
+  /** Moves the profile's totals with a plan's change of status (decimal text, possibly negative). */
+  async addToTotals(
+    trx: Db,
+    clientId: string,
+    change: { borrowed?: string; active?: string; completed?: string },
+  ): Promise<void> {
+    await trx
+      .updateTable('loan_profiles')
+      .set({
+        amount_borrowed: sql`amount_borrowed + ${change.borrowed ?? '0'}::numeric`,
+        amount_active: sql`amount_active + ${change.active ?? '0'}::numeric`,
+        amount_completed: sql`amount_completed + ${change.completed ?? '0'}::numeric`,
+        updated_at: sql`clock_timestamp()`,
+      })
+      .where('client_id', '=', clientId)
+      .execute();
+  }
 }

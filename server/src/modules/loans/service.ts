@@ -201,6 +201,7 @@ export class LoansService {
       if (plan.loan_status !== 'pending') throw badRequest(`The plan is ${plan.loan_status}, not pending.`);
       const payable = addDays(today, plan.period * SCHEDULE_MONTH_DAYS);
       await this.loans.approve(trx, clientId, loanId, { accepted: today, payable }, loanCode());
+      await this.loans.addToTotals(trx, clientId, { borrowed: plan.amount, active: plan.amount });
     });
     await this.tell(clientId, loanId, 'Rent to own approved', 'Your rent to own plan is now active.');
     return this.get(operatorCaller(clientId), loanId);
@@ -245,6 +246,7 @@ export class LoansService {
       const paid = centsOf(await this.ledger.ledger.balance(trx, account));
       if (paid < centsOf(plan.amount_payable)) return false;
       await this.loans.setStatus(trx, clientId, loanId, 'completed', today);
+      await this.loans.addToTotals(trx, clientId, { active: `-${plan.amount}`, completed: plan.amount });
       return true;
     });
     if (completed) await this.tell(clientId, loanId, 'Rent to own', 'Your rent to own plan is fully paid.');
