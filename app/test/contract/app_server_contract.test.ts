@@ -32,6 +32,7 @@ import type { PropertyListingModel } from '../../src/features/goals/data/models/
 import { KYCApis } from '../../src/features/kyc/data/data_source/kyc_apis';
 import { LoansApi } from '../../src/features/loans/data/data_source/loans_api';
 import { LoanModel } from '../../src/features/loans/data/models/loans/loan_model';
+import { GuarantorsApi } from '../../src/features/loans/data/data_source/guarantors_api';
 import { FCMAPi } from '../../src/features/notifications/data/data_source/fcm_api';
 import { NotificationsApi } from '../../src/features/notifications/data/data_source/notifications_api';
 import { FcmModel } from '../../src/features/notifications/data/models/fcm_model';
@@ -84,6 +85,13 @@ const KYC_NULLABLE = ['financial_details'];
 // What a plan has not got yet: no security, not paid off; a pending one has no schedule and no Paybill account.
 const PLAN_NULLABLE = ['security_amount', 'date_paid', ...GOAL_NULLABLE.map((place) => `goal.${place}`)];
 const PENDING_PLAN_NULLABLE = [...PLAN_NULLABLE, 'date_accepted', 'next_repayment_date', 'loan_code'];
+/** A guarantor request before terms are proposed, to a guarantor who gave no phone number. */
+const REQUEST_NULLABLE = [
+  'proposed_amount',
+  'proposed_end_date',
+  'client_terms_status',
+  'guarantor.phone_number',
+];
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -117,6 +125,7 @@ const API_CLASSES = [
   RavuTokensApi,
   LoansApi,
   KYCApis,
+  GuarantorsApi,
 ];
 
 /** "Class.method" of every method of the API classes, and the set of those called. */
@@ -465,6 +474,51 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     expect(await new AuthApi(server.apiBaseUrl).signOutUser(store.data.get(SecureKeys.accessToken))).toBe(
       true,
     );
+  });
+
+  it('GET client/search, POST loans/guarantors/create, GET loans/{id}/guarantees, GET loans/guarantor/requests, GET and PUT loans/guarantors/{id}/', async () => {
+    // The owner of the active plan, signed in again, asks Wanjiru, found by a part of her first name.
+    await signIn('amani@example.com', 'Amani', 'Otieno', false);
+    const api = new GuarantorsApi();
+    const plan = (await new LoansApi().getUserLoans('active')).results![0]!;
+    const found = await strictly(() => api.searchGuarantors('wanji'), ['phone_number']);
+    expect(found.results?.map((client) => client.id)).toEqual([referrer.id]);
+    const sent = await strictly(() => api.requestGuarantor(referrer.id, plan.id!, ''), REQUEST_NULLABLE);
+    expect(sent.data).toMatchObject({ guarantorStatus: 'pending', rate: '12.00' });
+    const forPlan = await strictly(() => api.getLoanGuarantors(plan.id), REQUEST_NULLABLE);
+    expect(forPlan.results?.map((request) => request.id)).toEqual([sent.data!.id]);
+
+    // Wanjiru proposes other terms.
+    await signIn('wanjiru@example.com', 'Wanjiru', 'Kamau', false);
+    const mine = await strictly(() => api.getMyGuarantorRequests(), REQUEST_NULLABLE);
+    expect(mine.results?.map((request) => request.id)).toEqual([sent.data!.id]);
+    const request = await strictly(() => api.retrieveGuarantorRequests(sent.data!.id), REQUEST_NULLABLE);
+    const endDate = new Date(Date.now() + 2000 * 86_400_000).toISOString().slice(0, 10);
+    const proposed = await strictly(
+      () =>
+        api.updateGuarantorRequests(
+          request.data!.copyWith({
+            guarantorStatus: 'inreview',
+            proposedAmount: '90000',
+            proposedEndDate: endDate,
+            rate: '10',
+          }),
+        ),
+      ['client_terms_status', 'guarantor.phone_number'],
+    );
+    expect(proposed.data).toMatchObject({
+      guarantorStatus: 'inreview',
+      proposedAmount: '90000.00',
+      rate: '10.00',
+    });
+
+    // The owner accepts them.
+    await signIn('amani@example.com', 'Amani', 'Otieno', false);
+    const settled = await strictly(
+      () => api.updateGuarantorRequests(proposed.data!.copyWith({ clientTermsStatus: 'accepted' })),
+      ['guarantor.phone_number'],
+    );
+    expect(settled.data).toMatchObject({ guarantorStatus: 'accepted', clientTermsStatus: 'accepted' });
   });
 });
 

@@ -444,6 +444,7 @@ export interface Database {
   token_transfers: TokenTransfersTable;
   token_entries: TokenEntriesTable;
   token_redemptions: TokenRedemptionsTable;
+  guarantor_requests: GuarantorRequestsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -455,3 +456,24 @@ export type NotificationRow = Selectable<NotificationsTable>;
 export type GoalImageRow = Selectable<GoalImagesTable>;
 export type DeveloperRow = Selectable<DevelopersTable>;
 export type ListingImageRow = Selectable<ListingImagesTable>;
+
+export type GuarantorStatus = 'pending' | 'inreview' | 'accepted' | 'rejected';
+export type TermsAnswer = 'accepted' | 'rejected';
+
+export interface GuarantorRequestsTable {
+  id: Generated<string>;
+  loan_id: string;
+  owner_id: string;
+  guarantor_id: string;
+  original_rate: string;
+  rate: string;
+  guarantor_status: ColumnType<GuarantorStatus, GuarantorStatus | undefined, GuarantorStatus>;
+  forward_status: Generated<boolean>;
+  proposed_amount: string | null;
+  proposed_end_date: DateText | null;
+  client_terms_status: TermsAnswer | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}

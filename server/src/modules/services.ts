@@ -39,6 +39,8 @@ import { TransactionListService } from './transactions/movements.ts';
 import { MovementsRepository } from './transactions/movements_repository.ts';
 import { AnalyticsRepository } from './transactions/repository.ts';
 import { TransactionsService } from './transactions/service.ts';
+import { GuarantorsRepository } from './guarantors/repository.ts';
+import { GuarantorsService } from './guarantors/service.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -90,7 +92,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listings,
     maxPictures: config.goalMaxPictures,
   });
-  return {
+  const services = {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
       sessions,
@@ -130,6 +132,16 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
       log,
     }),
     kyc: new KycService(new KycRepository(db)),
+  };
+  // Services that build on the ones above.
+  return {
+    ...services,
+    guarantors: new GuarantorsService({
+      guarantors: new GuarantorsRepository(db),
+      loans: services.loans,
+      clients,
+      notifications,
+    }),
   };
 }
 
