@@ -13,6 +13,8 @@ export * from './domain/bloc/transaction_analytics/transaction_analytics_event';
 export * from './domain/bloc/transaction_analytics/transaction_analytics_state';
 export * from './domain/bloc/transactions/transactions_bloc';
 export * from './domain/i_wallet_repository';
+export * from './domain/device_gate/device_gate';
+export { BrowserDeviceAuth, BROWSER_PROMPT, useDeviceGate } from './presentation/device_gate/use_device_gate';
 
 export const walletModule: FeatureModule = {
   name: 'wallet',
