@@ -43,6 +43,23 @@ export interface Config {
   devicesPerClient: number;
   /** Slow or idle clients are cut off; every time is in milliseconds. */
   limits: ConnectionLimits;
+  /** How e-mail (statements) leaves the server. */
+  mail: MailSettings;
+}
+
+export interface MailSettings {
+  /**
+   * The SMTP server; without one, and always in local mode, each message is written to the outbox
+   * folder instead, as one .eml file.
+   */
+  smtpHost: string | undefined;
+  smtpPort: number;
+  smtpUser: string | undefined;
+  smtpPassword: string | undefined;
+  /** The sender of every message, such as "Ravu <statements@ravu.app>". */
+  from: string;
+  /** Where messages go when no SMTP server is used. */
+  outboxDir: string;
 }
 
 export interface ConnectionLimits {
@@ -123,11 +140,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (mode === 'production' && googleClientId === LOCAL_GOOGLE_CLIENT_ID) {
     throw new Error('GOOGLE_CLIENT_ID must be set to the real OAuth client id in production mode');
   }
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data')));
   return {
     mode,
     port,
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
+    dataDir,
     databaseUrl: optional(env, 'DATABASE_URL'),
     googleClientId,
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
@@ -147,6 +165,18 @@ export function loadConfig(env: Env = process.env): Config {
     goalMaxPictures: wholeNumber(env, 'GOAL_MAX_PICTURES', 10, 1, 1000),
     devicesPerClient: wholeNumber(env, 'DEVICES_PER_CLIENT', 10, 1, 1000),
     limits: connectionLimits(env),
+    mail: mailSettings(env, mode, dataDir),
+  };
+}
+
+function mailSettings(env: Env, mode: Mode, dataDir: string): MailSettings {
+  return {
+    smtpHost: mode === 'local' ? undefined : optional(env, 'SMTP_HOST'),
+    smtpPort: wholeNumber(env, 'SMTP_PORT', 587, 1, 65535),
+    smtpUser: optional(env, 'SMTP_USER'),
+    smtpPassword: optional(env, 'SMTP_PASSWORD'),
+    from: text(env, 'MAIL_FROM', 'Ravu <no-reply@ravu.app>'),
+    outboxDir: path.join(dataDir, 'outbox'),
   };
 }
 

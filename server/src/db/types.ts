@@ -339,6 +339,19 @@ export interface ListingReferralsTable {
   created_at: Timestamp;
 }
 
+/** A statement a client asked for by e-mail: one a client, day and range. */
+export interface StatementsTable {
+  id: Generated<string>;
+  client_id: string;
+  /** The client's day (East Africa Time) of the request. */
+  requested_on: DateText;
+  from_date: DateText;
+  to_date: DateText;
+  email: string;
+  created_at: Generated<Timestamp>;
+  sent_at: Timestamp | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
@@ -358,6 +371,7 @@ export interface Database {
   listings: ListingsTable;
   listing_images: ListingImagesTable;
   listing_referrals: ListingReferralsTable;
+  statements: StatementsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;

@@ -37,6 +37,9 @@ import { TransactionListService } from './transactions/movements.ts';
 import { MovementsRepository } from './transactions/movements_repository.ts';
 import { AnalyticsRepository } from './transactions/repository.ts';
 import { TransactionsService } from './transactions/service.ts';
+import { createMailer } from './wallet/mailer.ts';
+import { StatementsRepository } from './wallet/repository.ts';
+import { StatementsService } from './wallet/statements.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -88,6 +91,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listings,
     maxPictures: config.goalMaxPictures,
   });
+  const transactionList = new TransactionListService(new MovementsRepository(db), goals, clients);
   return {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
@@ -109,10 +113,17 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listingPictures: new ListingPictures(media.storage),
     referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
     transactions: new TransactionsService(new AnalyticsRepository(db), goals),
-    transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
+    transactionList,
     loans: new LoansService(new LoansRepository(db)),
     tokens: new TokensService(new TokensRepository(db)),
     kyc: new KycService(new KycRepository(db)),
+    statements: new StatementsService({
+      statements: new StatementsRepository(db),
+      clients,
+      transactions: transactionList,
+      mailer: createMailer(config.mail),
+      log,
+    }),
   };
 }
 
