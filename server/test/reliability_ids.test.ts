@@ -76,6 +76,9 @@ const ID_ROUTES: Record<string, Case> = {
     // must be the caller.
     attempts: ({ a }) => [{ body: { client_referrer: a.pk, property: randomUUID(), client_referred: a.pk } }],
   },
+  'POST /api/v1/goals/wallet/deposit': {
+    attempts: ({ aGoal }) => [{ body: { goal: aGoal, amount: '1' } }],
+  },
 };
 
 const takesId = (route: ApiRoute) => route.params.length > 0 || route.idKeys.length > 0;
