@@ -18,12 +18,15 @@ function refusal(body: JsonMap): string {
   return typeof body.message === 'string' ? body.message : '';
 }
 
+/** "status" is false: a key the reply may leave out. */
+const saysNo = (json: JsonMap) => 'status' in json && json.status === false;
+
 /** {"message": text, "data": object with something in it}; "status" false anywhere is a refusal. */
 function moneyReply(body: unknown): { message: string; data: JsonMap } {
   if (!isJsonMap(body)) throw new TypeError('The reply is not a JSON object');
   if (typeof body.message !== 'string') throw new TypeError('The reply\'s "message" is not text');
   if (!isJsonMap(body.data)) throw new TypeError('The reply\'s "data" is not an object');
-  if (body.status === false || body.data.status === false) {
+  if (saysNo(body) || saysNo(body.data)) {
     throw new RefusedReplyError(
       typeof body.data.message === 'string' && body.data.message ? body.data.message : refusal(body),
     );
