@@ -47,5 +47,9 @@ export const walletModule: FeatureModule = {
       () => new UserStatementsCubit(locator.get(IWalletRepository)),
     );
   },
+  pages: {
+    WalletRoute: () => import('./presentation/wallet/wallet_page'),
+    TransactionsRoute: () => import('./presentation/transactions/transactions_page'),
+  },
   parsers: [transactionAnalysisParser],
 };
