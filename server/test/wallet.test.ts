@@ -252,7 +252,7 @@ describe('a statement by e-mail', () => {
     const text = pdfText(attachment?.content ?? Buffer.alloc(0));
     expect(text).toContain(`Period: ${daysBack(30)} to ${today()}`);
     expect(text).toContain('Client: Eve Njeri');
-    expect(text).toContain('Deposit from the wallet into goal "Veranda"');
+    expect(text.join(' ')).toContain('Deposit from the wallet into goal "Veranda"');
     expect(text).toContain('75.25');
     expect(text).toContain('250.00');
     expect(text).toContain('Movements: 3');

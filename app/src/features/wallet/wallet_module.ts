@@ -50,6 +50,7 @@ export const walletModule: FeatureModule = {
   pages: {
     WalletRoute: () => import('./presentation/wallet/wallet_page'),
     TransactionsRoute: () => import('./presentation/transactions/transactions_page'),
+    TopUpSpecificGoalRoute: () => import('./presentation/top_up/wallet_to_goal_page'),
   },
   parsers: [transactionAnalysisParser],
 };

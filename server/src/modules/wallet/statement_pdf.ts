@@ -38,6 +38,22 @@ function fit(text: string, font: PDFFont, width: number): string {
   return `${shown}...`;
 }
 
+/** The text in lines of at most `width`, broken between words (a word too long for a line is cut). */
+function wrap(text: string, font: PDFFont, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of printable(text).split(/\s+/).filter(Boolean)) {
+    const next = line ? `${line} ${word}` : word;
+    if (font.widthOfTextAtSize(next, SIZE) <= width) line = next;
+    else {
+      if (line) lines.push(line);
+      line = fit(word, font, width);
+    }
+  }
+  if (line) lines.push(line);
+  return lines.length ? lines : [''];
+}
+
 /** The day of a movement in East Africa Time, the clients' calendar. */
 export function eatDay(iso: string | null): string {
   if (iso === null) return '';
@@ -78,7 +94,8 @@ export async function statementPdf(content: StatementContent): Promise<Buffer> {
   let debits = 0n;
   let credits = 0n;
   for (const m of content.movements) {
-    if (y < PAGE.margin + ROW * 3) {
+    const description = wrap(m.description ?? '', regular, COLUMNS[1].width);
+    if (y < PAGE.margin + ROW * (2 + description.length)) {
       page = doc.addPage([PAGE.width, PAGE.height]);
       y = PAGE.height - PAGE.margin;
       header();
@@ -89,19 +106,25 @@ export async function statementPdf(content: StatementContent): Promise<Buffer> {
     if (credit) credits += centsOf(credit);
     const cells = [
       eatDay(m.created_at),
-      m.description ?? '',
+      '',
       m.transaction_type ?? '',
       debit,
       credit,
       m.ravu_ref?.slice(0, 8) ?? '',
     ];
     COLUMNS.forEach((column, i) => {
+      if (i === 1) return;
       const text = fit(cells[i] ?? '', regular, column.width);
       const x =
         'right' in column ? column.x + column.width - regular.widthOfTextAtSize(text, SIZE) : column.x;
       write(text, x, regular);
     });
-    y -= ROW;
+    const top = y;
+    for (const line of description) {
+      write(line, COLUMNS[1].x, regular);
+      y -= ROW;
+    }
+    y = Math.min(y, top - ROW);
   }
   if (content.movements.length === 0) {
     write('No movements in this period.', PAGE.margin, regular);
