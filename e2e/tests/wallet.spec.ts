@@ -144,7 +144,7 @@ test('a statement is e-mailed with a PDF of the movements', async ({ page }) => 
   const before = (await readOutbox(server.dataDir)).length;
   const wallet = await openWallet(page);
   await wallet.openMenuEntry('Get Statements');
-  const sheet = page.locator('ion-modal.ravu-wallet-sheet', { hasText: 'Generate Statements' });
+  const sheet = page.locator('ion-modal.ravu-goal-sheet', { hasText: 'Generate Statements' });
   await expect(sheet.getByText('Generate Statements')).toBeVisible();
   await shots(page, 'statements');
   await sheet.getByRole('button', { name: 'Generate' }).click();

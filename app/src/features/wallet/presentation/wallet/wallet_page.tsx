@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonModal,
   IonPopover,
   IonRefresher,
   IonRefresherContent,
@@ -15,7 +14,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronForward, ellipsisVertical, eyeOffOutline, eyeOutline, refresh } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
 import {
   DocumentsPreviewRoute,
@@ -34,6 +33,7 @@ import {
   GetClientProfileEvent,
   type ClientModel,
 } from '@features/profile/profile_module';
+import { GoalBottomSheet } from '@features/goals/presentation/detail/widgets/goal_bottom_sheet';
 import transferIcon from '../assets/wallet/transfer.svg';
 import walletAddIcon from '../assets/wallet/walletadd.svg';
 import saveIcon from '../assets/wallet/save.svg';
@@ -85,17 +85,9 @@ function Sheet({
   children: ReactNode;
 }) {
   return (
-    <IonModal
-      className="ravu-wallet-sheet"
-      isOpen={open}
-      onDidDismiss={onClose}
-      aria-label={label}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle
-    >
-      <div className="ravu-wallet-sheet__body">{open && children}</div>
-    </IonModal>
+    <GoalBottomSheet isOpen={open} onDidDismiss={onClose} label={label} handle>
+      {children}
+    </GoalBottomSheet>
   );
 }
 
@@ -114,6 +106,8 @@ export default function WalletPage() {
   const visible = useBlocState(sensitive).visible ?? false;
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
+  // The entry picked in the menu, acted on once the menu has closed.
+  const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
   const client = profileState.clientModel;
 
   const reload = () => profile.add(new GetClientProfileEvent());
@@ -130,9 +124,15 @@ export default function WalletPage() {
     setSheet('kyc');
   };
   const choose = (entry: keyof typeof WalletPagePopUps) => {
+    picked.current = entry;
     setMenuEvent(undefined);
+  };
+  const menuClosed = () => {
+    setMenuEvent(undefined);
+    const entry = picked.current;
+    picked.current = null;
     if (entry === 'statements') setSheet('statements');
-    else void router.push(new DocumentsPreviewRoute());
+    if (entry === 'docsView') void router.push(new DocumentsPreviewRoute());
   };
 
   return (
@@ -151,11 +151,7 @@ export default function WalletPage() {
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent}
-        onDidDismiss={() => setMenuEvent(undefined)}
-      >
+      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={menuClosed}>
         <IonList aria-label="Wallet menu">
           {(Object.keys(WalletPagePopUps) as (keyof typeof WalletPagePopUps)[]).map((entry) => (
             <IonItem key={entry} button detail={false} onClick={() => choose(entry)}>
