@@ -11,7 +11,6 @@ import { TextEditingController } from '@core/shared/form/text_editing_controller
 import { Validators } from '@core/shared/utils/validators';
 import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { RavuToast } from '@core/toast/ravu_toast';
-import { GoalsFeedBloc, ReloadGoalsFeedEvent, type GoalModel } from '@features/goals/goals_module';
 import { GoalsTopBar } from '@features/goals/presentation/lists/goals_top_bar';
 import { ClientProfileBloc, GetClientProfileEvent } from '@features/profile/profile_module';
 import { DepositModel } from '../../data/models/deposit_model';
@@ -49,19 +48,17 @@ function WalletToGoalView() {
     goal: new TextEditingController(),
     amount: new TextEditingController(),
   }));
-  const [chosen, setChosen] = useState<GoalModel | undefined>(undefined);
+  const [chosen, setChosen] = useState<{ id?: string } | undefined>(undefined);
   const profile = useBloc(ClientProfileBloc);
   const transactions = useBloc(TransactionsBloc);
-  const goalsFeed = useBloc(GoalsFeedBloc);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof DepositError) RavuToast.error(next.detail);
     if (next instanceof DepositWalletSuccess) {
       RavuToast.success(depositedText(next.transaction?.crAmount));
-      // The money moved: the balances, the wallet's recent list and the goals load again.
+      // The money moved: the balances and the wallet's recent list load again.
       profile.add(new GetClientProfileEvent());
       transactions.add(new GetTransactionsEvents());
-      goalsFeed.add(new ReloadGoalsFeedEvent());
     }
   });
 
