@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGoal, expectSoundLedger, getGoal, patchGoal } from './goals_helpers.ts';
 import { parseAmount } from '../src/modules/ledger/money.ts';
-import { statementRange } from '../src/modules/wallet/statements.ts';
+import { OutboxMailer, type Mail, type Mailer } from '../src/modules/wallet/mailer.ts';
+import { StatementsRepository } from '../src/modules/wallet/repository.ts';
+import { statementRange, StatementsService } from '../src/modules/wallet/statements.ts';
+import { HttpError } from '../src/modules/shared/errors.ts';
 import { pdfText, readOutbox } from './helpers/mail_outbox.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
@@ -277,5 +280,36 @@ describe('a statement by e-mail', () => {
     expect(reply.status).toBe(400);
     expect(errorDetails(reply)[0]).toMatch(/e-mail/);
     expect((await outbox()).length).toBe(sentBefore);
+  });
+
+  it('gives the statement back when it cannot be sent, so that asking again sends it; two at once send one', async () => {
+    const gil = await signIn(server, 'gil.wallet@example.com');
+    const { services } = server.app.ravu;
+    const outboxDir = `${server.dataDir}/outbox`;
+    const working = new OutboxMailer(outboxDir, 'Ravu <no-reply@ravu.app>');
+    let failing = true;
+    const mailer: Mailer = {
+      send: (mail: Mail) => (failing ? Promise.reject(new Error('SMTP 451')) : working.send(mail)),
+    };
+    const statements = new StatementsService({
+      statements: new StatementsRepository(server.app.ravu.database.db),
+      clients: services.clients,
+      transactions: services.transactionList,
+      mailer,
+      log: server.app.log,
+    });
+    const caller = { clientId: gil.pk, sessionId: 'test' };
+    const sentBefore = (await outbox()).length;
+    const refused = await statements.request(caller, today(), daysBack(30)).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpError);
+    expect((refused as HttpError).statusCode).toBe(503);
+
+    failing = false;
+    await Promise.all([
+      statements.request(caller, today(), daysBack(30)),
+      statements.request(caller, daysBack(30), today()),
+    ]);
+    const mails = (await outbox()).slice(sentBefore);
+    expect(mails.map((m) => m.to)).toEqual(['gil.wallet@example.com']);
   });
 });
