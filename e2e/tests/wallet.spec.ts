@@ -138,6 +138,11 @@ test('the transactions page pages through 45 rows without a repeated one', async
   expect(new Set(texts).size).toBe(45);
   expect(pages).toEqual([null, '2', '3']);
   await shot(page, 'transactions-end');
+
+  // Pulling down loads the first page again in place of the rows held.
+  await list.pullToRefresh();
+  await expect(list.rows).toHaveCount(20);
+  expect(pages).toEqual([null, '2', '3', null]);
 });
 
 test('a statement is e-mailed with a PDF of the movements', async ({ page }) => {
