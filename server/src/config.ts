@@ -47,6 +47,8 @@ export interface Config {
   plans: PlanSettings;
   /** The reward-token programme. */
   tokens: TokenSettings;
+  /** How e-mail (statements) leaves the server. */
+  mail: MailSettings;
 }
 
 export interface PlanSettings {
@@ -67,6 +69,21 @@ export interface TokenSettings {
   redeemMinimum: string;
   /** The exchange's wallet address format, a regular expression matched against the whole address. */
   walletPattern: RegExp;
+}
+
+export interface MailSettings {
+  /**
+   * The SMTP server; without one, and always in local mode, each message is written to the outbox
+   * folder instead, as one .eml file.
+   */
+  smtpHost: string | undefined;
+  smtpPort: number;
+  smtpUser: string | undefined;
+  smtpPassword: string | undefined;
+  /** The sender of every message, such as "Ravu <statements@ravu.app>". */
+  from: string;
+  /** Where messages go when no SMTP server is used. */
+  outboxDir: string;
 }
 
 export interface ConnectionLimits {
@@ -147,11 +164,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (mode === 'production' && googleClientId === LOCAL_GOOGLE_CLIENT_ID) {
     throw new Error('GOOGLE_CLIENT_ID must be set to the real OAuth client id in production mode');
   }
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data')));
   return {
     mode,
     port,
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
+    dataDir,
     databaseUrl: optional(env, 'DATABASE_URL'),
     googleClientId,
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
@@ -173,6 +191,18 @@ export function loadConfig(env: Env = process.env): Config {
     limits: connectionLimits(env),
     plans: planSettings(env),
     tokens: tokenSettings(env),
+    mail: mailSettings(env, mode, dataDir),
+  };
+}
+
+function mailSettings(env: Env, mode: Mode, dataDir: string): MailSettings {
+  return {
+    smtpHost: mode === 'local' ? undefined : optional(env, 'SMTP_HOST'),
+    smtpPort: wholeNumber(env, 'SMTP_PORT', 587, 1, 65535),
+    smtpUser: optional(env, 'SMTP_USER'),
+    smtpPassword: optional(env, 'SMTP_PASSWORD'),
+    from: text(env, 'MAIL_FROM', 'Ravu <no-reply@ravu.app>'),
+    outboxDir: path.join(dataDir, 'outbox'),
   };
 }
 

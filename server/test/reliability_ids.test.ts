@@ -100,6 +100,9 @@ const ID_ROUTES: Record<string, Case> = {
       { params: { id: aRequest }, body: { client_terms_status: 'accepted' } },
     ],
   },
+  'POST /api/v1/goals/wallet/deposit': {
+    attempts: ({ aGoal }) => [{ body: { goal: aGoal, amount: '1' } }],
+  },
 };
 
 const takesId = (route: ApiRoute) => route.params.length > 0 || route.idKeys.length > 0;

@@ -40,6 +40,7 @@ import { ClientApis } from '../../src/features/profile/data/data_source/client_a
 import { RavuTokensApi } from '../../src/features/tokens/data/data_source/ravu_tokens_api';
 import { TransactionApis } from '../../src/features/wallet/data/data_source/transaction_apis';
 import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_apis';
+import { DepositModel } from '../../src/features/wallet/data/models/deposit_model';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
 
@@ -468,6 +469,24 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     const page = await strictly(() => new KYCApis().getClientKyc(), KYC_NULLABLE);
     expect(page.results).toHaveLength(1);
     await strictly(() => new KYCApis().getClientVerificationProfile(), KYC_NULLABLE);
+  });
+
+  it('POST goals/wallet/deposit', async () => {
+    const reply = await strictly(
+      () =>
+        new WalletApis().depositMpesa(
+          new DepositModel({ amount: '200.50', goal: custom.id }),
+          true,
+          intentKey(),
+        ),
+      TRANSACTION_NULLABLE,
+    );
+    expect(reply.data?.crAmount).toBe('200.50');
+  });
+
+  it('GET transactions/statements', async () => {
+    const reply = await strictly(() => new WalletApis().getStatements('2024-03-15', '2024-02-14'));
+    expect(reply.data?.status).toBe(true);
   });
 
   it('POST auth/logout (read by its status alone)', async () => {

@@ -420,6 +420,19 @@ export interface TokenRedemptionsTable {
   deleted_at: Date | null;
 }
 
+/** A statement a client asked for by e-mail: one a client, day and range. */
+export interface StatementsTable {
+  id: Generated<string>;
+  client_id: string;
+  /** The client's day (East Africa Time) of the request. */
+  requested_on: DateText;
+  from_date: DateText;
+  to_date: DateText;
+  email: string;
+  created_at: Generated<Timestamp>;
+  sent_at: Timestamp | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
@@ -445,6 +458,7 @@ export interface Database {
   token_entries: TokenEntriesTable;
   token_redemptions: TokenRedemptionsTable;
   guarantor_requests: GuarantorRequestsTable;
+  statements: StatementsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;

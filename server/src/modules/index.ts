@@ -10,6 +10,7 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { referralRoutes } from './referrals/routes.ts';
 import { tokenRoutes } from './tokens/routes.ts';
 import { transactionRoutes } from './transactions/routes.ts';
+import { walletRoutes } from './wallet/routes.ts';
 import type { Services } from './services.ts';
 import { guarantorRoutes } from './guarantors/routes.ts';
 
@@ -30,5 +31,6 @@ export function apiRoutes(services: Services): ((app: FastifyInstance) => Promis
     listingRoutes(services),
     referralRoutes(services),
     guarantorRoutes(services),
+    walletRoutes(services),
   ];
 }

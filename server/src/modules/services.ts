@@ -41,6 +41,9 @@ import { AnalyticsRepository } from './transactions/repository.ts';
 import { TransactionsService } from './transactions/service.ts';
 import { GuarantorsRepository } from './guarantors/repository.ts';
 import { GuarantorsService } from './guarantors/service.ts';
+import { createMailer } from './wallet/mailer.ts';
+import { StatementsRepository } from './wallet/repository.ts';
+import { StatementsService } from './wallet/statements.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -92,6 +95,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listings,
     maxPictures: config.goalMaxPictures,
   });
+  const transactionList = new TransactionListService(new MovementsRepository(db), goals, clients);
   const services = {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
@@ -113,7 +117,7 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listingPictures: new ListingPictures(media.storage),
     referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
     transactions: new TransactionsService(new AnalyticsRepository(db), goals),
-    transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
+    transactionList,
     loans: new LoansService({
       db,
       loans: new LoansRepository(db),
@@ -132,6 +136,13 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
       log,
     }),
     kyc: new KycService(new KycRepository(db)),
+    statements: new StatementsService({
+      statements: new StatementsRepository(db),
+      clients,
+      transactions: transactionList,
+      mailer: createMailer(config.mail),
+      log,
+    }),
   };
   // Services that build on the ones above.
   return {

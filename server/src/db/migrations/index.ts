@@ -9,6 +9,7 @@ import * as m0007 from './0007_ledger_references.ts';
 import * as m0008 from './0008_plans.ts';
 import * as m0010 from './0010_tokens.ts';
 import * as m0013 from './0013_guarantors.ts';
+import * as m0009 from './0009_statements.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0008_plans': m0008,
   '0010_tokens': m0010,
   '0013_guarantors': m0013,
+  '0009_statements': m0009,
 };
