@@ -10,6 +10,7 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { referralRoutes } from './referrals/routes.ts';
 import { tokenRoutes } from './tokens/routes.ts';
 import { transactionRoutes } from './transactions/routes.ts';
+import { mpesaRoutes } from './mpesa/routes.ts';
 import type { Services } from './services.ts';
 
 export { createServices, type ServiceDeps, type Services } from './services.ts';
@@ -28,5 +29,6 @@ export function apiRoutes(services: Services): ((app: FastifyInstance) => Promis
     kycRoutes(services),
     listingRoutes(services),
     referralRoutes(services),
+    mpesaRoutes(services),
   ];
 }

@@ -106,6 +106,17 @@ export class LedgerRepository {
     return row.id;
   }
 
+  /** An account of the operator's, by its name ("mpesa"). */
+  async namedAccount(trx: Db, name: string): Promise<string> {
+    const row = await trx
+      .selectFrom('ledger_accounts')
+      .select('id')
+      .where('kind', '=', 'adjustment')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   async balance(trx: Db, accountId: string): Promise<string> {
     const row = await trx
       .selectFrom('ledger_accounts')

@@ -17,6 +17,9 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   goal_withdrawal: { code: 'GOAW', name: 'Goal withdrawal' },
   goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
   goal_closure: { code: 'GOAC', name: 'Goal closure' },
+  mpesa_deposit: { code: 'MPSD', name: 'M-Pesa deposit' },
+  mpesa_withdrawal: { code: 'MPSW', name: 'M-Pesa withdrawal' },
+  mpesa_refund: { code: 'MPSR', name: 'M-Pesa withdrawal refund' },
 };
 
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
