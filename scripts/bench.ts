@@ -19,6 +19,7 @@ import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { FIRST_SCREENS, firstScreens, sealSecureValue } from '../app/bench/cold_start.ts';
 import { goalsBurst } from '../server/bench/goals_burst.ts';
 import { goalsLoad } from '../server/bench/goals_load.ts';
+import { mpesaCallbacks } from '../server/bench/mpesa_callbacks.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 
@@ -414,6 +415,15 @@ async function main() {
     const at = `${r.connections} connections, ${r.database}`;
     record(`goals list burst longest wait (${at})`, r.maxMs, 0, ' ms', { limit: 3000, atLeast: false });
     record(`goals list burst p99 (${at})`, r.p99Ms, 0, ' ms', { limit: 1000, atLeast: false });
+  });
+  await step(['M-Pesa callbacks'], async () => {
+    const r = await mpesaCallbacks();
+    const at = `${r.senders} senders, ${r.servers} server process(es), ${r.database}`;
+    record(`M-Pesa callbacks settled per second (${at})`, r.perSecond, 0, '/s', {
+      limit: 1000,
+      atLeast: true,
+    });
+    record('M-Pesa callbacks credited twice', r.doubled, 0, '', { limit: 0, atLeast: false });
   });
 
   const server = new LocalServer();

@@ -125,6 +125,8 @@ export async function approveKyc(server: TestServer, who: SignedIn, status = 'A'
 
 /** Notifications the client was sent, newest first. */
 export async function notificationsOf(server: TestServer, who: SignedIn): Promise<Json[]> {
+  // The server tells the client after it has answered the callback.
+  await server.app.ravu.services.mpesa.told();
   const reply = await call(server, 'GET', '/api/v1/client/notifications', { token: who.access });
   expect(reply.status, reply.text).toBe(200);
   return reply.body.data.results;

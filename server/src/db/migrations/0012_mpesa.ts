@@ -2,6 +2,9 @@ import { sql, type Kysely } from 'kysely';
 
 const MPESA_KINDS = ['mpesa_deposit', 'mpesa_withdrawal', 'mpesa_refund'];
 
+/** How many accounts M-Pesa's money is paid into ("mpesa:0" and on), as the mpesa module uses them. */
+const MPESA_SHARDS = 16;
+
 /** The kinds the transfers' check allows now (other features may have added theirs). */
 async function allowedKinds(db: Kysely<unknown>): Promise<string[]> {
   const { rows } = await sql<{ definition: string }>`
@@ -22,15 +25,18 @@ async function allowKinds(db: Kysely<unknown>, kinds: string[]): Promise<void> {
 /**
  * M-Pesa: STK pushes that bring money in (one row each, settled once per CheckoutRequestID) and B2C
  * payouts that take it out (reserved in the ledger when asked for, refunded once when they fail). The
- * money enters and leaves through two accounts of the operator: "mpesa" (paid in) and "mpesa_payouts"
+ * money enters and leaves through accounts of the operator: "mpesa:<n>" (paid in) and "mpesa_payouts"
  * (reserved for payouts and paid out).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const kinds = await allowedKinds(db);
   await allowKinds(db, [...kinds, ...MPESA_KINDS.filter((kind) => !kinds.includes(kind))]);
-  await sql`insert into ledger_accounts (kind, name) values ('adjustment', 'mpesa'), ('adjustment', 'mpesa_payouts')`.execute(
-    db,
-  );
+  // Money paid in is spread over several accounts, so that settlements at once do not all wait for one row.
+  const names = [...Array.from({ length: MPESA_SHARDS }, (_, i) => `mpesa:${i}`), 'mpesa_payouts'];
+  await db
+    .insertInto('ledger_accounts' as never)
+    .values(names.map((name) => ({ kind: 'adjustment', name })) as never)
+    .execute();
 
   await db.schema
     .createTable('mpesa_payments')
@@ -101,7 +107,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('mpesa_payouts').execute();
   await db.schema.dropTable('mpesa_payments').execute();
-  await sql`delete from ledger_accounts where kind = 'adjustment' and name in ('mpesa', 'mpesa_payouts')`.execute(
+  await sql`delete from ledger_accounts where kind = 'adjustment' and (name like 'mpesa:%' or name = 'mpesa_payouts')`.execute(
     db,
   );
   await allowKinds(

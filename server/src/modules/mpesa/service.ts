@@ -20,8 +20,13 @@ import type { MpesaRepository, PaymentRow, PayoutRow, Settlement } from './repos
 
 const KINDS: DepositKind[] = ['WALD', 'WALG', 'GOAD', 'LOANSP', 'STMNTS'];
 
-/** The account M-Pesa's money arrives in, and the one payouts are reserved in. */
-export const MPESA_ACCOUNT = 'mpesa';
+/**
+ * The accounts M-Pesa's money arrives in ("mpesa:0" to "mpesa:15", one chosen by the push, so that
+ * settlements at once lock different rows), and the one payouts are reserved in.
+ */
+const MPESA_SHARDS = 16;
+export const mpesaAccount = (checkoutRequestId: string) =>
+  `mpesa:${createHash('sha256').update(checkoutRequestId).digest()[0]! % MPESA_SHARDS}`;
 export const PAYOUTS_ACCOUNT = 'mpesa_payouts';
 
 /** Our texts of Daraja's result codes of a push that was not paid. */
@@ -112,6 +117,18 @@ export class MpesaService {
     this.daraja = deps.daraja;
     this.targets = deps.targets;
     this.callbackBase = deps.callbackBase;
+  }
+
+  private readonly accounts = new Map<string, string>();
+
+  /** The id of an operator account; these never change, so each is looked up once. */
+  private async account(trx: Db, name: string): Promise<string> {
+    let id = this.accounts.get(name);
+    if (id === undefined) {
+      id = await this.ledger.namedAccount(trx, name);
+      this.accounts.set(name, id);
+    }
+    return id;
   }
 
   private client(): DarajaClient {
@@ -243,6 +260,8 @@ export class MpesaService {
       this.log.warn({ payment: payment.id }, 'an STK callback with another MerchantRequestID');
       throw badRequest('The callback does not match the payment.');
     }
+    // Settled already (a repeated or late callback): nothing can change; the settlement checks this too.
+    if (payment.status !== 'PENDING') return;
     let receipt: string | null = null;
     if (callback.ResultCode === 0) {
       const items = new Map((callback.CallbackMetadata?.Item ?? []).map((item) => [item.Name, item.Value]));
@@ -284,12 +303,12 @@ export class MpesaService {
       await target.credit(
         trx,
         this.confirmed(settled),
-        await this.ledger.namedAccount(trx, MPESA_ACCOUNT),
+        await this.account(trx, mpesaAccount(settled.checkout_request_id ?? settled.id)),
         `stk:${settled.checkout_request_id ?? settled.id}`,
       );
       return settled;
     });
-    if (row && by !== 'request') await this.tellPayment(row);
+    if (row && by !== 'request') this.later(this.tellPayment(row));
     return row;
   }
 
@@ -319,6 +338,22 @@ export class MpesaService {
       route: notice.route,
       content_id: notice.contentId,
     });
+  }
+
+  private readonly telling = new Set<Promise<void>>();
+
+  /**
+   * Runs a notification after the reply: Daraja waits for the callback's answer, not for the client to
+   * be told. `stop` waits for those still running.
+   */
+  private later(work: Promise<void>): void {
+    const run = work.finally(() => this.telling.delete(run));
+    this.telling.add(run);
+  }
+
+  /** Notifications still being sent (tests wait for them). */
+  async told(): Promise<void> {
+    await Promise.allSettled([...this.telling]);
   }
 
   private async tell(
@@ -389,6 +424,7 @@ export class MpesaService {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.sweeping?.catch(() => undefined);
+    await this.told();
   }
 
   // Withdrawals: B2C.
@@ -435,7 +471,7 @@ export class MpesaService {
         legs: [
           {
             from: await this.ledger.walletAccount(trx, caller.clientId),
-            to: await this.ledger.namedAccount(trx, PAYOUTS_ACCOUNT),
+            to: await this.account(trx, PAYOUTS_ACCOUNT),
             amount: cents,
           },
         ],
@@ -542,7 +578,7 @@ export class MpesaService {
         goalId: null,
         legs: [
           {
-            from: await this.ledger.namedAccount(trx, PAYOUTS_ACCOUNT),
+            from: await this.account(trx, PAYOUTS_ACCOUNT),
             to: await this.ledger.walletAccount(trx, settled.client_id),
             amount: centsOf(settled.amount),
           },
@@ -552,15 +588,17 @@ export class MpesaService {
     });
     if (!row || !tell) return;
     const amount = kes(centsOf(row.amount));
-    await this.tell(row.client_id, {
-      title: row.status === 'CONFIRMED' ? 'Withdrawal sent' : 'Withdrawal failed',
-      body:
-        row.status === 'CONFIRMED'
-          ? `${amount} was sent to ${row.phone} by M-Pesa.`
-          : `${amount} could not be sent to ${row.phone} and is back in your wallet. ${row.result_text ?? ''}`.trim(),
-      route: 'DEPOSITS',
-      content_id: null,
-    });
+    this.later(
+      this.tell(row.client_id, {
+        title: row.status === 'CONFIRMED' ? 'Withdrawal sent' : 'Withdrawal failed',
+        body:
+          row.status === 'CONFIRMED'
+            ? `${amount} was sent to ${row.phone} by M-Pesa.`
+            : `${amount} could not be sent to ${row.phone} and is back in your wallet. ${row.result_text ?? ''}`.trim(),
+        route: 'DEPOSITS',
+        content_id: null,
+      }),
+    );
   }
 }
 
