@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CALLBACK_TOKEN } from '../src/config.ts';
+import { loadConfig, LOCAL_CALLBACK_TOKEN } from '../src/config.ts';
 import { expectSoundLedger } from './goals_helpers.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 import {
@@ -202,5 +202,62 @@ describe('a withdrawal to M-Pesa', () => {
     expect(requests).toHaveLength(33);
     for (const request of requests) expect((await settledPayout(request.requestId)).status).toBe('CONFIRMED');
     expect(await walletBalance(server, who)).toBe('10.00');
+  });
+});
+
+describe('the M-Pesa settings', () => {
+  const production = { RAVU_MODE: 'production', GOOGLE_CLIENT_ID: 'ravu-prod.apps.googleusercontent.com' };
+  const daraja = {
+    MPESA_BASE_URL: 'https://api.safaricom.co.ke',
+    MPESA_CONSUMER_KEY: 'key',
+    MPESA_CONSUMER_SECRET: 'secret',
+    MPESA_SHORT_CODE: '600000',
+    MPESA_PASSKEY: 'passkey',
+    MPESA_INITIATOR_NAME: 'initiator',
+    MPESA_SECURITY_CREDENTIAL: 'Y3JlZGVudGlhbA==',
+    MPESA_CALLBACK_TOKEN: 'a-long-secret-callback-word',
+  };
+
+  it.each([
+    [
+      'a Daraja account without its keys',
+      { ...production, MPESA_BASE_URL: 'https://api.safaricom.co.ke' },
+      /MPESA_CONSUMER_KEY/,
+    ],
+    [
+      'a Daraja account without a callback token',
+      { ...production, ...daraja, MPESA_CALLBACK_TOKEN: '' },
+      /MPESA_CALLBACK_TOKEN must be set/,
+    ],
+    [
+      'a short callback token',
+      { ...daraja, MPESA_CALLBACK_TOKEN: 'short' },
+      /MPESA_CALLBACK_TOKEN must be 16/,
+    ],
+    [
+      'limits the wrong way round',
+      { MPESA_MIN_DEPOSIT: '500', MPESA_MAX_DEPOSIT: '100' },
+      /MPESA_MIN_DEPOSIT/,
+    ],
+  ])('refuse to start with %s', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('in production without a Daraja account, refuse M-Pesa calls and start no simulator', async () => {
+    const own = await startServer({ env: production });
+    try {
+      expect(own.app.ravu.services.mpesaSimulator).toBeNull();
+      const caller = { clientId: crypto.randomUUID(), sessionId: crypto.randomUUID() };
+      await expect(
+        own.app.ravu.services.mpesa.deposit(
+          caller,
+          { amount: '100', phone_number: '0712345678', transaction_types: 'WALD' },
+          null,
+        ),
+      ).rejects.toMatchObject({ statusCode: 503 });
+      expect(loadConfig({ ...production, ...daraja }).mpesa.daraja?.shortCode).toBe('600000');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -38,6 +38,9 @@ import { ClientApis } from '../../src/features/profile/data/data_source/client_a
 import { RavuTokensApi } from '../../src/features/tokens/data/data_source/ravu_tokens_api';
 import { TransactionApis } from '../../src/features/wallet/data/data_source/transaction_apis';
 import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_apis';
+import { MpesaApis } from '../../src/features/mpesa/data/data_source/mpesa_apis';
+import { DepositModel } from '../../src/features/mpesa/data/models/deposit_model';
+import { WithdrawModel } from '../../src/features/mpesa/data/models/withdraw_model';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
 
@@ -80,6 +83,10 @@ const GOAL_NULLABLE = [
 // A wallet movement has no goal; none has a plan yet.
 const TRANSACTION_NULLABLE = ['goal', 'loan', 'level', 'provider_ref', 'flagged', 'created_by'];
 const KYC_NULLABLE = ['financial_details'];
+// An M-Pesa push is pending until M-Pesa settles it.
+const MPESA_NULLABLE = [...TRANSACTION_NULLABLE, 'confirmed_at'];
+/** A simulator number whose pushes and payouts M-Pesa never calls back about: they stay pending. */
+const UNANSWERED_PHONE = '254700000003';
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -113,6 +120,7 @@ const API_CLASSES = [
   RavuTokensApi,
   LoansApi,
   KYCApis,
+  MpesaApis,
 ];
 
 /** "Class.method" of every method of the API classes, and the set of those called. */
@@ -403,6 +411,34 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     const page = await strictly(() => new KYCApis().getClientKyc(), KYC_NULLABLE);
     expect(page.results).toHaveLength(1);
     await strictly(() => new KYCApis().getClientVerificationProfile(), KYC_NULLABLE);
+  });
+
+  it('POST integrations/mpesa/deposit, POST transactions/withdraw', async () => {
+    const mpesa = new MpesaApis();
+    const deposit = (fields: ConstructorParameters<typeof DepositModel>[0]) =>
+      strictly(() => mpesa.depositMpesa(new DepositModel(fields), intentKey()), MPESA_NULLABLE);
+    const wallet = await deposit({ amount: '500', phoneNumber: UNANSWERED_PHONE, transactionTypes: 'WALD' });
+    expect(wallet.data).toMatchObject({
+      transactionStatus: 'PENDING',
+      crAmount: '500.00',
+      drAmount: '500.00',
+    });
+    const goal = await deposit({
+      amount: '200',
+      phoneNumber: UNANSWERED_PHONE,
+      goal: custom.id,
+      transactionTypes: 'GOAD',
+    });
+    expect(goal.data?.goal?.id).toBe(custom.id);
+
+    await server.approveKyc(me);
+    await server.depositToWallet(me, 100_000n);
+    const withdrawal = new WithdrawModel({ amount: '100', phoneNumber: UNANSWERED_PHONE, client: me });
+    await strictly(() => mpesa.withdrawFromUserWallet(withdrawal, intentKey()));
+    // No screen reaches a withdrawal to a wallet address; the server refuses it with a detail.
+    await expect(
+      mpesa.withdrawFromWallet(new WithdrawModel({ amount: '100', wallet: '0xabc' }), intentKey()),
+    ).rejects.toThrow(/status code 400/);
   });
 
   it('POST auth/logout (read by its status alone)', async () => {

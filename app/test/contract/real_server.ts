@@ -12,6 +12,11 @@ const serverFile = (path: string) => new URL(`../../../server/${path}`, import.m
 
 interface Db {
   insertInto(table: string): { values(row: Record<string, unknown>): { execute(): Promise<unknown> } };
+  updateTable(table: string): {
+    set(row: Record<string, unknown>): {
+      where(column: string, op: '=', value: unknown): { execute(): Promise<unknown> };
+    };
+  };
 }
 
 interface LedgerService {
@@ -67,6 +72,8 @@ export interface RealServer {
   depositToWallet(clientId: string, cents: bigint): Promise<void>;
   /** Writes a row the app cannot write (such as the KYC records an officer keeps). */
   insert(table: string, row: Record<string, unknown>): Promise<void>;
+  /** Marks the client's KYC approved, as the officer does once the documents are checked. */
+  approveKyc(clientId: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,6 +105,9 @@ export async function startRealServer(): Promise<RealServer> {
     },
     async insert(table, row) {
       await db.insertInto(table).values(row).execute();
+    },
+    async approveKyc(clientId) {
+      await db.updateTable('clients').set({ verification_status: 'A' }).where('id', '=', clientId).execute();
     },
     close: () => server.close(),
   };

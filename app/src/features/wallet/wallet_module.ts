@@ -13,6 +13,7 @@ export * from './domain/bloc/transaction_analytics/transaction_analytics_event';
 export * from './domain/bloc/transaction_analytics/transaction_analytics_state';
 export * from './domain/bloc/transactions/transactions_bloc';
 export * from './domain/i_wallet_repository';
+export * from './data/models/transaction_model';
 
 export const walletModule: FeatureModule = {
   name: 'wallet',
