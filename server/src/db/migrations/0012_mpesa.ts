@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 const MPESA_KINDS = ['mpesa_deposit', 'mpesa_withdrawal', 'mpesa_refund'];
 
 /** How many accounts M-Pesa's money is paid into ("mpesa:0" and on), as the mpesa module uses them. */
-const MPESA_SHARDS = 16;
+const MPESA_SHARDS = 128;
 
 /** The kinds the transfers' check allows now (other features may have added theirs). */
 async function allowedKinds(db: Kysely<unknown>): Promise<string[]> {

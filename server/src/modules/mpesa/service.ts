@@ -21,12 +21,12 @@ import type { MpesaRepository, PaymentRow, PayoutRow, Settlement } from './repos
 const KINDS: DepositKind[] = ['WALD', 'WALG', 'GOAD', 'LOANSP', 'STMNTS'];
 
 /**
- * The accounts M-Pesa's money arrives in ("mpesa:0" to "mpesa:15", one chosen by the push, so that
+ * The accounts M-Pesa's money arrives in ("mpesa:0" to "mpesa:127", one chosen by the push, so that
  * settlements at once lock different rows), and the one payouts are reserved in.
  */
-const MPESA_SHARDS = 16;
+const MPESA_SHARDS = 128;
 export const mpesaAccount = (checkoutRequestId: string) =>
-  `mpesa:${createHash('sha256').update(checkoutRequestId).digest()[0]! % MPESA_SHARDS}`;
+  `mpesa:${createHash('sha256').update(checkoutRequestId).digest().readUInt16BE(0) % MPESA_SHARDS}`;
 export const PAYOUTS_ACCOUNT = 'mpesa_payouts';
 
 /** Our texts of Daraja's result codes of a push that was not paid. */
