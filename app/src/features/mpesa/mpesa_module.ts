@@ -14,6 +14,7 @@ export * from './domain/bloc/withdraw/withdraw_bloc';
 export * from './domain/bloc/withdraw/withdraw_event';
 export * from './domain/bloc/withdraw/withdraw_state';
 export * from './domain/i_mpesa_repository';
+export * from './domain/top_up_forms';
 
 /** M-Pesa: wallet, goal and plan top-ups by STK push, and withdrawals to M-Pesa. */
 export const mpesaModule: FeatureModule = {
