@@ -417,13 +417,14 @@ async function main() {
     record(`goals list burst p99 (${at})`, r.p99Ms, 0, ' ms', { limit: 1000, atLeast: false });
   });
   await step(['M-Pesa callbacks'], async () => {
-    const r = await mpesaCallbacks();
-    const at = `${r.senders} senders, ${r.servers} server process(es), ${r.database}`;
-    record(`M-Pesa callbacks settled per second (${at})`, r.perSecond, 0, '/s', {
-      limit: 1000,
-      atLeast: true,
-    });
-    record('M-Pesa callbacks credited twice', r.doubled, 0, '', { limit: 0, atLeast: false });
+    // One server process, and four on the same PostgreSQL (the target is for a deployment of several).
+    for (const servers of [1, 4]) {
+      const r = await mpesaCallbacks({ servers });
+      const at = `${r.senders} senders, ${r.servers} server process(es), ${r.database}`;
+      const target = servers > 1 ? { limit: 1000, atLeast: true } : undefined;
+      record(`M-Pesa callbacks settled per second (${at})`, r.perSecond, 0, '/s', target);
+      record(`M-Pesa callbacks credited twice (${at})`, r.doubled, 0, '', { limit: 0, atLeast: false });
+    }
   });
 
   const server = new LocalServer();
