@@ -77,6 +77,20 @@ const ID_ROUTES: Record<string, Case> = {
     attempts: ({ aLoan, aGoal }) => [{ params: { id: aLoan } }, { params: { id: aGoal } }],
   },
   'GET /api/v1/goals/listings/:id': { shared: 'listings are the public catalogue' },
+  'POST /api/v1/integrations/mpesa/deposit': {
+    attempts: ({ aGoal }) => [
+      {
+        body: {
+          amount: '100',
+          phone_number: '254712345678',
+          transaction_description: null,
+          goal: aGoal,
+          loan: null,
+          transaction_types: 'GOAD',
+        },
+      },
+    ],
+  },
   'POST /api/v1/goals/listings/track': {
     // client_referrer is another client's id by design (whose link was followed); the referred one
     // must be the caller.

@@ -41,6 +41,9 @@ import { RavuTokensApi } from '../../src/features/tokens/data/data_source/ravu_t
 import { TransactionApis } from '../../src/features/wallet/data/data_source/transaction_apis';
 import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_apis';
 import { DepositModel } from '../../src/features/wallet/data/models/deposit_model';
+import { MpesaApis } from '../../src/features/mpesa/data/data_source/mpesa_apis';
+import { DepositModel as MpesaDepositModel } from '../../src/features/mpesa/data/models/deposit_model';
+import { WithdrawModel } from '../../src/features/mpesa/data/models/withdraw_model';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
 
@@ -93,6 +96,10 @@ const REQUEST_NULLABLE = [
   'client_terms_status',
   'guarantor.phone_number',
 ];
+// An M-Pesa push is pending until M-Pesa settles it.
+const MPESA_NULLABLE = [...TRANSACTION_NULLABLE, 'confirmed_at'];
+/** A simulator number whose pushes and payouts M-Pesa never calls back about: they stay pending. */
+const UNANSWERED_PHONE = '254700000003';
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -127,6 +134,7 @@ const API_CLASSES = [
   LoansApi,
   KYCApis,
   GuarantorsApi,
+  MpesaApis,
 ];
 
 /** "Class.method" of every method of the API classes, and the set of those called. */
@@ -487,6 +495,34 @@ describe('every reply the app reads, from the real server, read strictly', { tim
   it('GET transactions/statements', async () => {
     const reply = await strictly(() => new WalletApis().getStatements('2024-03-15', '2024-02-14'));
     expect(reply.data?.status).toBe(true);
+  });
+
+  it('POST integrations/mpesa/deposit, POST transactions/withdraw', async () => {
+    const mpesa = new MpesaApis();
+    const deposit = (fields: ConstructorParameters<typeof MpesaDepositModel>[0]) =>
+      strictly(() => mpesa.depositMpesa(new MpesaDepositModel(fields), intentKey()), MPESA_NULLABLE);
+    const wallet = await deposit({ amount: '500', phoneNumber: UNANSWERED_PHONE, transactionTypes: 'WALD' });
+    expect(wallet.data).toMatchObject({
+      transactionStatus: 'PENDING',
+      crAmount: '500.00',
+      drAmount: '500.00',
+    });
+    const goal = await deposit({
+      amount: '200',
+      phoneNumber: UNANSWERED_PHONE,
+      goal: custom.id,
+      transactionTypes: 'GOAD',
+    });
+    expect(goal.data?.goal?.id).toBe(custom.id);
+
+    await server.approveKyc(me);
+    await server.depositToWallet(me, 100_000n);
+    const withdrawal = new WithdrawModel({ amount: '100', phoneNumber: UNANSWERED_PHONE, client: me });
+    await strictly(() => mpesa.withdrawFromUserWallet(withdrawal, intentKey()));
+    // No screen reaches a withdrawal to a wallet address; the server refuses it with a detail.
+    await expect(
+      mpesa.withdrawFromWallet(new WithdrawModel({ amount: '100', wallet: '0xabc' }), intentKey()),
+    ).rejects.toThrow(/status code 400/);
   });
 
   it('POST auth/logout (read by its status alone)', async () => {

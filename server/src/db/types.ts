@@ -131,7 +131,13 @@ export interface GoalImagesTable {
 
 export type AccountKind = 'wallet' | 'goal' | 'adjustment' | 'loan';
 export type TransferKind =
-  'goal_withdrawal' | 'goal_transfer' | 'goal_closure' | 'goal_deposit' | 'wallet_deposit' | 'loan_payment';
+  | 'goal_withdrawal'
+  | 'goal_transfer'
+  | 'goal_closure'
+  | 'goal_deposit'
+  | 'wallet_deposit'
+  | 'loan_payment'
+  | MpesaTransferKind;
 
 export interface LedgerAccountsTable {
   id: Generated<string>;
@@ -459,6 +465,8 @@ export interface Database {
   token_redemptions: TokenRedemptionsTable;
   guarantor_requests: GuarantorRequestsTable;
   statements: StatementsTable;
+  mpesa_payments: MpesaPaymentsTable;
+  mpesa_payouts: MpesaPayoutsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -490,4 +498,54 @@ export interface GuarantorRequestsTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   deleted_at: Date | null;
+}
+
+/** M-Pesa: money paid in by an STK push, paid out by B2C, and paid back when a payout fails. */
+export type MpesaTransferKind = 'mpesa_deposit' | 'mpesa_withdrawal' | 'mpesa_refund';
+
+/** What an STK push pays for: the kind code the app sends. */
+export type DepositKind = 'WALD' | 'WALG' | 'GOAD' | 'LOANSP' | 'STMNTS';
+export type MpesaStatus = 'PENDING' | 'CONFIRMED' | 'FAILED';
+
+export interface MpesaPaymentsTable {
+  id: Generated<string>;
+  client_id: string;
+  kind: DepositKind;
+  goal_id: string | null;
+  loan_id: string | null;
+  document_id: string | null;
+  amount: Decimal;
+  /** The paying number, as M-Pesa writes it: "2547XXXXXXXX". */
+  phone: string;
+  account_reference: string;
+  status: ColumnType<MpesaStatus, MpesaStatus | undefined, MpesaStatus>;
+  request_reference: string;
+  request_hash: string;
+  merchant_request_id: string | null;
+  checkout_request_id: string | null;
+  result_code: number | null;
+  result_text: string | null;
+  receipt: string | null;
+  settled_by: 'callback' | 'query' | 'request' | null;
+  query_after: Timestamp;
+  created_at: Generated<Date>;
+  updated_at: Generated<Date>;
+  settled_at: Date | null;
+}
+
+export interface MpesaPayoutsTable {
+  id: Generated<string>;
+  client_id: string;
+  amount: Decimal;
+  phone: string;
+  status: ColumnType<MpesaStatus, MpesaStatus | undefined, MpesaStatus>;
+  request_reference: string;
+  request_hash: string;
+  conversation_id: string | null;
+  result_code: number | null;
+  result_text: string | null;
+  receipt: string | null;
+  created_at: Generated<Date>;
+  updated_at: Generated<Date>;
+  settled_at: Date | null;
 }

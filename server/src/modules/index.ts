@@ -11,6 +11,7 @@ import { referralRoutes } from './referrals/routes.ts';
 import { tokenRoutes } from './tokens/routes.ts';
 import { transactionRoutes } from './transactions/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
+import { mpesaRoutes } from './mpesa/routes.ts';
 import type { Services } from './services.ts';
 import { guarantorRoutes } from './guarantors/routes.ts';
 
@@ -32,5 +33,6 @@ export function apiRoutes(services: Services): ((app: FastifyInstance) => Promis
     referralRoutes(services),
     guarantorRoutes(services),
     walletRoutes(services),
+    mpesaRoutes(services),
   ];
 }

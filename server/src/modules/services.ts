@@ -44,6 +44,11 @@ import { GuarantorsService } from './guarantors/service.ts';
 import { createMailer } from './wallet/mailer.ts';
 import { StatementsRepository } from './wallet/repository.ts';
 import { StatementsService } from './wallet/statements.ts';
+import { goalTarget, walletTarget, type DepositTargets } from './mpesa/credit.ts';
+import { DarajaClient } from './mpesa/daraja.ts';
+import { MpesaRepository } from './mpesa/repository.ts';
+import { MpesaService } from './mpesa/service.ts';
+import type { MpesaSetup } from './mpesa/setup.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -53,10 +58,12 @@ export interface ServiceDeps {
   localIssuer: LocalIssuer | null;
   /** Replaces the push sender chosen from the settings (tests). */
   push?: PushSender;
+  /** The Daraja account (or local simulator) M-Pesa payments go through; none without it. */
+  mpesa?: MpesaSetup;
 }
 
 /** Builds every module's repository and service. A new module adds its line here and in apiRoutes. */
-export function createServices({ config, db, log, localIssuer, push }: ServiceDeps) {
+export function createServices({ config, db, log, localIssuer, push, mpesa }: ServiceDeps) {
   const trusted: TrustedIssuer[] = [
     {
       issuers: GOOGLE_ISSUERS,
@@ -153,7 +160,30 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
       clients,
       notifications,
     }),
+    mpesa: new MpesaService({
+      db,
+      repository: new MpesaRepository(db),
+      ledger,
+      clients,
+      notifications,
+      log,
+      settings: config.mpesa,
+      daraja: mpesa?.daraja ? new DarajaClient(mpesa.daraja) : null,
+      targets: depositTargets(goals, ledger),
+      callbackBase: () => config.mpesa.callbackUrl ?? config.publicUrl,
+    }),
+    /** Local mode without a Daraja account: the Daraja simulator. */
+    mpesaSimulator: mpesa?.simulator ?? null,
   };
+}
+
+/**
+ * What each kind of M-Pesa payment credits. Plan payments ("LOANSP") and document fees ("STMNTS") are
+ * refused until their features give a target here.
+ */
+function depositTargets(goals: GoalsService, ledger: LedgerService): DepositTargets {
+  const wallet = walletTarget(ledger);
+  return { WALD: wallet, WALG: wallet, GOAD: goalTarget(goals, ledger), LOANSP: null, STMNTS: null };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -10,6 +10,7 @@ import * as m0008 from './0008_plans.ts';
 import * as m0010 from './0010_tokens.ts';
 import * as m0013 from './0013_guarantors.ts';
 import * as m0009 from './0009_statements.ts';
+import * as m0012 from './0012_mpesa.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_tokens': m0010,
   '0013_guarantors': m0013,
   '0009_statements': m0009,
+  '0012_mpesa': m0012,
 };

@@ -103,6 +103,16 @@ export class GoalsService {
     return isUuid(goalId) && (await this.goals.find(caller.clientId, goalId)) !== undefined;
   }
 
+  /**
+   * Locks the client's goal for money paid into it from outside (an M-Pesa payment), in the ledger's lock
+   * order (goal rows first); its status, or undefined when the client has no such goal.
+   */
+  async lockForCredit(trx: Db, clientId: string, goalId: string): Promise<LockedGoal | undefined> {
+    if (!isUuid(goalId)) return undefined;
+    const [goal] = await this.goals.lock(trx, clientId, [goalId]);
+    return goal;
+  }
+
   async get(caller: Caller, goalId: string): Promise<GoalModel> {
     return this.read(caller.clientId, goalIdOf(goalId, 'goal'));
   }

@@ -18,6 +18,9 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
   goal_closure: { code: 'GOAC', name: 'Goal closure' },
   loan_payment: { code: 'LOANSP', name: 'Rent to own payment' },
+  mpesa_deposit: { code: 'MPSD', name: 'M-Pesa deposit' },
+  mpesa_withdrawal: { code: 'MPSW', name: 'M-Pesa withdrawal' },
+  mpesa_refund: { code: 'MPSR', name: 'M-Pesa withdrawal refund' },
 };
 
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
