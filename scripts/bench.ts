@@ -19,6 +19,7 @@ import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { FIRST_SCREENS, firstScreens, sealSecureValue } from '../app/bench/cold_start.ts';
 import { goalsBurst } from '../server/bench/goals_burst.ts';
 import { goalsLoad } from '../server/bench/goals_load.ts';
+import { mpesaCallbacks } from '../server/bench/mpesa_callbacks.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
 import { scaleLoad } from '../server/bench/scale_load.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
@@ -453,6 +454,16 @@ async function main() {
     const at = `${r.connections} connections, ${r.database}`;
     record(`goals list burst longest wait (${at})`, r.maxMs, 0, ' ms', { limit: 3000, atLeast: false });
     record(`goals list burst p99 (${at})`, r.p99Ms, 0, ' ms', { limit: 1000, atLeast: false });
+  });
+  await step(['M-Pesa callbacks'], async () => {
+    // One server process, and four on the same PostgreSQL (the target is for a deployment of several).
+    for (const servers of [1, 4]) {
+      const r = await mpesaCallbacks({ servers });
+      const at = `${r.senders} senders, ${r.servers} server process(es), ${r.database}`;
+      const target = servers > 1 ? { limit: 1000, atLeast: true } : undefined;
+      record(`M-Pesa callbacks settled per second (${at})`, r.perSecond, 0, '/s', target);
+      record(`M-Pesa callbacks credited twice (${at})`, r.doubled, 0, '', { limit: 0, atLeast: false });
+    }
   });
   await step(SCALE_FIGURES, async () => {
     for (const f of await withPostgres((databaseUrl) => scaleLoad({ databaseUrl })))

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
-import { expectedGreeting, homePerson, openHomeAs, walletDeposit } from '../pages/home_session_page.ts';
+import { expectedGreeting, homePerson, openHomeAs } from '../pages/home_session_page.ts';
 import { HomeTabPage, homeToast, ServicesTabPage } from '../pages/home_tab_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
 
@@ -28,13 +28,14 @@ function inDays(days: number): string {
 
 test.beforeAll(async () => {
   client = await server.signIn(person);
-  await server.createGoal(client, {
+  const plot = await server.createGoal(client, {
     name: 'Plot in Ruiru',
     actual_amount: '800000',
     target_amount: '800000',
     target_date: inDays(400),
   });
-  await walletDeposit(server, person.email, '1500');
+  // The savings are what the goals hold; the wallet balance is the wallet's.
+  await server.admin('goal-deposit', '--goal', plot, '--amount', '1500');
 });
 
 test('the home tab greets, masks and shows the balances, and lists goals and listings', async ({ page }) => {
@@ -75,13 +76,13 @@ test('pulling the home tab down reloads the balances and the goals', async ({ pa
   await home.eye.click();
   await expect(home.savings).toHaveText('Savings KES 1500.0');
 
-  await server.createGoal(client, {
+  const maisonette = await server.createGoal(client, {
     name: 'Maisonette deposit',
     actual_amount: '250000',
     target_amount: '250000',
     target_date: inDays(200),
   });
-  await walletDeposit(server, person.email, '250.50');
+  await server.admin('goal-deposit', '--goal', maisonette, '--amount', '250.50');
   // Nothing reloads by itself.
   await expect(home.goalCards).toHaveCount(1);
 

@@ -21,6 +21,7 @@ import { mediaRoutes } from './modules/media/routes.ts';
 import { MediaRepository } from './modules/media/repository.ts';
 import { sweepMedia } from './modules/media/sweep.ts';
 import type { PushSender } from './modules/notifications/push.ts';
+import { loopbackUrl, setUpMpesa } from './modules/mpesa/setup.ts';
 
 export interface Ravu {
   config: Config;
@@ -75,14 +76,23 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   try {
     const localIssuer =
       config.mode === 'local' ? await LocalIssuer.load(config.dataDir, config.googleClientId) : null;
+    const mpesa = await setUpMpesa(config, app.log);
+    app.addHook('onClose', async () => mpesa.simulator?.stop());
     const services = createServices({
       config,
       db: database.db,
       log: app.log,
       localIssuer,
       push: options.push,
+      mpesa,
       link: database.link,
     });
+    // Local mode: the simulator calls back on the address the server listens on.
+    if (config.mode === 'local' && !config.mpesa.callbackUrl) {
+      services.mpesa.callbackBase = () => loopbackUrl(app.server.address(), config.publicUrl);
+    }
+    app.addHook('onReady', async () => services.mpesa.start());
+    app.addHook('onClose', async () => services.mpesa.stop());
     app.decorate('ravu', { config, database, services });
     // What an earlier run left behind is removed only by a server starting alone: another one running
     // may be between storing a picture and committing the rows that name it.

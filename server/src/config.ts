@@ -49,6 +49,9 @@ export interface Config {
   plans: PlanSettings;
   /** The reward-token programme. */
   tokens: TokenSettings;
+  /** How e-mail (statements) leaves the server. */
+  mail: MailSettings;
+  mpesa: MpesaSettings;
   /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
   mediaStore: MediaStoreSettings;
 }
@@ -107,6 +110,21 @@ export interface TokenSettings {
   redeemMinimum: string;
   /** The exchange's wallet address format, a regular expression matched against the whole address. */
   walletPattern: RegExp;
+}
+
+export interface MailSettings {
+  /**
+   * The SMTP server; without one, and always in local mode, each message is written to the outbox
+   * folder instead, as one .eml file.
+   */
+  smtpHost: string | undefined;
+  smtpPort: number;
+  smtpUser: string | undefined;
+  smtpPassword: string | undefined;
+  /** The sender of every message, such as "Ravu <statements@ravu.app>". */
+  from: string;
+  /** Where messages go when no SMTP server is used. */
+  outboxDir: string;
 }
 
 export interface ConnectionLimits {
@@ -187,11 +205,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (mode === 'production' && googleClientId === LOCAL_GOOGLE_CLIENT_ID) {
     throw new Error('GOOGLE_CLIENT_ID must be set to the real OAuth client id in production mode');
   }
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data')));
   return {
     mode,
     port,
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
+    dataDir,
     databaseUrl: optional(env, 'DATABASE_URL'),
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     googleClientId,
@@ -214,7 +233,20 @@ export function loadConfig(env: Env = process.env): Config {
     limits: connectionLimits(env),
     plans: planSettings(env),
     tokens: tokenSettings(env),
+    mail: mailSettings(env, mode, dataDir),
+    mpesa: mpesaSettings(env, mode),
     mediaStore: mediaStoreSettings(env),
+  };
+}
+
+function mailSettings(env: Env, mode: Mode, dataDir: string): MailSettings {
+  return {
+    smtpHost: mode === 'local' ? undefined : optional(env, 'SMTP_HOST'),
+    smtpPort: wholeNumber(env, 'SMTP_PORT', 587, 1, 65535),
+    smtpUser: optional(env, 'SMTP_USER'),
+    smtpPassword: optional(env, 'SMTP_PASSWORD'),
+    from: text(env, 'MAIL_FROM', 'Ravu <no-reply@ravu.app>'),
+    outboxDir: path.join(dataDir, 'outbox'),
   };
 }
 
@@ -298,4 +330,118 @@ function connectionLimits(env: Env): ConnectionLimits {
     throw new Error('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
   }
   return limits;
+}
+
+/** Daraja's account of this business, as Safaricom's developer portal gives it. */
+export interface DarajaSettings {
+  baseUrl: string;
+  consumerKey: string;
+  consumerSecret: string;
+  /** The Paybill that STK pushes pay into and B2C pays out of. */
+  shortCode: string;
+  passkey: string;
+  initiatorName: string;
+  /** The initiator's password encrypted with M-Pesa's public key, base64. */
+  securityCredential: string;
+  /** Each call to Daraja must answer within this. */
+  timeoutMs: number;
+}
+
+export interface MpesaSettings {
+  /**
+   * Daraja's account; null when none is set. In local mode a Daraja simulator on loopback then stands in,
+   * with `LOCAL_DARAJA`; in production M-Pesa payments are refused until it is set.
+   */
+  daraja: DarajaSettings | null;
+  /** The secret path word of the callback addresses; null in production until it is set. */
+  callbackToken: string | null;
+  /** Where Daraja reaches this server; the public URL unless set. Local mode uses the listening address. */
+  callbackUrl: string | undefined;
+  /** Whole shillings a push or payout may carry. */
+  minDeposit: number;
+  maxDeposit: number;
+  minWithdrawal: number;
+  maxWithdrawal: number;
+  /** A push still pending after this many seconds is asked about (STK query). */
+  queryAfterSeconds: number;
+  /** How often the sweep runs, in milliseconds; 0 runs none (tests run it by hand). */
+  sweepEveryMs: number;
+  /** Local mode: the simulator's port (0: any free one) and how long its person takes to type the PIN. */
+  simulatorPort: number;
+  simulatorDelayMs: number;
+}
+
+/** The simulator's account, which the local mode talks to when no Daraja account is set. */
+export const LOCAL_DARAJA: Omit<DarajaSettings, 'baseUrl' | 'timeoutMs'> = {
+  consumerKey: 'local-consumer-key',
+  consumerSecret: 'local-consumer-secret',
+  shortCode: '174379',
+  passkey: 'local-passkey',
+  initiatorName: 'local-initiator',
+  securityCredential: 'bG9jYWwtY3JlZGVudGlhbA==',
+};
+
+export const LOCAL_CALLBACK_TOKEN = 'local-mpesa-callback';
+
+const DARAJA_KEYS = {
+  consumerKey: 'MPESA_CONSUMER_KEY',
+  consumerSecret: 'MPESA_CONSUMER_SECRET',
+  shortCode: 'MPESA_SHORT_CODE',
+  passkey: 'MPESA_PASSKEY',
+  initiatorName: 'MPESA_INITIATOR_NAME',
+  securityCredential: 'MPESA_SECURITY_CREDENTIAL',
+} as const;
+
+function mpesaSettings(env: Env, mode: Mode): MpesaSettings {
+  const timeoutMs = wholeNumber(env, 'MPESA_TIMEOUT_MS', 15_000, 100, 120_000);
+  const baseUrl = optional(env, 'MPESA_BASE_URL')?.replace(/\/+$/, '');
+  let daraja: DarajaSettings | null = null;
+  if (baseUrl) {
+    const values = Object.fromEntries(
+      Object.entries(DARAJA_KEYS).map(([key, name]) => [key, optional(env, name)]),
+    ) as Record<keyof typeof DARAJA_KEYS, string | undefined>;
+    const missing = Object.entries(DARAJA_KEYS).filter(([key]) => !values[key as keyof typeof DARAJA_KEYS]);
+    if (missing.length > 0 && mode === 'production') {
+      throw new Error(
+        `MPESA_BASE_URL is set, so ${missing.map(([, name]) => name).join(', ')} must be set too`,
+      );
+    }
+    daraja = {
+      baseUrl,
+      timeoutMs,
+      consumerKey: values.consumerKey ?? LOCAL_DARAJA.consumerKey,
+      consumerSecret: values.consumerSecret ?? LOCAL_DARAJA.consumerSecret,
+      shortCode: values.shortCode ?? LOCAL_DARAJA.shortCode,
+      passkey: values.passkey ?? LOCAL_DARAJA.passkey,
+      initiatorName: values.initiatorName ?? LOCAL_DARAJA.initiatorName,
+      securityCredential: values.securityCredential ?? LOCAL_DARAJA.securityCredential,
+    };
+  }
+  const callbackToken =
+    optional(env, 'MPESA_CALLBACK_TOKEN') ?? (mode === 'local' ? LOCAL_CALLBACK_TOKEN : null);
+  if (callbackToken !== null && !/^[A-Za-z0-9_-]{16,200}$/.test(callbackToken)) {
+    throw new Error('MPESA_CALLBACK_TOKEN must be 16 to 200 letters, digits, "-" or "_"');
+  }
+  if (mode === 'production' && daraja && callbackToken === null) {
+    throw new Error('MPESA_CALLBACK_TOKEN must be set when MPESA_BASE_URL is set in production mode');
+  }
+  const settings: MpesaSettings = {
+    daraja,
+    callbackToken,
+    callbackUrl: optional(env, 'MPESA_CALLBACK_URL')?.replace(/\/+$/, ''),
+    minDeposit: wholeNumber(env, 'MPESA_MIN_DEPOSIT', 1, 1, 1_000_000),
+    maxDeposit: wholeNumber(env, 'MPESA_MAX_DEPOSIT', 250_000, 1, 1_000_000),
+    minWithdrawal: wholeNumber(env, 'MPESA_MIN_WITHDRAWAL', 10, 1, 1_000_000),
+    maxWithdrawal: wholeNumber(env, 'MPESA_MAX_WITHDRAWAL', 250_000, 1, 1_000_000),
+    queryAfterSeconds: wholeNumber(env, 'MPESA_QUERY_AFTER_SECONDS', 60, 0, 24 * 3600),
+    sweepEveryMs: wholeNumber(env, 'MPESA_SWEEP_EVERY_MS', 30_000, 0, 3600 * 1000),
+    simulatorPort: wholeNumber(env, 'MPESA_SIMULATOR_PORT', 0, 0, 65535),
+    simulatorDelayMs: wholeNumber(env, 'MPESA_SIMULATOR_DELAY_MS', 3000, 0, 600_000),
+  };
+  if (settings.minDeposit > settings.maxDeposit)
+    throw new Error('MPESA_MIN_DEPOSIT must not be more than MPESA_MAX_DEPOSIT');
+  if (settings.minWithdrawal > settings.maxWithdrawal) {
+    throw new Error('MPESA_MIN_WITHDRAWAL must not be more than MPESA_MAX_WITHDRAWAL');
+  }
+  return settings;
 }

@@ -140,7 +140,7 @@ export async function getGoal(server: TestServer, who: SignedIn, goalId: string)
 
 export async function walletOf(server: TestServer, who: SignedIn): Promise<number> {
   const reply = await call(server, 'GET', '/api/v1/client/profile', { token: who.access });
-  return reply.body.data.wallet_amount;
+  return reply.body.data.withdrawal_balance;
 }
 
 /** The ledger is sound: entries sum to zero, balances match entries, nothing below zero. */

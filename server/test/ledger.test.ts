@@ -324,6 +324,7 @@ describe('operator commands', { timeout: 120_000 }, () => {
         .selectFrom('ledger_accounts')
         .select('balance')
         .where('kind', '=', 'adjustment')
+        .where('name', '=', 'adjustment')
         .executeTakeFirstOrThrow();
     const start = centsOf((await adjustment()).balance);
     // Each client's wallet stays within its bounds; the adjustment account pays them all.

@@ -28,6 +28,16 @@ describe('the request log', () => {
       ],
       ['an unknown route', `/api/v1/nowhere?token=${secret}`, '/api/v1/nowhere?token=~&app=~'],
       ['a value without a key', `/api/v1/client/profile?${secret}`, '/api/v1/client/profile?~&app=~'],
+      [
+        "the M-Pesa callbacks' path token",
+        `/api/v1/integrations/mpesa/callback/${secret}`,
+        '/api/v1/integrations/mpesa/callback/~?app=~',
+      ],
+      [
+        "the M-Pesa payout results' path token",
+        `/api/v1/integrations/mpesa/b2c/result/${secret}?x=1`,
+        '/api/v1/integrations/mpesa/b2c/result/~?x=~&app=~',
+      ],
     ];
     for (const [name, url, logged] of cases) {
       lines.length = 0;

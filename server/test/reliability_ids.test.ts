@@ -17,6 +17,8 @@ interface Ids {
   bGoal: string;
   bInviteCode: string;
   aLoan: string;
+  /** The first client's guarantor request to a third client. */
+  aRequest: string;
 }
 
 interface Attempt {
@@ -75,10 +77,45 @@ const ID_ROUTES: Record<string, Case> = {
     attempts: ({ aLoan, aGoal }) => [{ params: { id: aLoan } }, { params: { id: aGoal } }],
   },
   'GET /api/v1/goals/listings/:id': { shared: 'listings are the public catalogue' },
+  'POST /api/v1/integrations/mpesa/deposit': {
+    attempts: ({ aGoal }) => [
+      {
+        body: {
+          amount: '100',
+          phone_number: '254712345678',
+          transaction_description: null,
+          goal: aGoal,
+          loan: null,
+          transaction_types: 'GOAD',
+        },
+      },
+    ],
+  },
   'POST /api/v1/goals/listings/track': {
     // client_referrer is another client's id by design (whose link was followed); the referred one
     // must be the caller.
     attempts: ({ a }) => [{ body: { client_referrer: a.pk, property: randomUUID(), client_referred: a.pk } }],
+  },
+  'POST /api/v1/loans/guarantors/create': {
+    attempts: ({ a, b, aLoan }) => [
+      { body: { loan: aLoan, guarantor: a.pk } },
+      { body: { loan: aLoan, guarantor: b.pk } },
+    ],
+  },
+  'GET /api/v1/loans/:id/guarantees': {
+    attempts: ({ aLoan, aGoal }) => [{ params: { id: aLoan } }, { params: { id: aGoal } }],
+  },
+  'GET /api/v1/loans/guarantors/:id/': {
+    attempts: ({ aRequest, aLoan }) => [{ params: { id: aRequest } }, { params: { id: aLoan } }],
+  },
+  'PUT /api/v1/loans/guarantors/:id/': {
+    attempts: ({ aRequest }) => [
+      { params: { id: aRequest }, body: { guarantor_status: 'accepted' } },
+      { params: { id: aRequest }, body: { client_terms_status: 'accepted' } },
+    ],
+  },
+  'POST /api/v1/goals/wallet/deposit': {
+    attempts: ({ aGoal }) => [{ body: { goal: aGoal, amount: '1' } }],
   },
 };
 
@@ -126,6 +163,12 @@ beforeAll(async () => {
   });
   if (plan.status !== 201) throw new Error(`no plan for the first client: ${plan.text}`);
   const aLoan = String(plan.body.data.id);
+  const cy = await signIn(server, 'cy@example.com');
+  const request = await call(server, 'POST', '/api/v1/loans/guarantors/create', {
+    token: a.access,
+    body: { loan: aLoan, guarantor: cy.pk },
+  });
+  if (request.status !== 201) throw new Error(`no guarantor request of the first client: ${request.text}`);
   ids = {
     a,
     b,
@@ -134,6 +177,7 @@ beforeAll(async () => {
     bGoal,
     bInviteCode: String(bProfile.body.data.invite_code ?? 'NOCODE'),
     aLoan,
+    aRequest: String(request.body.data.id),
   };
 });
 

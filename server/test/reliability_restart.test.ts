@@ -244,7 +244,7 @@ describe('the server killed in the middle of money movements', () => {
       expect(centsOf(reply.body.data.saved_amount), `goal ${index}`).toBe(expected[index]);
     }
     const profile = await call(server, 'GET', '/api/v1/client/profile', { token: ann.access });
-    expect(centsOf(String(profile.body.data.wallet_amount))).toBe(expected[goals.length]);
+    expect(centsOf(String(profile.body.data.withdrawal_balance))).toBe(expected[goals.length]);
     await stopProcess(child, 'SIGTERM');
 
     // Straight from the stored data: every key once, entries sum to zero, balances match entries.

@@ -32,6 +32,7 @@ import type { PropertyListingModel } from '../../src/features/goals/data/models/
 import { KYCApis } from '../../src/features/kyc/data/data_source/kyc_apis';
 import { LoansApi } from '../../src/features/loans/data/data_source/loans_api';
 import { LoanModel } from '../../src/features/loans/data/models/loans/loan_model';
+import { GuarantorsApi } from '../../src/features/loans/data/data_source/guarantors_api';
 import { FCMAPi } from '../../src/features/notifications/data/data_source/fcm_api';
 import { NotificationsApi } from '../../src/features/notifications/data/data_source/notifications_api';
 import { FcmModel } from '../../src/features/notifications/data/models/fcm_model';
@@ -39,6 +40,10 @@ import { ClientApis } from '../../src/features/profile/data/data_source/client_a
 import { RavuTokensApi } from '../../src/features/tokens/data/data_source/ravu_tokens_api';
 import { TransactionApis } from '../../src/features/wallet/data/data_source/transaction_apis';
 import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_apis';
+import { DepositModel } from '../../src/features/wallet/data/models/deposit_model';
+import { MpesaApis } from '../../src/features/mpesa/data/data_source/mpesa_apis';
+import { DepositModel as MpesaDepositModel } from '../../src/features/mpesa/data/models/deposit_model';
+import { WithdrawModel } from '../../src/features/mpesa/data/models/withdraw_model';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
 
@@ -84,6 +89,17 @@ const KYC_NULLABLE = ['financial_details'];
 // What a plan has not got yet: no security, not paid off; a pending one has no schedule and no Paybill account.
 const PLAN_NULLABLE = ['security_amount', 'date_paid', ...GOAL_NULLABLE.map((place) => `goal.${place}`)];
 const PENDING_PLAN_NULLABLE = [...PLAN_NULLABLE, 'date_accepted', 'next_repayment_date', 'loan_code'];
+/** A guarantor request before terms are proposed, to a guarantor who gave no phone number. */
+const REQUEST_NULLABLE = [
+  'proposed_amount',
+  'proposed_end_date',
+  'client_terms_status',
+  'guarantor.phone_number',
+];
+// An M-Pesa push is pending until M-Pesa settles it.
+const MPESA_NULLABLE = [...TRANSACTION_NULLABLE, 'confirmed_at'];
+/** A simulator number whose pushes and payouts M-Pesa never calls back about: they stay pending. */
+const UNANSWERED_PHONE = '254700000003';
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -117,6 +133,8 @@ const API_CLASSES = [
   RavuTokensApi,
   LoansApi,
   KYCApis,
+  GuarantorsApi,
+  MpesaApis,
 ];
 
 /** "Class.method" of every method of the API classes, and the set of those called. */
@@ -461,10 +479,101 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     await strictly(() => new KYCApis().getClientVerificationProfile(), KYC_NULLABLE);
   });
 
+  it('POST goals/wallet/deposit', async () => {
+    const reply = await strictly(
+      () =>
+        new WalletApis().depositMpesa(
+          new DepositModel({ amount: '200.50', goal: custom.id }),
+          true,
+          intentKey(),
+        ),
+      TRANSACTION_NULLABLE,
+    );
+    expect(reply.data?.crAmount).toBe('200.50');
+  });
+
+  it('GET transactions/statements', async () => {
+    const reply = await strictly(() => new WalletApis().getStatements('2024-03-15', '2024-02-14'));
+    expect(reply.data?.status).toBe(true);
+  });
+
+  it('POST integrations/mpesa/deposit, POST transactions/withdraw', async () => {
+    const mpesa = new MpesaApis();
+    const deposit = (fields: ConstructorParameters<typeof MpesaDepositModel>[0]) =>
+      strictly(() => mpesa.depositMpesa(new MpesaDepositModel(fields), intentKey()), MPESA_NULLABLE);
+    const wallet = await deposit({ amount: '500', phoneNumber: UNANSWERED_PHONE, transactionTypes: 'WALD' });
+    expect(wallet.data).toMatchObject({
+      transactionStatus: 'PENDING',
+      crAmount: '500.00',
+      drAmount: '500.00',
+    });
+    const goal = await deposit({
+      amount: '200',
+      phoneNumber: UNANSWERED_PHONE,
+      goal: custom.id,
+      transactionTypes: 'GOAD',
+    });
+    expect(goal.data?.goal?.id).toBe(custom.id);
+
+    await server.approveKyc(me);
+    await server.depositToWallet(me, 100_000n);
+    const withdrawal = new WithdrawModel({ amount: '100', phoneNumber: UNANSWERED_PHONE, client: me });
+    await strictly(() => mpesa.withdrawFromUserWallet(withdrawal, intentKey()));
+    // No screen reaches a withdrawal to a wallet address; the server refuses it with a detail.
+    await expect(
+      mpesa.withdrawFromWallet(new WithdrawModel({ amount: '100', wallet: '0xabc' }), intentKey()),
+    ).rejects.toThrow(/status code 400/);
+  });
+
   it('POST auth/logout (read by its status alone)', async () => {
     expect(await new AuthApi(server.apiBaseUrl).signOutUser(store.data.get(SecureKeys.accessToken))).toBe(
       true,
     );
+  });
+
+  it('GET client/search, POST loans/guarantors/create, GET loans/{id}/guarantees, GET loans/guarantor/requests, GET and PUT loans/guarantors/{id}/', async () => {
+    // The owner of the active plan, signed in again, asks Wanjiru, found by a part of her first name.
+    await signIn('amani@example.com', 'Amani', 'Otieno', false);
+    const api = new GuarantorsApi();
+    const plan = (await new LoansApi().getUserLoans('active')).results![0]!;
+    const found = await strictly(() => api.searchGuarantors('wanji'), ['phone_number']);
+    expect(found.results?.map((client) => client.id)).toEqual([referrer.id]);
+    const sent = await strictly(() => api.requestGuarantor(referrer.id, plan.id!, ''), REQUEST_NULLABLE);
+    expect(sent.data).toMatchObject({ guarantorStatus: 'pending', rate: '12.00' });
+    const forPlan = await strictly(() => api.getLoanGuarantors(plan.id), REQUEST_NULLABLE);
+    expect(forPlan.results?.map((request) => request.id)).toEqual([sent.data!.id]);
+
+    // Wanjiru proposes other terms.
+    await signIn('wanjiru@example.com', 'Wanjiru', 'Kamau', false);
+    const mine = await strictly(() => api.getMyGuarantorRequests(), REQUEST_NULLABLE);
+    expect(mine.results?.map((request) => request.id)).toEqual([sent.data!.id]);
+    const request = await strictly(() => api.retrieveGuarantorRequests(sent.data!.id), REQUEST_NULLABLE);
+    const endDate = new Date(Date.now() + 2000 * 86_400_000).toISOString().slice(0, 10);
+    const proposed = await strictly(
+      () =>
+        api.updateGuarantorRequests(
+          request.data!.copyWith({
+            guarantorStatus: 'inreview',
+            proposedAmount: '90000',
+            proposedEndDate: endDate,
+            rate: '10',
+          }),
+        ),
+      ['client_terms_status', 'guarantor.phone_number'],
+    );
+    expect(proposed.data).toMatchObject({
+      guarantorStatus: 'inreview',
+      proposedAmount: '90000.00',
+      rate: '10.00',
+    });
+
+    // The owner accepts them.
+    await signIn('amani@example.com', 'Amani', 'Otieno', false);
+    const settled = await strictly(
+      () => api.updateGuarantorRequests(proposed.data!.copyWith({ clientTermsStatus: 'accepted' })),
+      ['guarantor.phone_number'],
+    );
+    expect(settled.data).toMatchObject({ guarantorStatus: 'accepted', clientTermsStatus: 'accepted' });
   });
 });
 

@@ -12,6 +12,11 @@ const serverFile = (path: string) => new URL(`../../../server/${path}`, import.m
 
 interface Db {
   insertInto(table: string): { values(row: Record<string, unknown>): { execute(): Promise<unknown> } };
+  updateTable(table: string): {
+    set(row: Record<string, unknown>): {
+      where(column: string, op: '=', value: unknown): { execute(): Promise<unknown> };
+    };
+  };
 }
 
 interface LedgerService {
@@ -83,6 +88,8 @@ export interface RealServer {
   allowPlans(clientId: string, limitCents: bigint): Promise<void>;
   /** The operator's approval of a pending plan. */
   approvePlan(loanId: string): Promise<void>;
+  /** Marks the client's KYC approved, as the officer does once the documents are checked. */
+  approveKyc(clientId: string): Promise<void>;
   close(): Promise<void>;
   /** Gives the client reward tokens from the mint, as the operator's command does. */
   grantTokens(clientId: string, cents: bigint): Promise<void>;
@@ -124,6 +131,9 @@ export async function startRealServer(): Promise<RealServer> {
     },
     async approvePlan(loanId) {
       await server.app.ravu.services.loans.approve(loanId);
+    },
+    async approveKyc(clientId) {
+      await db.updateTable('clients').set({ verification_status: 'A' }).where('id', '=', clientId).execute();
     },
     close: () => server.close(),
     async grantTokens(clientId, cents) {

@@ -131,7 +131,13 @@ export interface GoalImagesTable {
 
 export type AccountKind = 'wallet' | 'goal' | 'adjustment' | 'loan';
 export type TransferKind =
-  'goal_withdrawal' | 'goal_transfer' | 'goal_closure' | 'goal_deposit' | 'wallet_deposit' | 'loan_payment';
+  | 'goal_withdrawal'
+  | 'goal_transfer'
+  | 'goal_closure'
+  | 'goal_deposit'
+  | 'wallet_deposit'
+  | 'loan_payment'
+  | MpesaTransferKind;
 
 export interface LedgerAccountsTable {
   id: Generated<string>;
@@ -420,6 +426,19 @@ export interface TokenRedemptionsTable {
   deleted_at: Date | null;
 }
 
+/** A statement a client asked for by e-mail: one a client, day and range. */
+export interface StatementsTable {
+  id: Generated<string>;
+  client_id: string;
+  /** The client's day (East Africa Time) of the request. */
+  requested_on: DateText;
+  from_date: DateText;
+  to_date: DateText;
+  email: string;
+  created_at: Generated<Timestamp>;
+  sent_at: Timestamp | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   auth_sessions: AuthSessionsTable;
@@ -444,6 +463,10 @@ export interface Database {
   token_transfers: TokenTransfersTable;
   token_entries: TokenEntriesTable;
   token_redemptions: TokenRedemptionsTable;
+  guarantor_requests: GuarantorRequestsTable;
+  statements: StatementsTable;
+  mpesa_payments: MpesaPaymentsTable;
+  mpesa_payouts: MpesaPayoutsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -455,3 +478,74 @@ export type NotificationRow = Selectable<NotificationsTable>;
 export type GoalImageRow = Selectable<GoalImagesTable>;
 export type DeveloperRow = Selectable<DevelopersTable>;
 export type ListingImageRow = Selectable<ListingImagesTable>;
+
+export type GuarantorStatus = 'pending' | 'inreview' | 'accepted' | 'rejected';
+export type TermsAnswer = 'accepted' | 'rejected';
+
+export interface GuarantorRequestsTable {
+  id: Generated<string>;
+  loan_id: string;
+  owner_id: string;
+  guarantor_id: string;
+  original_rate: string;
+  rate: string;
+  guarantor_status: ColumnType<GuarantorStatus, GuarantorStatus | undefined, GuarantorStatus>;
+  forward_status: Generated<boolean>;
+  proposed_amount: string | null;
+  proposed_end_date: DateText | null;
+  client_terms_status: TermsAnswer | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+/** M-Pesa: money paid in by an STK push, paid out by B2C, and paid back when a payout fails. */
+export type MpesaTransferKind = 'mpesa_deposit' | 'mpesa_withdrawal' | 'mpesa_refund';
+
+/** What an STK push pays for: the kind code the app sends. */
+export type DepositKind = 'WALD' | 'WALG' | 'GOAD' | 'LOANSP' | 'STMNTS';
+export type MpesaStatus = 'PENDING' | 'CONFIRMED' | 'FAILED';
+
+export interface MpesaPaymentsTable {
+  id: Generated<string>;
+  client_id: string;
+  kind: DepositKind;
+  goal_id: string | null;
+  loan_id: string | null;
+  document_id: string | null;
+  amount: Decimal;
+  /** The paying number, as M-Pesa writes it: "2547XXXXXXXX". */
+  phone: string;
+  account_reference: string;
+  status: ColumnType<MpesaStatus, MpesaStatus | undefined, MpesaStatus>;
+  request_reference: string;
+  request_hash: string;
+  merchant_request_id: string | null;
+  checkout_request_id: string | null;
+  result_code: number | null;
+  result_text: string | null;
+  receipt: string | null;
+  settled_by: 'callback' | 'query' | 'request' | null;
+  query_after: Timestamp;
+  created_at: Generated<Date>;
+  updated_at: Generated<Date>;
+  settled_at: Date | null;
+}
+
+export interface MpesaPayoutsTable {
+  id: Generated<string>;
+  client_id: string;
+  amount: Decimal;
+  phone: string;
+  status: ColumnType<MpesaStatus, MpesaStatus | undefined, MpesaStatus>;
+  request_reference: string;
+  request_hash: string;
+  conversation_id: string | null;
+  result_code: number | null;
+  result_text: string | null;
+  receipt: string | null;
+  created_at: Generated<Date>;
+  updated_at: Generated<Date>;
+  settled_at: Date | null;
+}

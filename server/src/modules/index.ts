@@ -10,7 +10,10 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { referralRoutes } from './referrals/routes.ts';
 import { tokenRoutes } from './tokens/routes.ts';
 import { transactionRoutes } from './transactions/routes.ts';
+import { walletRoutes } from './wallet/routes.ts';
+import { mpesaRoutes } from './mpesa/routes.ts';
 import type { Services } from './services.ts';
+import { guarantorRoutes } from './guarantors/routes.ts';
 
 export { createServices, type ServiceDeps, type Services } from './services.ts';
 
@@ -28,5 +31,8 @@ export function apiRoutes(services: Services): ((app: FastifyInstance) => Promis
     kycRoutes(services),
     listingRoutes(services),
     referralRoutes(services),
+    guarantorRoutes(services),
+    walletRoutes(services),
+    mpesaRoutes(services),
   ];
 }

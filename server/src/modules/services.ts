@@ -39,6 +39,16 @@ import { TransactionListService } from './transactions/movements.ts';
 import { MovementsRepository } from './transactions/movements_repository.ts';
 import { AnalyticsRepository } from './transactions/repository.ts';
 import { TransactionsService } from './transactions/service.ts';
+import { GuarantorsRepository } from './guarantors/repository.ts';
+import { GuarantorsService } from './guarantors/service.ts';
+import { createMailer } from './wallet/mailer.ts';
+import { StatementsRepository } from './wallet/repository.ts';
+import { StatementsService } from './wallet/statements.ts';
+import { goalTarget, walletTarget, type DepositTargets } from './mpesa/credit.ts';
+import { DarajaClient } from './mpesa/daraja.ts';
+import { MpesaRepository } from './mpesa/repository.ts';
+import { MpesaService } from './mpesa/service.ts';
+import type { MpesaSetup } from './mpesa/setup.ts';
 
 export interface ServiceDeps {
   config: Config;
@@ -48,12 +58,14 @@ export interface ServiceDeps {
   localIssuer: LocalIssuer | null;
   /** Replaces the push sender chosen from the settings (tests). */
   push?: PushSender;
+  /** The Daraja account (or local simulator) M-Pesa payments go through; none without it. */
+  mpesa?: MpesaSetup;
   /** Jobs and signals shared with the other server processes; one process alone without it. */
   link?: ProcessLink;
 }
 
 /** Builds every module's repository and service. A new module adds its line here and in apiRoutes. */
-export function createServices({ config, db, log, localIssuer, push, link }: ServiceDeps) {
+export function createServices({ config, db, log, localIssuer, push, mpesa, link }: ServiceDeps) {
   const trusted: TrustedIssuer[] = [
     {
       issuers: GOOGLE_ISSUERS,
@@ -94,7 +106,8 @@ export function createServices({ config, db, log, localIssuer, push, link }: Ser
     listings,
     maxPictures: config.goalMaxPictures,
   });
-  return {
+  const transactionList = new TransactionListService(new MovementsRepository(db), goals, clients);
+  const services = {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
       sessions,
@@ -115,7 +128,7 @@ export function createServices({ config, db, log, localIssuer, push, link }: Ser
     listingPictures: new ListingPictures(media.storage),
     referrals: new ReferralsService(new ReferralsRepository(db), listings, notifications, log),
     transactions: new TransactionsService(new AnalyticsRepository(db), goals),
-    transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
+    transactionList,
     loans: new LoansService({
       db,
       loans: new LoansRepository(db),
@@ -134,7 +147,47 @@ export function createServices({ config, db, log, localIssuer, push, link }: Ser
       log,
     }),
     kyc: new KycService(new KycRepository(db)),
+    statements: new StatementsService({
+      statements: new StatementsRepository(db),
+      clients,
+      transactions: transactionList,
+      mailer: createMailer(config.mail),
+      log,
+    }),
   };
+  // Services that build on the ones above.
+  return {
+    ...services,
+    guarantors: new GuarantorsService({
+      guarantors: new GuarantorsRepository(db),
+      loans: services.loans,
+      clients,
+      notifications,
+    }),
+    mpesa: new MpesaService({
+      db,
+      repository: new MpesaRepository(db),
+      ledger,
+      clients,
+      notifications,
+      log,
+      settings: config.mpesa,
+      daraja: mpesa?.daraja ? new DarajaClient(mpesa.daraja) : null,
+      targets: depositTargets(goals, ledger),
+      callbackBase: () => config.mpesa.callbackUrl ?? config.publicUrl,
+    }),
+    /** Local mode without a Daraja account: the Daraja simulator. */
+    mpesaSimulator: mpesa?.simulator ?? null,
+  };
+}
+
+/**
+ * What each kind of M-Pesa payment credits. Plan payments ("LOANSP") and document fees ("STMNTS") are
+ * refused until their features give a target here.
+ */
+function depositTargets(goals: GoalsService, ledger: LedgerService): DepositTargets {
+  const wallet = walletTarget(ledger);
+  return { WALD: wallet, WALG: wallet, GOAD: goalTarget(goals, ledger), LOANSP: null, STMNTS: null };
 }
 
 export type Services = ReturnType<typeof createServices>;

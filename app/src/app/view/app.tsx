@@ -38,6 +38,7 @@ import {
   LoanCalculatorCubit,
   LoanProfileBloc,
   LoansListBloc,
+  RequestAGuarantorBloc,
 } from '@features/loans/loans_module';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
@@ -170,6 +171,9 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
     provide(LoanCalculatorCubit, () => serviceLocator.get(LoanCalculatorCubit)),
     provide(LoansListBloc, () => serviceLocator.get(LoansListBloc)),
     provide(GetLoansBloc, () => serviceLocator.get(GetLoansBloc)),
+    provide(RequestAGuarantorBloc, () =>
+      followSession(serviceLocator.get(RequestAGuarantorBloc), () => undefined),
+    ),
   ];
 }
 

@@ -11,6 +11,7 @@ import { profileModule } from '@features/profile/profile_module';
 import { servicesModule } from '@features/services/services_module';
 import { tokensModule } from '@features/tokens/tokens_module';
 import { walletModule } from '@features/wallet/wallet_module';
+import { mpesaModule } from '@features/mpesa/mpesa_module';
 import type { FeatureModule } from './feature_module';
 
 export const featureModules: readonly FeatureModule[] = [
@@ -25,4 +26,5 @@ export const featureModules: readonly FeatureModule[] = [
   onboardingModule,
   homeModule,
   servicesModule,
+  mpesaModule,
 ];

@@ -9,6 +9,16 @@ import { LoanCalculatorCubit } from './domain/loan_calculator_cubit/loan_calcula
 import { LoanProfileBloc } from './domain/loan_profile_bloc/loan_profile_bloc';
 import { LoansListBloc } from './domain/loans_list_bloc/loans_list_bloc';
 import { ILoansRepository } from './domain/repository/i_loans_repository';
+import { GuarantorsApi } from './data/data_source/guarantors_api';
+import { GuarantorsRepositoryImp } from './data/repository/guarantors_repository_imp';
+import { IGuarantorsRepository } from './domain/guarantors/i_guarantors_repository';
+import {
+  CrudGuarantorsBloc,
+  GuarantorRequestsBloc,
+  GuarantorsSearchCubit,
+  LoanGuarantorsBloc,
+  RequestAGuarantorBloc,
+} from './domain/guarantors/guarantor_holders';
 
 export * from './data/models/loans/loan_model';
 export * from './domain/loan_profile_bloc/loan_profile_bloc';
@@ -16,6 +26,7 @@ export * from './domain/loan_profile_bloc/loan_profile_event';
 export * from './domain/loan_calculator_cubit/loan_calculator_cubit';
 export * from './domain/loans_list_bloc/loans_list_bloc';
 export * from './domain/get_loans_bloc/get_loans_bloc';
+export { RequestAGuarantorBloc } from './domain/guarantors/guarantor_holders';
 
 export const loansModule: FeatureModule = {
   name: 'loans',
@@ -34,6 +45,17 @@ export const loansModule: FeatureModule = {
     locator.registerLazySingleton(RentToOwnOfferBody, () =>
       lazy(() => import('./presentation/offer/goal_loans_dialog')),
     );
+    locator.registerFactory(GuarantorsApi, () => new GuarantorsApi());
+    locator.registerFactory(
+      IGuarantorsRepository,
+      () => new GuarantorsRepositoryImp(locator.get(GuarantorsApi)),
+    );
+    const guarantors = () => locator.get(IGuarantorsRepository);
+    locator.registerFactory(RequestAGuarantorBloc, () => new RequestAGuarantorBloc(guarantors()));
+    locator.registerFactory(LoanGuarantorsBloc, () => new LoanGuarantorsBloc(guarantors()));
+    locator.registerFactory(GuarantorRequestsBloc, () => new GuarantorRequestsBloc(guarantors()));
+    locator.registerFactory(CrudGuarantorsBloc, () => new CrudGuarantorsBloc(guarantors()));
+    locator.registerFactory(GuarantorsSearchCubit, () => new GuarantorsSearchCubit(guarantors()));
   },
   pages: {
     LoansRoute: () => import('./presentation/loans_page'),
@@ -41,5 +63,9 @@ export const loansModule: FeatureModule = {
     CreateLoanRoute: () => import('./presentation/create/create_loan_page'),
     ProcessLoanRoute: () => import('./presentation/create/process_loan_page'),
     LoansStandAloneRoute: () => import('./presentation/loans_stand_alone_page'),
+    LoanGuarantorsRoute: () => import('./presentation/guarantors/loan_guarantors_page'),
+    GuarantorsSearchRoute: () => import('./presentation/guarantors/guarantors_search_page'),
+    GuarantorsRequestsRoute: () => import('./presentation/guarantors/guarantors_requests_page'),
+    GuarantorLoanViewRoute: () => import('./presentation/guarantors/guarantor_loan_view_page'),
   },
 };

@@ -8,6 +8,9 @@ import * as m0006 from './0006_device_sessions.ts';
 import * as m0007 from './0007_ledger_references.ts';
 import * as m0008 from './0008_plans.ts';
 import * as m0010 from './0010_tokens.ts';
+import * as m0013 from './0013_guarantors.ts';
+import * as m0009 from './0009_statements.ts';
+import * as m0012 from './0012_mpesa.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -23,4 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0007_ledger_references': m0007,
   '0008_plans': m0008,
   '0010_tokens': m0010,
+  '0013_guarantors': m0013,
+  '0009_statements': m0009,
+  '0012_mpesa': m0012,
 };

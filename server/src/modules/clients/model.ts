@@ -24,10 +24,14 @@ export function toClientModel(row: ClientRow): ClientModel {
     user: row.id,
     inviter: row.inviter_id,
     ravu_tokens: asNumber(row.ravu_tokens),
-    wallet_amount: asNumber(row.wallet_amount),
+    // The client's savings: what its goals hold.
+    wallet_amount: asNumber(row.saved_amount),
     properties: row.properties,
     goals_achieved: row.goals_achieved,
     credit_score: asNumber(row.credit_score),
-    withdrawal_balance: asNumber(row.withdrawal_balance),
+    // What the wallet holds (the column mirrors the wallet's ledger account): confirmed credits less
+    // confirmed debits and the money held back for withdrawals under way, which leaves the account
+    // when the withdrawal starts.
+    withdrawal_balance: asNumber(row.wallet_amount),
   };
 }

@@ -102,4 +102,35 @@ export class ClientsRepository {
       .where('id', '=', clientId)
       .execute();
   }
+
+  /**
+   * Other clients than the caller, by first name (a case-insensitive part of it) and/or phone number (the
+   * start of the stored E.164 number, or a part of it), with their four public fields only.
+   */
+  search(callerId: string, criteria: ClientSearch, limit: number): Promise<PublicClientRow[]> {
+    let query = this.db
+      .selectFrom('clients')
+      .select(['id', 'first_name', 'last_name', 'phone_number'])
+      .where('id', '<>', callerId)
+      .where('deleted_at', 'is', null);
+    if (criteria.namePart !== undefined) {
+      query = query.where('first_name', 'ilike', `%${escapeLike(criteria.namePart)}%`);
+    }
+    if (criteria.phone !== undefined) {
+      const digits = escapeLike(criteria.phone.text);
+      query = query.where('phone_number', 'like', criteria.phone.prefix ? `${digits}%` : `%${digits}%`);
+    }
+    return query.orderBy('first_name').orderBy('last_name').orderBy('id').limit(limit).execute();
+  }
 }
+
+/** What a client search looks for: a part of the first name, the start or a part of the phone number. */
+export interface ClientSearch {
+  namePart?: string;
+  phone?: { text: string; prefix: boolean };
+}
+
+export type PublicClientRow = Pick<ClientRow, 'id' | 'first_name' | 'last_name' | 'phone_number'>;
+
+/** The text as itself in a LIKE pattern: its wildcards and the escape character escaped. */
+const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);

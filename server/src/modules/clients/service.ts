@@ -5,7 +5,9 @@ import { toClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
 import type { ClientRow } from '../../db/types.ts';
 import type { Identity } from '../auth/id_token.ts';
-import type { ClientsRepository } from './repository.ts';
+import type { ClientSearch, ClientsRepository, PublicClientRow } from './repository.ts';
+
+export type { ClientSearch, PublicClientRow } from './repository.ts';
 
 const NO_SUCH_CLIENT = 'Client not found.';
 
@@ -57,5 +59,10 @@ export class ClientsService {
     if (!(await this.clients.setInviter(clientId, inviter.id))) {
       throw conflict('You have already used an invite code.');
     }
+  }
+
+  /** Other clients than the caller, with their four public fields only (the guarantor search). */
+  searchOthers(caller: Caller, criteria: ClientSearch, limit: number): Promise<PublicClientRow[]> {
+    return this.clients.search(caller.clientId, criteria, limit);
   }
 }

@@ -11,7 +11,7 @@ import { goalCreate, goalGet, goalList, goalTransfer, goalUpdate, goalWithdraw }
 export const IMAGES_FIELD = 'uploaded_images';
 
 /** The optional "Idempotency-Key" header: a retried request with the same key is applied once. */
-function idempotencyKey(request: FastifyRequest): string | null {
+export function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return null;
   if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(raw)) {

@@ -103,6 +103,16 @@ export class GoalsService {
     return isUuid(goalId) && (await this.goals.find(caller.clientId, goalId)) !== undefined;
   }
 
+  /**
+   * Locks the client's goal for money paid into it from outside (an M-Pesa payment), in the ledger's lock
+   * order (goal rows first); its status, or undefined when the client has no such goal.
+   */
+  async lockForCredit(trx: Db, clientId: string, goalId: string): Promise<LockedGoal | undefined> {
+    if (!isUuid(goalId)) return undefined;
+    const [goal] = await this.goals.lock(trx, clientId, [goalId]);
+    return goal;
+  }
+
   async get(caller: Caller, goalId: string): Promise<GoalModel> {
     return this.read(caller.clientId, goalIdOf(goalId, 'goal'));
   }
@@ -275,6 +285,53 @@ export class GoalsService {
         `${kes(cents)} was moved to your goal "${receiver}".`,
       );
     }
+  }
+
+  /**
+   * Money from the caller's wallet into one of its active goals, at once. Returns the transfer, also
+   * when the same Idempotency-Key was applied before (then nothing moves again).
+   */
+  async depositFromWallet(
+    caller: Caller,
+    body: { amount?: string | null; goal?: string | null },
+    idempotencyKey: string | null,
+  ): Promise<{ transferId: string; applied: boolean }> {
+    const cents = amountOf(body.amount);
+    const goalId = goalIdOf(body.goal, 'goal');
+    const result = await this.db.transaction().execute(async (trx) => {
+      const [goal] = await this.goals.lock(trx, caller.clientId, [goalId]);
+      if (!goal) throw notFound(NO_SUCH_GOAL);
+      return this.ledger.move(trx, {
+        kind: 'goal_deposit',
+        reference: requestReference(caller.clientId, idempotencyKey),
+        description: `Deposit from the wallet into goal "${goal.name}"`,
+        clientId: caller.clientId,
+        goalId,
+        legs: [
+          {
+            from: await this.ledger.walletAccount(trx, caller.clientId),
+            to: await this.ledger.goalAccount(trx, goalId),
+            amount: cents,
+          },
+        ],
+        guard: () => {
+          if (goal.goal_status !== 'active')
+            throw badRequest(`This goal is ${goal.goal_status}: it cannot receive money.`);
+        },
+        shortOfFunds: (available) =>
+          badRequest(`The amount is more than your wallet balance (${kes(available)}).`),
+      });
+    });
+    if (result.status === 'nothing') throw new Error('a wallet deposit moved nothing');
+    if (result.status === 'applied') {
+      await this.tell(
+        caller.clientId,
+        goalId,
+        'Goal deposit',
+        `${kes(cents)} was moved from your wallet to your goal.`,
+      );
+    }
+    return { transferId: result.transferId, applied: result.status === 'applied' };
   }
 
   /** Moves a goal's whole savings to its owner's wallet; the goal row is locked by the caller. */

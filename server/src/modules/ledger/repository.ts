@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
+import { centsOf, formatCents } from './money.ts';
 
 export const ADJUSTMENT_ACCOUNT = 'adjustment';
 
@@ -65,6 +66,13 @@ export class LedgerRepository {
 
   /** The client's wallet account, made on first use. */
   async walletAccount(trx: Db, clientId: string): Promise<string> {
+    const found = await trx
+      .selectFrom('ledger_accounts')
+      .select('id')
+      .where('kind', '=', 'wallet')
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    if (found) return found.id;
     await trx
       .insertInto('ledger_accounts')
       .values({ kind: 'wallet', client_id: clientId })
@@ -127,6 +135,17 @@ export class LedgerRepository {
     return row.id;
   }
 
+  /** An account of the operator's, by its name ("mpesa"). */
+  async namedAccount(trx: Db, name: string): Promise<string> {
+    const row = await trx
+      .selectFrom('ledger_accounts')
+      .select('id')
+      .where('kind', '=', 'adjustment')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   async balance(trx: Db, accountId: string): Promise<string> {
     const row = await trx
       .selectFrom('ledger_accounts')
@@ -178,14 +197,18 @@ export class LedgerRepository {
 
   /** Writes the transfer's entries and adds them to the accounts' balances (locked by the caller). */
   async addEntries(trx: Db, transferId: string, entries: EntryRow[]): Promise<void> {
-    const now = new Date();
+    // One statement for all the accounts' balances (a settlement's round trips are its cost).
+    const deltas = new Map<string, bigint>();
     for (const entry of entries) {
-      await trx
-        .updateTable('ledger_accounts')
-        .set({ balance: sql`balance + ${entry.amount}::numeric`, updated_at: now })
-        .where('id', '=', entry.account)
-        .execute();
+      deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
     }
+    const values = sql.join(
+      [...deltas].map(([account, cents]) => sql`(${account}::uuid, ${formatCents(cents)}::numeric)`),
+    );
+    await sql`
+      update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${new Date()}
+        from (values ${values}) as v(id, delta)
+       where a.id = v.id`.execute(trx);
     await trx
       .insertInto('ledger_entries')
       .values(entries.map((e) => ({ transfer_id: transferId, account_id: e.account, amount: e.amount })))

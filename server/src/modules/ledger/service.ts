@@ -105,6 +105,16 @@ export class LedgerService {
     return this.ledger.adjustmentAccount(trx);
   }
 
+  /** An account of the operator's, by its name: "mpesa" (paid in by M-Pesa), "mpesa_payouts". */
+  namedAccount(trx: Db, name: string): Promise<string> {
+    return this.ledger.namedAccount(trx, name);
+  }
+
+  /** The account's balance as decimal text. */
+  balance(trx: Db, accountId: string): Promise<string> {
+    return this.ledger.balance(trx, accountId);
+  }
+
   /**
    * Applies a movement inside the caller's database transaction, exactly once per kind and reference:
    * one transfer whose entries sum to zero, added to the accounts' balances under row locks. No wallet

@@ -292,3 +292,13 @@ function loanCode(): string {
 
 /** The plan's owner, as operator commands act for them. */
 const operatorCaller = (clientId: string): Caller => ({ clientId, sessionId: '' });
+
+/**
+ * A plan by its id alone, as its owner sees it, for modules that decide themselves who may see it (the
+ * guarantors of a plan); undefined when no plan has the id.
+ */
+export async function planById(service: LoansService, loanId: string): Promise<LoanModel | undefined> {
+  const clientId = isUuid(loanId) ? await service.loans.owner(loanId) : undefined;
+  if (!clientId) return undefined;
+  return service.get(operatorCaller(clientId), loanId);
+}

@@ -33,6 +33,22 @@ export const TransactionClient = Type.Object({
 });
 export type TransactionClient = Static<typeof TransactionClient>;
 
+const TransactionGoal = Type.Object({
+  id: Type.String(),
+  name: nullableString,
+  saved_amount: nullableString,
+  target_date: nullableString,
+  target_amount: nullableString,
+  goal_status: nullableString,
+});
+
+/** The plan a movement paid into: "pk" is the plan's id. */
+export const TransactionLoan = Type.Object({
+  pk: Type.String(),
+  loan_status: nullableString,
+  goal: nullableRecord(TransactionGoal),
+});
+
 /** One movement as the app's transaction rows read it, keys in the app's order. */
 export const TransactionModel = Type.Object({
   id: Type.String(),
@@ -56,19 +72,10 @@ export const TransactionModel = Type.Object({
   description: nullableString,
   phone_number: nullableString,
   client: nullableRecord(TransactionClient),
-  loan: Type.Null(),
+  loan: nullableRecord(TransactionLoan),
   flagged: nullableString,
   created_by: nullableString,
-  goal: nullableRecord(
-    Type.Object({
-      id: Type.String(),
-      name: nullableString,
-      saved_amount: nullableString,
-      target_date: nullableString,
-      target_amount: nullableString,
-      goal_status: nullableString,
-    }),
-  ),
+  goal: nullableRecord(TransactionGoal),
 });
 export type TransactionModel = Static<typeof TransactionModel>;
 

@@ -18,6 +18,9 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   goal_transfer: { code: 'GOAT', name: 'Goal transfer' },
   goal_closure: { code: 'GOAC', name: 'Goal closure' },
   loan_payment: { code: 'LOANSP', name: 'Rent to own payment' },
+  mpesa_deposit: { code: 'MPSD', name: 'M-Pesa deposit' },
+  mpesa_withdrawal: { code: 'MPSW', name: 'M-Pesa withdrawal' },
+  mpesa_refund: { code: 'MPSR', name: 'M-Pesa withdrawal refund' },
 };
 
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
@@ -92,22 +95,46 @@ export class TransactionListService {
       throw notFound('Goal not found.');
     }
     if (query.loan?.trim()) throw notFound('Plan not found.');
-    const client = await this.clients.record(caller.clientId);
-    if (!client) throw notFound('Client not found.');
+    const owner = await this.owner(caller);
     const size = TRANSACTIONS_PAGE_SIZE;
     const total = await this.movements.count(caller.clientId, goalId);
     const rows = await this.movements.list(caller.clientId, goalId, size, (current - 1) * size);
-    const owner: TransactionClient = {
-      id: client.id,
-      first_name: client.first_name,
-      last_name: client.last_name,
-      phone_number: client.phone_number,
-    };
     return pageOf(
       rows.map((row) => toTransactionModel(row, owner)),
       current,
       total,
       size,
     );
+  }
+
+  /**
+   * The caller's side of one transfer as a transaction: the entry on the account the money went to
+   * (else the one it came from), with the moved amount as both its debit and its credit.
+   */
+  async ofTransfer(caller: Caller, transferId: string): Promise<TransactionModel> {
+    const rows = await this.movements.ofTransfer(caller.clientId, transferId);
+    const row = rows.find((r) => !r.amount.startsWith('-')) ?? rows[0];
+    if (!row) throw notFound('Transaction not found.');
+    const model = toTransactionModel(row, await this.owner(caller));
+    const amount = model.account_type === 'DR' ? model.dr_amount : model.cr_amount;
+    return { ...model, dr_amount: amount, cr_amount: amount };
+  }
+
+  /** The caller's movements written from `from` (included) to `until` (excluded), oldest first. */
+  async between(caller: Caller, from: Date, until: Date): Promise<TransactionModel[]> {
+    const owner = await this.owner(caller);
+    const rows = await this.movements.between(caller.clientId, from, until);
+    return rows.map((row) => toTransactionModel(row, owner));
+  }
+
+  private async owner(caller: Caller): Promise<TransactionClient> {
+    const client = await this.clients.record(caller.clientId);
+    if (!client) throw notFound('Client not found.');
+    return {
+      id: client.id,
+      first_name: client.first_name,
+      last_name: client.last_name,
+      phone_number: client.phone_number,
+    };
   }
 }

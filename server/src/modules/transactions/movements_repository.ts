@@ -46,8 +46,8 @@ export class MovementsRepository {
     return row.n;
   }
 
-  /** Newest first. */
-  list(clientId: string, goalId: string | null, limit: number, offset: number): Promise<MovementRow[]> {
+  /** The entries with their transfer and goal, for the client's accounts (of one goal, when given). */
+  private rows(clientId: string, goalId: string | null) {
     return this.entries(clientId, goalId)
       .innerJoin('ledger_transfers as t', 't.id', 'e.transfer_id')
       .leftJoin('goals as g', (join) =>
@@ -70,11 +70,31 @@ export class MovementsRepository {
         sql<string | null>`to_char(g.target_date, 'YYYY-MM-DD')`.as('goal_target_date'),
         'g.target_amount as goal_target_amount',
         'g.goal_status',
-      ])
+      ]);
+  }
+
+  /** Newest first. */
+  list(clientId: string, goalId: string | null, limit: number, offset: number): Promise<MovementRow[]> {
+    return this.rows(clientId, goalId)
       .orderBy('e.created_at', 'desc')
       .orderBy('e.id', 'desc')
       .limit(limit)
       .offset(offset)
+      .execute();
+  }
+
+  /** The entries of one transfer on the client's accounts. */
+  ofTransfer(clientId: string, transferId: string): Promise<MovementRow[]> {
+    return this.rows(clientId, null).where('e.transfer_id', '=', transferId).orderBy('e.id').execute();
+  }
+
+  /** The entries written from `from` (included) to `until` (excluded), oldest first. */
+  between(clientId: string, from: Date, until: Date): Promise<MovementRow[]> {
+    return this.rows(clientId, null)
+      .where('e.created_at', '>=', from)
+      .where('e.created_at', '<', until)
+      .orderBy('e.created_at')
+      .orderBy('e.id')
       .execute();
   }
 }

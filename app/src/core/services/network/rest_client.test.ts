@@ -164,6 +164,16 @@ describe('response cache', () => {
     expect(reported).toEqual([]);
   });
 
+  it('never stores or answers a GET with side effects, so a failed one is never taken for a success', async () => {
+    const { own, client: rest } = await serverThatGoesAway({ message: 'sent', data: { status: true } });
+    const statements = { params: { from_date: '2024-03-15', to_date: '2024-02-14' }, sideEffects: true };
+    await rest.get('transactions/statements', statements);
+    await own.close();
+    const error = await failureOf(rest.get('transactions/statements', statements));
+    expect(error.kind).toBe(RestClientErrorKind.connectionError);
+    expect(rest.responseCache.lookup(`${own.baseUrl}transactions/statements`)).toBeUndefined();
+  });
+
   it('answers a GET that times out from the cache', async () => {
     const rest = client({ timeoutMs: 150 });
     await rest.get('client/profile');

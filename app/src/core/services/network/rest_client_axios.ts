@@ -141,7 +141,7 @@ export function createAxiosRestClient(options: RestClientOptions, cache: Respons
     (response) => {
       const headers = plainHeaders(response.headers);
       const body = typeof response.data === 'string' ? response.data : '';
-      if ((response.config.method ?? 'get').toLowerCase() === 'get') {
+      if ((response.config.method ?? 'get').toLowerCase() === 'get' && response.config.sideEffects !== true) {
         cache.store(instance.getUri(response.config), { status: response.status, headers, body });
       }
       response.data = decodeReplyBody(body, headers['content-type']);
@@ -149,7 +149,8 @@ export function createAxiosRestClient(options: RestClientOptions, cache: Respons
     },
     (error: unknown) => {
       const failure = toRestClientError(instance, error);
-      if (ResponseCache.answers(failure)) {
+      const sideEffects = isAxiosError(error) && error.config?.sideEffects === true;
+      if (!sideEffects && ResponseCache.answers(failure)) {
         const entry = cache.lookup(failure.request.url);
         if (entry) return cachedResponse(entry, isAxiosError(error) ? error.config : undefined);
       }

@@ -2,6 +2,16 @@ import type { AxiosInstance } from 'axios';
 import type { AppInterceptors } from './app_interceptors';
 import type { ResponseCache, ResponseCacheOptions } from './response_cache';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A GET that does something on the server (such as sending a statement): its reply is never
+     * stored in the response cache, and a failure is never answered from it.
+     */
+    sideEffects?: boolean;
+  }
+}
+
 /** The shared client: axios with the response cache and the app's interceptor. */
 export type RestClient = AxiosInstance & { readonly responseCache: ResponseCache };
 

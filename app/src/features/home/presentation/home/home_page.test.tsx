@@ -54,6 +54,8 @@ class NoListings extends IListingsRepository {
 class SilentWallet extends IWalletRepository {
   getTransactions = () => new Promise<never>(() => undefined);
   getTransactionAnalysis = () => new Promise<never>(() => undefined);
+  depositMpesa = () => new Promise<never>(() => undefined);
+  getStatements = () => new Promise<never>(() => undefined);
 }
 
 beforeAll(async () => {

@@ -4,6 +4,7 @@ import { AppRouter } from '@core/router/app_router';
 import { MemorySecureStorage } from '@test_support/router';
 import {
   GoalDetailViewRouteArgs,
+  GuarantorLoanViewRouteArgs,
   LoanDetailRouteArgs,
   PremimumGoalViewRouteArgs,
   TransactionsRouteArgs,
@@ -111,6 +112,12 @@ describe('routing a push', () => {
     [{ route: 'GOALS', content_id: '../clients/profile' }, 'NotificationsRoute', undefined],
     [{ route: 'LOANS', content_id: '' }, 'NotificationsRoute', undefined],
     [{ route: 'GOALS' }, 'NotificationsRoute', undefined],
+    [
+      { route: 'LOAN_GUARANTOR', content_id: 'r-1' },
+      'GuarantorLoanViewRoute',
+      new GuarantorLoanViewRouteArgs({ isClient: false, guaratorsRequest: 'r-1' }),
+    ],
+    [{ route: 'LOAN_GUARANTOR', content_id: '' }, 'NotificationsRoute', undefined],
   ])('%j opens %s over a fresh home shell', async (data, routeName, args) => {
     const { controller, router, stack, view } = await landing();
     view.gotNotification = true;

@@ -2,6 +2,7 @@ import { channel, type LocalNotificationsPlugin } from '@core/platform/local_not
 import type { AppRouter } from '@core/router/app_router';
 import {
   GoalDetailViewRoute,
+  GuarantorLoanViewRoute,
   HomeShellRoute,
   LoanDetailRoute,
   NotificationsRoute,
@@ -110,7 +111,9 @@ export class LandingController {
   async navUser(message: RemoteMessage): Promise<void> {
     if (this.#disposed) return;
     console.debug('onActionReceivedMethod');
-    let target = targetOf(message.data.route, message.data.content_id);
+    let target =
+      targetOf(message.data.route, message.data.content_id) ??
+      guarantorRequestOf(message.data.route, message.data.content_id);
     if (!target) {
       this.#deps.view.setGotNotification(false);
       target = new NotificationsRoute();
@@ -178,4 +181,11 @@ export class LandingController {
     this.#stopTap?.();
     this.#stopTap = undefined;
   }
+}
+
+/** A push about a guarantor request opens the request; the screen works out the viewer's role from it. */
+function guarantorRequestOf(route: string | undefined, id: string | undefined): PageRouteInfo | undefined {
+  return route === 'LOAN_GUARANTOR' && isUrlSafeId(id)
+    ? new GuarantorLoanViewRoute({ isClient: false, guaratorsRequest: id })
+    : undefined;
 }

@@ -1,4 +1,7 @@
 import type { BaseListResponse } from '@core/models/base_model/base_list_response';
+import type { BaseResponse } from '@core/models/base_model/base_response';
+import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
+import type { DepositModel } from '../models/deposit_model';
 import { IWalletRepository } from '../../domain/i_wallet_repository';
 import type { TransactionApis } from '../data_source/transaction_apis';
 import type { WalletApis } from '../data_source/wallet_apis';
@@ -22,5 +25,17 @@ export class WalletRepositoryImp extends IWalletRepository {
 
   getTransactionAnalysis(goal?: string): Promise<TransactionAnalysisListModel | undefined> {
     return this.#walletApis.getTransactionAnalysis(goal);
+  }
+
+  depositMpesa(
+    deposit: DepositModel,
+    fromWallet: boolean,
+    intentKey: string,
+  ): Promise<BaseResponse<TransactionModel>> {
+    return this.#walletApis.depositMpesa(deposit, fromWallet, intentKey);
+  }
+
+  getStatements(fromDate: string, toDate: string): Promise<BaseResponse<GeneralSuccessModel>> {
+    return this.#walletApis.getStatements(fromDate, toDate);
   }
 }

@@ -142,6 +142,17 @@ describe('TransactionsBloc over GET transactions/', () => {
     ]);
   });
 
+  it('asked for more twice at once, adds the next page once', async () => {
+    pagedServer(3);
+    const bloc = newBloc();
+    await send(bloc, new GetTransactionsEvents());
+    const states = send(bloc, new GetMoreTransactionsEvents());
+    bloc.add(new GetMoreTransactionsEvents());
+    bloc.add(new GetMoreTransactionsEvents());
+    expect(ids((await states).at(-1))).toEqual(['p1-1', 'p1-2', 'p1-3', 'p2-1', 'p2-2', 'p2-3']);
+    expect(queries()).toEqual(['transactions/?app=ravu_app', 'transactions/?page=2&app=ravu_app']);
+  });
+
   it('with no rows held, a further page is the first page', async () => {
     pagedServer(3);
     const states = await send(newBloc(), new GetMoreTransactionsEvents());

@@ -17,6 +17,8 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
   readonly #repository: IWalletRepository;
   /** Counts resets: a reply to a request made before the last reset is dropped. */
   #generation = 0;
+  /** A further page is on its way: another ask for more waits for it instead of adding it twice. */
+  #fetchingMore = false;
 
   constructor(repository: IWalletRepository) {
     super(new TransactionsState());
@@ -40,8 +42,19 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
   /**
    * The page after the one held, its rows added to those held. With no rows held, or with the list
    * already complete, the first page is loaded again and replaces the rows (never showing a row twice).
+   * Asked again while a further page is on its way, it asks for nothing more.
    */
   async #nextPage(event: TransactionsEvent, emit: Emitter<TransactionsState>): Promise<void> {
+    if (this.#fetchingMore) return;
+    this.#fetchingMore = true;
+    try {
+      await this.#fetchMore(event, emit);
+    } finally {
+      this.#fetchingMore = false;
+    }
+  }
+
+  async #fetchMore(event: TransactionsEvent, emit: Emitter<TransactionsState>): Promise<void> {
     emit(this.state.copyWith({ status: TransactionStatus.refreshing }));
     const held = this.state.transactiondata;
     const rows = held?.results;

@@ -1,0 +1,228 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { chevronForward, ellipsisVertical, eyeOffOutline, eyeOutline, refresh } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { useBloc, useBlocState } from '@core/bloc/bloc_react';
+import {
+  DocumentsPreviewRoute,
+  KYCRoute,
+  TopUpSpecificGoalRoute,
+  TransactionsRoute,
+  WalletMpesaTopUpRoute,
+} from '@core/router/routes';
+import { useRouter } from '@core/router/router_hooks';
+import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { dartDoubleText } from '@core/shared/utils/number_text';
+import { RavuToast } from '@core/toast/ravu_toast';
+import {
+  ClientProfileBloc,
+  ClientProfileStatus,
+  GetClientProfileEvent,
+  type ClientModel,
+} from '@features/profile/profile_module';
+import { GoalBottomSheet } from '@features/goals/presentation/detail/widgets/goal_bottom_sheet';
+import transferIcon from '../assets/wallet/transfer.svg';
+import walletAddIcon from '../assets/wallet/walletadd.svg';
+import saveIcon from '../assets/wallet/save.svg';
+import { GetStatementsDialog } from '../statements/get_statements_dialog';
+import { TransactionsListWidget } from '../transactions/transactions_list_widget';
+import './wallet_page.css';
+
+/** The menu's entries, in this order. */
+export const WalletPagePopUps = { statements: 'Get Statements', docsView: 'Documents' } as const;
+
+/** The amount after "KES ": the withdrawal balance as its shortest decimal text, or "**" when hidden. */
+export function availableBalanceText(client: ClientModel | undefined, visible: boolean): string {
+  if (!visible) return '**';
+  const balance = client?.withdrawalBalance;
+  return balance === undefined ? '' : dartDoubleText(balance);
+}
+
+/** "Hello", the first name, two blanks and the last name. */
+export function greetingText(client: ClientModel | undefined): string {
+  return `Hello ${client?.firstName ?? ''}  ${client?.lastName ?? ''}`;
+}
+
+function WalletShortCutsWidget({
+  label,
+  picture,
+  onTap,
+}: {
+  label: string;
+  picture: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="ravu-wallet__shortcut" onClick={onTap}>
+      <img className="ravu-wallet__shortcut-picture" src={picture} alt="" aria-hidden="true" />
+      <span className="ravu-wallet__shortcut-label">{label}</span>
+    </button>
+  );
+}
+
+function Sheet({
+  open,
+  onClose,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <GoalBottomSheet isOpen={open} onDidDismiss={onClose} label={label} handle>
+      {children}
+    </GoalBottomSheet>
+  );
+}
+
+type OpenSheet = 'statements' | 'kyc' | 'withdraw' | null;
+
+/**
+ * The wallet tab: the greeting, the balance that can be withdrawn with its hide toggle, the shortcuts
+ * (Withdraw, Top Up, Save), the menu (statements, documents) and the recent transactions. Pulling it
+ * down or the refresh button reloads the client record only.
+ */
+export default function WalletPage() {
+  const router = useRouter();
+  const profile = useBloc(ClientProfileBloc);
+  const sensitive = useBloc(HideSensitiveCubit);
+  const profileState = useBlocState(profile);
+  const visible = useBlocState(sensitive).visible ?? false;
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
+  // The entry picked in the menu, acted on once the menu has closed.
+  const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
+  const client = profileState.clientModel;
+
+  const reload = () => profile.add(new GetClientProfileEvent());
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    void event.detail.complete();
+  };
+  const withdraw = () => {
+    if (profile.state.clientModel?.verificationStatus === 'A') {
+      setSheet('withdraw');
+      return;
+    }
+    RavuToast.info('Complete your KYC to withdraw');
+    setSheet('kyc');
+  };
+  const choose = (entry: keyof typeof WalletPagePopUps) => {
+    picked.current = entry;
+    setMenuEvent(undefined);
+  };
+  const menuClosed = () => {
+    setMenuEvent(undefined);
+    const entry = picked.current;
+    picked.current = null;
+    if (entry === 'statements') setSheet('statements');
+    if (entry === 'docsView') void router.push(new DocumentsPreviewRoute());
+  };
+
+  return (
+    <IonContent className="ravu-wallet-content">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <IonToolbar className="ravu-wallet__bar">
+        <IonTitle className="ravu-wallet__title">Wallet</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Refresh" onClick={reload}>
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Menu" onClick={(event) => setMenuEvent(event.nativeEvent)}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={menuClosed}>
+        <IonList aria-label="Wallet menu">
+          {(Object.keys(WalletPagePopUps) as (keyof typeof WalletPagePopUps)[]).map((entry) => (
+            <IonItem key={entry} button detail={false} onClick={() => choose(entry)}>
+              {WalletPagePopUps[entry]}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+
+      <div className="ravu-wallet">
+        <div className="ravu-wallet__header">
+          {profileState.status === ClientProfileStatus.loading ? (
+            <IonSpinner aria-label="Loading your profile" />
+          ) : (
+            <span className="ravu-wallet__greeting">{greetingText(client)}</span>
+          )}
+          <button
+            type="button"
+            className="ravu-wallet__eye"
+            aria-label={visible ? 'Hide amounts' : 'Show amounts'}
+            onClick={() => void sensitive.setSensitive(!visible)}
+          >
+            <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="ravu-wallet__balance" data-testid="wallet-balance">
+          <span>Available Balance</span>
+          <span className="ravu-wallet__amount">KES {availableBalanceText(client, visible)}</span>
+        </div>
+        <hr className="ravu-wallet__divider" />
+        <div className="ravu-wallet__shortcuts">
+          <WalletShortCutsWidget label="Withdraw" picture={transferIcon} onTap={withdraw} />
+          <span className="ravu-wallet__shortcut-divider" aria-hidden="true" />
+          <WalletShortCutsWidget
+            label="Top Up"
+            picture={walletAddIcon}
+            onTap={() => void router.push(new WalletMpesaTopUpRoute({ transactionType: 'WALD' }))}
+          />
+          <span className="ravu-wallet__shortcut-divider" aria-hidden="true" />
+          <WalletShortCutsWidget
+            label="Save"
+            picture={saveIcon}
+            onTap={() => void router.push(new TopUpSpecificGoalRoute({ fromWallet: true }))}
+          />
+        </div>
+        <button
+          type="button"
+          className="ravu-wallet__recent"
+          onClick={() => void router.push(new TransactionsRoute())}
+        >
+          <span>Recent Transactions</span>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+        <TransactionsListWidget />
+        <div className="ravu-wallet__end" />
+      </div>
+
+      <Sheet open={sheet === 'statements'} onClose={() => setSheet(null)} label="Get Statements">
+        <GetStatementsDialog onClose={() => setSheet(null)} />
+      </Sheet>
+      <Sheet open={sheet === 'kyc'} onClose={() => setSheet(null)} label="Complete your KYC">
+        <div className="ravu-wallet-sheet__actions">
+          <IonButton fill="outline" onClick={() => void router.push(new KYCRoute())}>
+            KYC
+          </IonButton>
+        </div>
+      </Sheet>
+      <Sheet open={sheet === 'withdraw'} onClose={() => setSheet(null)} label="Withdraw">
+        {/* The withdraw chooser of the M-Pesa screens goes here. */}
+        <p className="ravu-wallet-sheet__note">Withdraw</p>
+      </Sheet>
+    </IonContent>
+  );
+}

@@ -1,0 +1,147 @@
+import type { Db } from '../../db/index.ts';
+import type { DepositKind } from '../../db/types.ts';
+import type { Caller } from '../shared/caller.ts';
+import { badRequest, notFound } from '../shared/errors.ts';
+import { isUuid } from '../shared/values.ts';
+import { formatCents } from '../ledger/money.ts';
+import type { LedgerService } from '../ledger/service.ts';
+import type { GoalsService } from '../goals/service.ts';
+import type { TransactionModel } from '../transactions/contract.ts';
+
+/**
+ * What an M-Pesa payment pays into, by the kind code the app sends. Each kind has one target: it checks
+ * the request before the push starts, and credits the payment once M-Pesa has confirmed it, inside the
+ * settlement's database transaction and through the ledger's door. A kind without a target is refused.
+ */
+
+/** The ids the app's deposit names. */
+export interface DepositRequest {
+  goal: string | null;
+  loan: string | null;
+}
+
+export interface PreparedDeposit {
+  goalId: string | null;
+  loanId: string | null;
+  /** A document fee the payment settles. */
+  documentId: string | null;
+  /** Shown to the payer on the PIN prompt (12 characters at most). */
+  accountReference: string;
+  /** The goal as the transaction record nests it. */
+  goal: TransactionModel['goal'];
+}
+
+/** A confirmed payment to be credited. */
+export interface ConfirmedPayment {
+  id: string;
+  clientId: string;
+  kind: DepositKind;
+  goalId: string | null;
+  loanId: string | null;
+  documentId: string | null;
+  cents: bigint;
+  checkoutRequestId: string;
+}
+
+/** What the client is told once the payment is settled: the notification's route word and record. */
+export interface DepositNotice {
+  route: string;
+  contentId: string | null;
+}
+
+export interface DepositTarget {
+  /** Checks the request for the caller; throws the error the app shows. */
+  prepare(caller: Caller, request: DepositRequest): Promise<PreparedDeposit>;
+  /**
+   * Credits the payment from `source` (the account M-Pesa's money arrives in) inside `trx`, with
+   * `reference` as the movement's reference, so that it is applied once.
+   */
+  credit(trx: Db, payment: ConfirmedPayment, source: string, reference: string): Promise<void>;
+  notice(payment: Pick<ConfirmedPayment, 'goalId' | 'loanId' | 'documentId'>): DepositNotice;
+}
+
+export type DepositTargets = Record<DepositKind, DepositTarget | null>;
+
+/** Why a kind without a target is refused. */
+export const NO_TARGET_TEXT: Record<DepositKind, string> = {
+  WALD: 'Wallet top-ups by M-Pesa are not available yet.',
+  WALG: 'Wallet top-ups by M-Pesa are not available yet.',
+  GOAD: 'Goal deposits by M-Pesa are not available yet.',
+  LOANSP: 'Plan payments by M-Pesa are not available yet.',
+  STMNTS: 'Document fee payments by M-Pesa are not available yet.',
+};
+
+/** The client's wallet: a goal or plan in the request is not used. */
+export function walletTarget(ledger: LedgerService): DepositTarget {
+  return {
+    async prepare() {
+      return { goalId: null, loanId: null, documentId: null, accountReference: 'Ravu wallet', goal: null };
+    },
+    async credit(trx, payment, source, reference) {
+      await ledger.move(trx, {
+        kind: 'mpesa_deposit',
+        reference,
+        description: `M-Pesa top-up of ${formatCents(payment.cents)} to the wallet`,
+        clientId: payment.clientId,
+        goalId: null,
+        legs: [
+          { from: source, to: await ledger.walletAccount(trx, payment.clientId), amount: payment.cents },
+        ],
+      });
+    },
+    notice: () => ({ route: 'DEPOSITS', contentId: null }),
+  };
+}
+
+/**
+ * The caller's active goal. A goal that stopped being active while the payer typed the PIN cannot take
+ * the money any more; it goes to the owner's wallet instead, so that nothing paid is lost.
+ */
+export function goalTarget(goals: GoalsService, ledger: LedgerService): DepositTarget {
+  return {
+    async prepare(caller, request) {
+      const goalId = request.goal?.trim() ?? '';
+      if (!goalId) throw badRequest('Choose the goal to deposit into.');
+      if (!isUuid(goalId) || !(await goals.isOwn(caller, goalId))) throw notFound('Goal not found.');
+      const goal = await goals.get(caller, goalId);
+      if (goal.goal_status !== 'active')
+        throw badRequest('This goal is not active: it cannot receive money.');
+      return {
+        goalId,
+        loanId: null,
+        documentId: null,
+        accountReference: (goal.goal_code ?? 'Ravu goal').slice(0, 12),
+        goal: {
+          id: goal.id,
+          name: goal.name,
+          saved_amount: goal.saved_amount,
+          target_date: goal.target_date,
+          target_amount: goal.target_amount,
+          goal_status: goal.goal_status,
+        },
+      };
+    },
+    async credit(trx, payment, source, reference) {
+      const goal = payment.goalId
+        ? await goals.lockForCredit(trx, payment.clientId, payment.goalId)
+        : undefined;
+      const open = goal?.goal_status === 'active';
+      const to =
+        open && goal
+          ? await ledger.goalAccount(trx, goal.id)
+          : await ledger.walletAccount(trx, payment.clientId);
+      await ledger.move(trx, {
+        kind: 'mpesa_deposit',
+        reference,
+        description:
+          open && goal
+            ? `M-Pesa deposit of ${formatCents(payment.cents)} to goal "${goal.name}"`
+            : `M-Pesa deposit of ${formatCents(payment.cents)} to the wallet: the goal no longer takes money`,
+        clientId: payment.clientId,
+        goalId: open && goal ? goal.id : null,
+        legs: [{ from: source, to, amount: payment.cents }],
+      });
+    },
+    notice: (payment) => ({ route: 'GOALS', contentId: payment.goalId }),
+  };
+}
