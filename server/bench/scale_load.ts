@@ -5,7 +5,7 @@
  * - Each list route against a bare Fastify route in this process that runs the same SQL: the caller's
  *   session, then the route's own service call, its result sent as plain JSON (no hooks, schemas,
  *   compression or security headers). Target: at least 0.8 x the bare route, p99 at most 50 ms.
- * - Money movements (goal to goal, both ways, a new Idempotency-Key each): at least 500 per second, with
+ * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
  * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
  *   one process.
@@ -173,7 +173,7 @@ export async function scaleLoad({
             'content-type': 'application/json',
             app: 'ravu_app',
           },
-          body: JSON.stringify({ goal: c.goals[0], amount: '1' }),
+          body: JSON.stringify({ goal: c.goals[0], amount: m === 0 ? '500000' : '1' }),
         });
 
     // The bare routes: the session, then the same service call; plain JSON.
@@ -207,27 +207,22 @@ export async function scaleLoad({
         headers: { ...request.headers, authorization: `Bearer ${clients[next++ % clients.length]!.access}` },
       });
     };
-    let movedAt = 0;
+    // Wallet to goal, a new key each: the wallets were filled above.
     const moves = () => {
       let next = 0;
       return (request: Request): Request => {
         const c = clients[next++ % clients.length]!;
-        const forth = (movedAt++ & 1) === 0;
         return {
           ...request,
           method: 'POST',
-          path: '/api/v1/goals/transfer?app=ravu_app',
+          path: '/api/v1/goals/wallet/deposit?app=ravu_app',
           headers: {
             ...request.headers,
             authorization: `Bearer ${c.access}`,
             'content-type': 'application/json',
             'idempotency-key': randomUUID(),
           },
-          body: JSON.stringify({
-            to_transfer: c.goals[forth ? 0 : 1],
-            to_receive: c.goals[forth ? 1 : 0],
-            amount: '1',
-          }),
+          body: JSON.stringify({ goal: c.goals[1], amount: '1' }),
         };
       };
     };
@@ -291,7 +286,7 @@ export async function scaleLoad({
     console.log(`goals list: one process ${readOne.rps.toFixed(0)}/s, two ${readTwo.rps.toFixed(0)}/s`);
     figures.push(
       {
-        figure: 'money moves per second (goals/transfer, one process)',
+        figure: 'money moves per second (goals/wallet/deposit, one process)',
         value: single.rps,
         unit: '/s',
         digits: 0,

@@ -18,7 +18,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = process.env.RAVU_TEST_DB === 'postgres' && adminUrl !== undefined;
 
 const CLIENTS = 8;
-const MOVES_EACH = 12;
+const MOVES_EACH = 15;
 
 async function run(statement: string) {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -100,15 +100,19 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
     await Promise.all(
       people.map(async ({ who, goals }) => {
         const books = { wallet: 0, first: 1000, second: 0 };
+        // The first move fills the wallet, so that later ones may take from it.
+        const kinds = ['withdraw', 'transfer', 'wallet/deposit'] as const;
         for (let move = 0; move < MOVES_EACH; move++) {
           const key = randomUUID();
-          const withdraw = Math.random() < 0.5;
-          const amount = String(1 + Math.floor(Math.random() * 20));
-          const body = withdraw
-            ? { goal: goals[0], amount }
-            : { to_transfer: goals[0], to_receive: goals[1], amount };
+          const kind = move === 0 ? 'withdraw' : kinds[Math.floor(Math.random() * kinds.length)]!;
+          const amount = String(move === 0 ? 300 : 1 + Math.floor(Math.random() * 20));
+          const body = {
+            withdraw: { goal: goals[0], amount },
+            transfer: { to_transfer: goals[0], to_receive: goals[1], amount },
+            'wallet/deposit': { goal: goals[1], amount },
+          }[kind];
           const send = (server: TestServer) =>
-            call(server, 'POST', `/api/v1/goals/${withdraw ? 'withdraw' : 'transfer'}`, {
+            call(server, 'POST', `/api/v1/goals/${kind}`, {
               token: who.access,
               body,
               headers: { 'idempotency-key': key },
@@ -117,9 +121,11 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
           for (const reply of replies) expect(reply.status, reply.text).toBe(200);
           // A retry of the same request on the other process later is answered, and moves nothing either.
           expect((await send(pick())).status).toBe(200);
-          books.first -= Number(amount);
-          if (withdraw) books.wallet += Number(amount);
-          else books.second += Number(amount);
+          const cents = Number(amount);
+          if (kind === 'withdraw') [books.first, books.wallet] = [books.first - cents, books.wallet + cents];
+          if (kind === 'transfer') [books.first, books.second] = [books.first - cents, books.second + cents];
+          if (kind === 'wallet/deposit')
+            [books.wallet, books.second] = [books.wallet - cents, books.second + cents];
         }
         expected.set(who.pk, books);
       }),
