@@ -14,6 +14,19 @@ import { LedgerRepository } from './modules/ledger/repository.ts';
 import { LedgerService } from './modules/ledger/service.ts';
 import { publishListingsFile } from './modules/listings/operator.ts';
 import { PushOutboxRepository } from './modules/notifications/outbox_repository.ts';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { KycStatus } from './db/types.ts';
+import { ClientsService } from './modules/clients/service.ts';
+import { DocumentsService } from './modules/kyc/documents.ts';
+import { DocumentsRepository } from './modules/kyc/documents_repository.ts';
+import { FinanceRepository } from './modules/kyc/finance_repository.ts';
+import { KycRepository } from './modules/kyc/repository.ts';
+import { KycService } from './modules/kyc/service.ts';
+import { LocalMediaStorage } from './modules/media/storage.ts';
+import { createPushSender } from './modules/notifications/push.ts';
+import { NotificationsRepository } from './modules/notifications/repository.ts';
+import { NotificationsService } from './modules/notifications/service.ts';
 
 interface Command {
   summary: string;
@@ -47,6 +60,45 @@ async function findClient(db: Db, ref: string): Promise<{ id: string; email: str
   if (!client) throw new Error(`no client has the id or e-mail "${ref}"`);
   if (other) throw new Error(`several clients have the e-mail "${ref}"; give the client's id`);
   return client;
+}
+
+/** Warnings and errors to standard error; an operator command keeps no request log. */
+function consoleLogger(): FastifyBaseLogger {
+  const noop = () => undefined;
+  const logger = {
+    level: 'warn',
+    fatal: (...args: unknown[]) => console.error(...args),
+    error: (...args: unknown[]) => console.error(...args),
+    warn: (...args: unknown[]) => console.error(...args),
+    info: noop,
+    debug: noop,
+    trace: noop,
+    silent: noop,
+    child: () => logger,
+  };
+  return logger as unknown as FastifyBaseLogger;
+}
+
+/** The KYC service as the server builds it, with pushes going where the server's go. */
+function kycService(config: Config, db: Db): KycService {
+  const log = consoleLogger();
+  return new KycService({
+    db,
+    kyc: new KycRepository(db),
+    finance: new FinanceRepository(db),
+    documents: new DocumentsService(
+      db,
+      new DocumentsRepository(db),
+      new LocalMediaStorage(path.join(config.dataDir, 'documents')),
+      { settings: config.documents, publicUrl: config.publicUrl },
+    ),
+    clients: new ClientsService(new ClientsRepository(db)),
+    notifications: new NotificationsService(
+      new NotificationsRepository(db, config.devicesPerClient),
+      createPushSender(config, db, log),
+      log,
+    ),
+  });
 }
 
 /** Later features add their commands here. */
@@ -120,6 +172,20 @@ const commands: Record<string, Command> = {
         console.log(`${row.created_at.toISOString()} client ${row.client_id} → ${row.registration_id}`);
         console.log(`  ${JSON.stringify(row.payload)}`);
       }
+    },
+  },
+  'kyc-review': {
+    usage: 'kyc-review --client <e-mail or id> --status <S|A|R>',
+    summary: "move a client's KYC record into review (S), then verify (A) or reject (R) it",
+    async run(args, { config, db }) {
+      const { client: ref, status } = options(args, ['client', 'status']);
+      if (!['S', 'A', 'R'].includes(status ?? '')) {
+        throw new Error('--status must be S (in review), A (verified) or R (rejected)');
+      }
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const moved = await kycService(config, handle).review(client.id, status as KycStatus);
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): KYC ${moved.from} → ${moved.to}`);
     },
   },
 };

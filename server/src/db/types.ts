@@ -358,6 +358,8 @@ export interface Database {
   listings: ListingsTable;
   listing_images: ListingImagesTable;
   listing_referrals: ListingReferralsTable;
+  finance_details: FinanceDetailsTable;
+  client_documents: ClientDocumentsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -369,3 +371,40 @@ export type NotificationRow = Selectable<NotificationsTable>;
 export type GoalImageRow = Selectable<GoalImagesTable>;
 export type DeveloperRow = Selectable<DevelopersTable>;
 export type ListingImageRow = Selectable<ListingImagesTable>;
+
+/** NUMERIC columns without a default: decimal text both ways. */
+type DecimalText = ColumnType<string, string, string>;
+
+export interface FinanceDetailsTable {
+  id: Generated<string>;
+  client_id: string;
+  monthly_income: DecimalText;
+  monthly_rent: DecimalText;
+  house_purpose: string;
+  income_source: string;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+/** "PE" while the document's fee is unpaid, "PA" once paid. */
+export type PayStatus = 'PE' | 'PA';
+
+export interface ClientDocumentsTable {
+  id: Generated<string>;
+  client_id: string;
+  document_type: string;
+  file_tag: string;
+  storage_key: string;
+  content_type: string;
+  size: number;
+  status: Generated<string>;
+  amount: DecimalText | null;
+  pay_status: PayStatus | null;
+  paid_at: Date | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}

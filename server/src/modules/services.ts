@@ -16,6 +16,9 @@ import { LedgerRepository } from './ledger/repository.ts';
 import { LedgerService } from './ledger/service.ts';
 import { KycRepository } from './kyc/repository.ts';
 import { KycService } from './kyc/service.ts';
+import { DocumentsService } from './kyc/documents.ts';
+import { DocumentsRepository } from './kyc/documents_repository.ts';
+import { FinanceRepository } from './kyc/finance_repository.ts';
 import { ListingPictures } from './listings/pictures.ts';
 import { ListingsRepository } from './listings/repository.ts';
 import { ListingsService } from './listings/service.ts';
@@ -88,6 +91,13 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     listings,
     maxPictures: config.goalMaxPictures,
   });
+  // Client documents live apart from the pictures, in a folder that no route serves as it is.
+  const documents = new DocumentsService(
+    db,
+    new DocumentsRepository(db),
+    new LocalMediaStorage(path.join(config.dataDir, 'documents')),
+    { settings: config.documents, publicUrl: config.publicUrl },
+  );
   return {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
@@ -112,7 +122,15 @@ export function createServices({ config, db, log, localIssuer, push }: ServiceDe
     transactionList: new TransactionListService(new MovementsRepository(db), goals, clients),
     loans: new LoansService(new LoansRepository(db)),
     tokens: new TokensService(new TokensRepository(db)),
-    kyc: new KycService(new KycRepository(db)),
+    kyc: new KycService({
+      db,
+      kyc: new KycRepository(db),
+      finance: new FinanceRepository(db),
+      documents,
+      clients,
+      notifications,
+    }),
+    documents,
   };
 }
 

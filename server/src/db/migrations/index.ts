@@ -6,6 +6,7 @@ import * as m0004 from './0004_profiles.ts';
 import * as m0005 from './0005_ledger_balances.ts';
 import * as m0006 from './0006_device_sessions.ts';
 import * as m0007 from './0007_ledger_references.ts';
+import * as m0011 from './0011_kyc_documents.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0005_ledger_balances': m0005,
   '0006_device_sessions': m0006,
   '0007_ledger_references': m0007,
+  '0011_kyc_documents': m0011,
 };

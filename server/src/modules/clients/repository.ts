@@ -93,4 +93,13 @@ export class ClientsRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+
+  /** Sets the client's verification status, which follows the KYC record, inside the caller's transaction. */
+  async setVerificationStatus(trx: Db, clientId: string, status: string): Promise<void> {
+    await trx
+      .updateTable('clients')
+      .set({ verification_status: status, updated_at: new Date() })
+      .where('id', '=', clientId)
+      .execute();
+  }
 }

@@ -3,7 +3,8 @@ import { badRequest, conflict, notFound } from '../shared/errors.ts';
 import type { ClientModel } from './contract.ts';
 import { toClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
-import type { ClientRow } from '../../db/types.ts';
+import type { Db } from '../../db/index.ts';
+import type { ClientRow, KycStatus } from '../../db/types.ts';
 import type { Identity } from '../auth/id_token.ts';
 import type { ClientsRepository } from './repository.ts';
 
@@ -57,5 +58,10 @@ export class ClientsService {
     if (!(await this.clients.setInviter(clientId, inviter.id))) {
       throw conflict('You have already used an invite code.');
     }
+  }
+
+  /** The client's verification status follows the KYC record; the KYC module sets it with the record. */
+  setVerificationStatus(trx: Db, clientId: string, status: KycStatus): Promise<void> {
+    return this.clients.setVerificationStatus(trx, clientId, status);
   }
 }
