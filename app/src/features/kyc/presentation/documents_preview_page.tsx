@@ -77,27 +77,29 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
         )}
         <IonList className="ravu-kyc__doc-list" aria-label="Documents">
           {documents.map((document) => (
-            <IonItem
-              key={document.id}
-              button
-              detail={false}
-              onClick={() => void openDocumentLink(document.file)}
-            >
-              <IonIcon aria-hidden="true" slot="start" icon={documentOutline} />
-              <IonLabel>
-                <h3>{getDocumentDescription(document.documentType)}</h3>
-                {document.createdAt && <p>{dateFormat.format(document.createdAt)}</p>}
-              </IonLabel>
+            <IonItem key={document.id} lines="full">
+              <button
+                type="button"
+                className="ravu-kyc__doc-open"
+                onClick={() => void openDocumentLink(document.file)}
+              >
+                <IonIcon aria-hidden="true" icon={documentOutline} />
+                <span className="ravu-kyc__doc-text">
+                  <span className="ravu-kyc__doc-title">{getDocumentDescription(document.documentType)}</span>
+                  {document.createdAt && (
+                    <span className="ravu-kyc__doc-date">{dateFormat.format(document.createdAt)}</span>
+                  )}
+                </span>
+              </button>
               {document.payStatus === 'PE' && document.amount && (
                 <IonButton
                   slot="end"
                   fill="outline"
-                  onClick={(event) => {
-                    event.stopPropagation();
+                  onClick={() =>
                     void router.push(
                       new WalletMpesaTopUpRoute({ transactionType: 'STMNTS', amount: document.amount }),
-                    );
-                  }}
+                    )
+                  }
                 >
                   Pay
                 </IonButton>
