@@ -7,6 +7,8 @@ mkdirSync(SHOTS, { recursive: true });
 
 /** A screenshot of the screen as it stands, once its animations are done. */
 export async function shot(page: Page, name: string) {
+  // A focused field's copy (the platform's scroll help) would stand in for it in the picture.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await screenshotWhenStill(page, `${SHOTS}/${name}.png`);
 }
 

@@ -52,12 +52,18 @@ export function KYCPageView() {
   const kyc = useBlocState(kycBloc);
   const step = useBlocState(pages);
   const [shown, setShown] = useState(0);
+  // The forms wait for the record loaded at this opening, not one loaded before.
+  const [loaded, setLoaded] = useState(false);
 
   // The record loads afresh at each opening, and the page opens on its first step.
   useEffect(() => {
     kycBloc.add(new GetKycEvent());
     pages.nextPage(0);
   }, [kycBloc, pages]);
+
+  useBlocListener(kycBloc, (next) => {
+    if (next.status === KycGetStatus.success || next.status === KycGetStatus.error) setLoaded(true);
+  });
 
   useBlocListener(pages, (next) => {
     if (next.status === KycPageStatus.success) setShown(next.currentPage);
@@ -94,9 +100,17 @@ export function KYCPageView() {
           <div className="ravu-kyc__notice">{processingText}</div>
         )}
         <section className="ravu-kyc__step-body" aria-label={STEPS[shown]}>
-          {shown === 0 && <UserInformationView />}
-          {shown === 1 && <UserFinancialPageDetails historyMode={false} />}
-          {shown === 2 && <UserPersonalDocumentsPage />}
+          {!loaded ? (
+            <div className="ravu-kyc__centre">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          ) : (
+            <>
+              {shown === 0 && <UserInformationView />}
+              {shown === 1 && <UserFinancialPageDetails historyMode={false} />}
+              {shown === 2 && <UserPersonalDocumentsPage />}
+            </>
+          )}
         </section>
       </IonContent>
     </>
