@@ -18,7 +18,9 @@ test.afterAll(async () => {
   await server.dispose();
 });
 
-test('the KYC page in three steps, then in review and verified after the operator reviews it', async ({ page }) => {
+test('the KYC page in three steps, then in review and verified after the operator reviews it', async ({
+  page,
+}) => {
   const person = homePerson('Amina', 'Odhiambo');
   const client = await server.signIn(person);
   await openHomeAs(page, server, client);
@@ -169,7 +171,9 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
     'How do I redeem my free Ravu Tokens?',
     'What can I do with RAVU Tokens?',
   ]);
-  expect(await questions.nth(3).textContent()).toBe(' What are some of the benefits of taking up the Ravu Rent to Own Plan?');
+  expect(await questions.nth(3).textContent()).toBe(
+    ' What are some of the benefits of taking up the Ravu Rent to Own Plan?',
+  );
   await questions.nth(2).click();
   const third = faqs.locator('ion-accordion').nth(2).locator('.ravu-faqs__text');
   await expect(third).toBeVisible();

@@ -5,7 +5,6 @@ import {
   IonFabButton,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonSpinner,
 } from '@ionic/react';
