@@ -23,7 +23,16 @@ test('the KYC page in three steps, then in review and verified after the operato
 }) => {
   const person = homePerson('Amina', 'Odhiambo');
   const client = await server.signIn(person);
+  await watchReactRoots(page);
   await openHomeAs(page, server, client);
+  const api = await server.api();
+  const asClient = { headers: { authorization: `Bearer ${client.accessToken}` } };
+  const kycRecords = async () =>
+    (
+      (await (await api.get('/api/v1/client/verification?app=ravu_app', asClient)).json()) as {
+        data: { results: Array<{ phone_number: string; financial_details: Record<string, string> | null }> };
+      }
+    ).data.results;
   const profile = new ProfileTab(page);
   await profile.open();
   await shot(page, 'profile-light');
@@ -41,16 +50,34 @@ test('the KYC page in three steps, then in review and verified after the operato
   await kyc.field('KRA PIN').fill('A123456789B');
   await kyc.root.locator('input[type="tel"]').first().fill('0712345678');
   await kyc.root.getByLabel('Date of Birth').fill('1990-05-17');
+  // Only what is sent is asked for: the e-mail is shown, not required.
+  await expect(kyc.field('Email')).toBeDisabled();
   await shot(page, 'kyc-step1-light');
   await kyc.save();
   await expect(toastWith(page, 'Your  details were saved')).toBeVisible();
 
+  await expect(kyc.step('Financial Details')).toBeVisible();
+  // The record made is kept: saving step 1 again updates it, with the phone number in the same form.
+  await closeToasts(page);
+  await kyc.root.getByRole('button', { name: 'Previous step' }).click();
+  await expect(kyc.field('Middle Name')).toHaveValue('Achieng');
+  await kyc.field('Middle Name').fill('Akinyi');
+  await kyc.save();
+  await expect(toastWith(page, 'Your  details were saved')).toBeVisible();
+  await closeToasts(page);
+  expect((await kycRecords()).map((r) => r.phone_number)).toEqual(['+254712345678']);
+  await kyc.root.getByRole('button', { name: 'Next step' }).click();
   await expect(kyc.step('Financial Details')).toBeVisible();
   await kyc.field('What is yout Monthly Income?').fill('85000');
   await kyc.field('How much do you spend on rent per month?').fill('25000');
   await closeToasts(page);
   await kyc.save();
   await expect(toastWith(page, 'Your financial details were saved')).toBeVisible();
+  // The menus saved what they showed.
+  expect((await kycRecords())[0]!.financial_details).toMatchObject({
+    income_source: 'Employed',
+    house_purpose: 'Live In',
+  });
 
   await expect(kyc.step('Verification Data')).toBeVisible();
   await closeToasts(page);
@@ -81,6 +108,20 @@ test('the KYC page in three steps, then in review and verified after the operato
   await profile.row('KYC').click();
   await expect(toastWith(page, 'Your account is verified')).toBeVisible();
   await shot(page, 'drawer-verified-light');
+
+  // A verified client sees the steps without Save, and moves between all three.
+  await pushRoute(page, 'KYCRoute');
+  await expect(kyc.field('Middle Name')).toHaveValue('Akinyi');
+  await expect(kyc.root.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await kyc.root.getByRole('button', { name: 'Next step' }).click();
+  await expect(kyc.step('Financial Details')).toBeVisible();
+  await expect(kyc.field('What is yout Monthly Income?')).toHaveValue('85000');
+  await kyc.root.getByRole('button', { name: 'Next step' }).click();
+  await expect(kyc.step('Verification Data')).toBeVisible();
+  await expect(kyc.root.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await kyc.root.getByRole('button', { name: 'Previous step' }).click();
+  await expect(kyc.step('Financial Details')).toBeVisible();
+  // The wallet tab, whose Withdraw opens for a verified client, is not part of this build yet.
 });
 
 test('a statement uploaded in the uploader is listed with its fee and opens through its link', async ({
@@ -92,6 +133,8 @@ test('a statement uploaded in the uploader is listed with its fee and opens thro
   await openHomeAs(page, server, client);
   await page.getByRole('button', { name: 'Upload Documents' }).click();
   const uploader = page.locator('[data-route="DocumentUploaderRoute"]');
+  // No password field: the upload sends none, so the screen asks for none.
+  await expect(uploader.getByRole('textbox')).toHaveCount(0);
   await uploader.getByRole('button', { name: 'Upload', exact: true }).click();
   await expect(toastWith(page, 'Please Select Document type to continue')).toBeVisible();
   await closeToasts(page);
