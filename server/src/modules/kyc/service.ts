@@ -116,7 +116,7 @@ export class KycService {
       return held.status;
     });
     const notice = REVIEW_NOTICES[to];
-    if (notice) await this.notifications.notify(clientId, { ...notice, route: 'KYC', content_id: null });
+    if (notice) await this.notifications.notify(clientId, { ...notice, route: null, content_id: null });
     return { from, to };
   }
 
