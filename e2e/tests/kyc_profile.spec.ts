@@ -247,8 +247,29 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
   await expect(page.getByRole('region', { name: 'Your profile' })).toContainText('Daudi Njoroge');
   await expect(page.getByRole('region', { name: 'Your profile' })).not.toContainText('Chebet');
   await profile.openDrawer();
+  await shot(page, 'drawer-dark');
+
+  // The financial answers' history: none yet, then the set added in its sheet.
+  await profile.row('Financial Question').click();
+  const history = page.locator('[data-route="FinanceDetailsQuestionHistoryRoute"]');
+  await expect(history.getByTestId('ravu-empty-state')).toBeVisible();
+  await history.getByRole('button', { name: 'Add' }).click();
+  const sheet = page.locator('ion-modal.ravu-kyc-sheet');
+  await sheet.getByRole('textbox', { name: 'What is yout Monthly Income?' }).fill('120000');
+  await sheet.getByRole('textbox', { name: 'How much do you spend on rent per month?' }).fill('30000');
+  await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(toastWith(page, 'Your financial details were saved')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const card = history.getByRole('group', { name: 'Financial details' });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('120000');
+  await expect(card).toContainText('Employed');
+  await shot(page, 'history-dark');
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await expect(profile.row('KYC')).toContainText('Pending');
   await profile.row('KYC').click();
   const kyc = new KycScreen(page);
   await expect(kyc.field('First Name')).toHaveValue('');
+  await shot(page, 'kyc-step1-dark');
 });

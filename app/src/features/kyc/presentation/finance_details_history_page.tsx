@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
@@ -14,6 +14,7 @@ import {
   KycFinancialDetailsSuccess,
 } from '../domain/bloc/financial_details/kyc_financial_details_bloc';
 import { KycTopBar } from './kyc_top_bar';
+import { financialSavedText } from './kyc_texts';
 import { UserFinancialPageDetails } from './user_financial_page_details';
 import './kyc.css';
 
@@ -24,6 +25,7 @@ export default function FinanceDetailsQuestionHistoryPage(
   const bloc = useLocalBloc(() => serviceLocator.get(KycFinancialDetailsBloc));
   const state = useBlocState(bloc);
   const [adding, setAdding] = useState(false);
+  const saved = useRef(false);
   useEffect(() => bloc.add(new GetKycFinancialDetailsEvent()), [bloc]);
   useBlocListener(bloc, (next) => {
     if (next instanceof KycFinancialDetailsError) RavuToast.error(next.message);
@@ -62,7 +64,11 @@ export default function FinanceDetailsQuestionHistoryPage(
         <IonModal
           className="ravu-kyc-sheet"
           isOpen={adding}
-          onDidDismiss={() => setAdding(false)}
+          onDidDismiss={() => {
+            setAdding(false);
+            if (saved.current) RavuToast.success(financialSavedText);
+            saved.current = false;
+          }}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
           handle
@@ -72,6 +78,7 @@ export default function FinanceDetailsQuestionHistoryPage(
               <UserFinancialPageDetails
                 historyMode
                 onSaved={() => {
+                  saved.current = true;
                   setAdding(false);
                   bloc.add(new GetKycFinancialDetailsEvent());
                 }}

@@ -73,9 +73,13 @@ function UserFinancialPageDetailsView({
   useBlocListener(bloc, (next) => {
     if (next instanceof KycFinancialDetailsError) RavuToast.error(next.message);
     if (next instanceof KycFinancialDetailsSaved) {
-      RavuToast.success(financialSavedText);
-      if (historyMode) onSaved?.();
-      else pages.nextPage(2);
+      // The history's sheet tells of the save once it has closed, over the page that stays.
+      if (historyMode) {
+        onSaved?.();
+      } else {
+        RavuToast.success(financialSavedText);
+        pages.nextPage(2);
+      }
     }
   });
 
