@@ -1,6 +1,7 @@
 import { expect, test } from '../support/test.ts';
 import { AppPage } from '../pages/app_page.ts';
 import { untilStill } from '../support/settled.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 import { GoalServer } from '../pages/goal_server_page.ts';
 import { pushRoute, watchReactRoots } from '../pages/goals_lists_page.ts';
 import { homePerson, openHomeAs } from '../pages/home_session_page.ts';
@@ -39,6 +40,7 @@ test('the KYC page in three steps, then in review and verified after the operato
   await profile.openDrawer();
   await expect(profile.row('KYC')).toContainText('Pending');
   await shot(page, 'drawer-light');
+  await expectNoSeriousA11yViolations(page, 'profile drawer');
   await profile.row('KYC').click();
 
   const kyc = new KycScreen(page);
@@ -53,6 +55,7 @@ test('the KYC page in three steps, then in review and verified after the operato
   // Only what is sent is asked for: the e-mail is shown, not required.
   await expect(kyc.field('Email')).toBeDisabled();
   await shot(page, 'kyc-step1-light');
+  await expectNoSeriousA11yViolations(page, 'KYC personal details');
   await kyc.save();
   await expect(toastWith(page, 'Your  details were saved')).toBeVisible();
 
@@ -90,6 +93,7 @@ test('the KYC page in three steps, then in review and verified after the operato
   await (await chooser).setFiles(pdfFile('kra-pin.pdf'));
   await expect(kyc.root.getByRole('button', { name: 'KRA PIN: kra-pin.pdf' })).toBeVisible();
   await shot(page, 'kyc-step3-light');
+  await expectNoSeriousA11yViolations(page, 'KYC documents');
   await kyc.save();
   await expect(toastWith(page, 'Your  details were saved')).toBeVisible();
   await expect(kyc.root).toHaveCount(0);
@@ -144,6 +148,7 @@ test('a statement uploaded in the uploader is listed with its fee and opens thro
   await (await chooser).setFiles(pdfFile('mpesa-june.pdf'));
   await expect(uploader).toContainText('mpesa-june.pdf');
   await shot(page, 'uploader-light');
+  await expectNoSeriousA11yViolations(page, 'document uploader');
   await uploader.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(toastWith(page, 'Your files were saved')).toBeVisible();
   await expect(uploader).toHaveCount(0);
@@ -155,6 +160,7 @@ test('a statement uploaded in the uploader is listed with its fee and opens thro
   await expect(statement).toBeVisible();
   await expect(statement.getByRole('button', { name: 'Pay' })).toBeVisible();
   await shot(page, 'documents-light');
+  await expectNoSeriousA11yViolations(page, 'documents list');
 
   const popup = page.waitForEvent('popup');
   await statement.getByRole('button', { name: /^MPESA Statement/ }).click();
@@ -199,6 +205,7 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
   await dark.click();
   await expect.poll(() => app.backgroundColor()).toBe(darkColour);
   await shot(page, 'theme-dark');
+  await expectNoSeriousA11yViolations(page, 'theme settings');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await profile.row('FAQs').click();
@@ -237,6 +244,7 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
     'Ravu Token is the essential token that facilitates transactions within the Kovrin ecosystem. It can be bought and sold on the Selvex exchange at ',
   );
   await shot(page, 'faqs-dark');
+  await expectNoSeriousA11yViolations(page, 'FAQs');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await profile.row('Sign out').click();
@@ -265,6 +273,7 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
   await expect(card).toContainText('120000');
   await expect(card).toContainText('Employed');
   await shot(page, 'history-dark');
+  await expectNoSeriousA11yViolations(page, 'financial details history');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await expect(profile.row('KYC')).toContainText('Pending');

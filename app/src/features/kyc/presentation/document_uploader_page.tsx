@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
@@ -68,16 +68,16 @@ export default function DocumentUploaderPage(_props: PageProps<'DocumentUploader
         <div className="ravu-kyc__select-label">Document Type</div>
         <div className="ravu-kyc__chips" role="radiogroup" aria-label="Document Type">
           {docs.map((type, index) => (
-            <IonChip
+            <button
+              type="button"
               key={`${type.code}-${index}`}
               role="radio"
-              aria-checked={chosen?.index === index}
-              color={chosen?.index === index ? 'primary' : undefined}
-              outline={chosen?.index !== index}
+              aria-checked={chosen?.index === index ? 'true' : 'false'}
+              className={`ravu-kyc__chip${chosen?.index === index ? ' ravu-kyc__chip--chosen' : ''}`}
               onClick={() => setChosen({ type, index })}
             >
               {type.description}
-            </IonChip>
+            </button>
           ))}
         </div>
         {!first?.file ? (

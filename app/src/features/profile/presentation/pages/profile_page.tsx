@@ -148,20 +148,27 @@ function ProfileHeaderCard({ client }: { client: ClientModel | undefined }) {
       <div className="ravu-profile__name">{`${client?.firstName ?? ''} ${client?.lastName ?? ''}`}</div>
       <div className="ravu-profile__phone">{client?.phoneNumber ?? ''}</div>
       <div className="ravu-profile__figures">
-        <ProfileSummaryCard label="Goals Achieved" value={figure(client?.goalsAchieved)} colour="#1899D5" />
-        <ProfileSummaryCard label="Properties" value={figure(client?.properties)} colour="#FC6867" />
-        <ProfileSummaryCard label="Ravu Score" value={figure(client?.creditScore, true)} colour="#389B48" />
+        <ProfileSummaryCard label="Goals Achieved" value={figure(client?.goalsAchieved)} tone="goals" />
+        <ProfileSummaryCard label="Properties" value={figure(client?.properties)} tone="properties" />
+        <ProfileSummaryCard label="Ravu Score" value={figure(client?.creditScore, true)} tone="score" />
       </div>
     </section>
   );
 }
 
-function ProfileSummaryCard({ label, value, colour }: { label: string; value: string; colour: string }) {
+/** A figure in its colour (blue, red, green; darker shades on a light background, for contrast). */
+function ProfileSummaryCard({
+  label,
+  value,
+  tone,
+}: {
+  label: string;
+  value: string;
+  tone: 'goals' | 'properties' | 'score';
+}) {
   return (
     <div className="ravu-profile__figure">
-      <div className="ravu-profile__figure-value" style={{ color: colour }}>
-        {value}
-      </div>
+      <div className={`ravu-profile__figure-value ravu-profile__figure-value--${tone}`}>{value}</div>
       <div className="ravu-profile__figure-label">{label}</div>
     </div>
   );
