@@ -60,6 +60,10 @@ test('the KYC page in three steps, then in review and verified after the operato
   await expect(toastWith(page, 'Your  details were saved')).toBeVisible();
 
   await expect(kyc.step('Financial Details')).toBeVisible();
+  // The record is loaded again once saved: the page then tells that it waits for review.
+  await expect(
+    kyc.root.getByText('We are working to process your KYC details.', { exact: false }),
+  ).toBeVisible();
   // The record made is kept: saving step 1 again updates it, with the phone number in the same form.
   await closeToasts(page);
   await kyc.root.getByRole('button', { name: 'Previous step' }).click();
