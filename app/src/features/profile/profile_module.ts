@@ -32,4 +32,9 @@ export const profileModule: FeatureModule = {
       () => new UseInviteCodeCubit(locator.get(IClientProfileRepository)),
     );
   },
+  pages: {
+    ProfileRoute: () => import('./presentation/pages/profile_page'),
+    UserSettingsRoute: () => import('./presentation/pages/user_settings_page'),
+    FaQsRoute: () => import('./presentation/pages/faqs_page'),
+  },
 };
