@@ -4,7 +4,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
@@ -29,7 +29,7 @@ const types: Record<string, string> = {
 };
 
 /** A page of the server's origin that runs nothing, where the browser storage is seeded before a start. */
-const SEED_PATH = '/__bench_seed';
+export const SEED_PATH = '/__bench_seed';
 
 /**
  * A plain static server with gzip, the same for both pages. Each file is compressed once, so that the
@@ -66,6 +66,10 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
       file = join(root, 'index.html');
     }
     const body = await gzipped(file);
+    // The app's server's cache headers: hashed build files kept, the page itself revalidated. (Each
+    // start is in a fresh browser context, so this only lets a page use what it preloaded.)
+    const hashed = file.startsWith(join(root, 'assets') + sep);
+    res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
     res.setHeader('content-encoding', 'gzip');
     res.end(body);
@@ -86,13 +90,13 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** The page-side name through which the probe reports its mark (a DevTools protocol binding). */
-const REPORT = '__benchFirstScreen';
+export const REPORT = '__benchFirstScreen';
 
 /**
  * What a person sees first: every selector matches an element drawn in the viewport, not faded out
@@ -115,7 +119,7 @@ export interface FirstScreen {
  * runs nothing in the page (polling from the test driver would inject its own script into the page
  * while it starts).
  */
-function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
+export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   return `(() => {
     const shows = ${JSON.stringify(screen.shows)};
     const text = ${JSON.stringify(screen.text ?? null)};
@@ -143,9 +147,9 @@ function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   })();`;
 }
 
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+export type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
-function launchBrowser(): Promise<Browser> {
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -219,7 +223,7 @@ async function lazyChunkCount(dist: string): Promise<number> {
 }
 
 /** Builds the blank page; with BENCH_BLANK_CONFIG=app it gets the app's build settings as well. */
-function buildBlank(outDir: string): void {
+export function buildBlank(outDir: string): void {
   const config =
     process.env.BENCH_BLANK_CONFIG === 'app'
       ? ['--config', join(appDir, 'vite.config.ts'), '--mode', 'browser']
@@ -274,7 +278,7 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
 ];
 
 /** The blank page's first screen: its content. */
-const BLANK_SCREEN: Pick<FirstScreen, 'shows'> = { shows: ['ion-content'] };
+export const BLANK_SCREEN: Pick<FirstScreen, 'shows'> = { shows: ['ion-content'] };
 
 export interface FirstScreenFigure {
   name: string;
@@ -291,8 +295,10 @@ export interface FirstScreenFigure {
  * the runs weighs on both alike.
  */
 export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREENS) {
-  const blankDist = mkdtempSync(join(tmpdir(), 'ravu-blank-'));
-  buildBlank(blankDist);
+  // BENCH_BASELINE_DIST=<an earlier build of the app> compares against that build instead.
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const blankDist = baselineDist ?? mkdtempSync(join(tmpdir(), 'ravu-blank-'));
+  if (!baselineDist) buildBlank(blankDist);
   // A copy of the built app, so that a build started meanwhile does not change it under the runs.
   const appDist = mkdtempSync(join(tmpdir(), 'ravu-app-'));
   cpSync(builtApp, appDist, { recursive: true });
@@ -309,7 +315,11 @@ export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREE
           const turns = [
             async () =>
               blankTimes.push(
-                await coldStartOnce(blankBrowser, blank.url, { ...screen, ...BLANK_SCREEN, text: undefined }),
+                await coldStartOnce(
+                  blankBrowser,
+                  blank.url,
+                  baselineDist ? screen : { ...screen, ...BLANK_SCREEN, text: undefined },
+                ),
               ),
             async () => appTimes.push(await coldStartOnce(appBrowser, app.url, screen)),
           ];

@@ -6,7 +6,7 @@ import { bootstrap } from './bootstrap';
 import { installGuardedZone } from './core/platform/guarded_zone';
 import { installFeaturePages } from './core/router/feature_pages';
 import { preloadFirstScreen } from './core/router/first_screen';
-import { createPlatformSecureStore } from './core/services/local_secure_storage/platform_secure_store';
+import { appPlatformSecureStore } from './core/services/local_secure_storage/platform_secure_store';
 import { defaultStartupLayers, runStartup } from './startup';
 
 export { channel, localNotificationsPlugin } from './core/platform/local_notifications';
@@ -16,10 +16,10 @@ export { firebaseMessagingBackgroundHandler } from './core/platform/push_service
 export async function main(): Promise<void> {
   installGuardedZone();
   installFeaturePages();
-  // The pages of the first screen (by the stored flags) load while start-up runs, so that the one
-  // the guard opens is drawn at once, without a loading state. (In the browser index.html has
-  // already asked for their code.)
-  void preloadFirstScreen(createPlatformSecureStore());
+  // The pages of the first screen (by the stored flags) and what it reads of the secure store load
+  // while start-up runs, so that the one the guard opens is drawn at once, without a loading state.
+  // (In the browser index.html has already asked for their code.)
+  void preloadFirstScreen(appPlatformSecureStore());
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
 }
 
