@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
+import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from './src/core/router/first_screen_hint.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
@@ -200,8 +201,7 @@ const FIRST_SCREENS = {
   firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
   signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
   signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [500, 600, 700] },
-} as const;
-type FirstScreenName = keyof typeof FIRST_SCREENS;
+} as const satisfies Record<FirstScreenName, unknown>;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
@@ -287,8 +287,9 @@ function firstScreenChunks(bundle: Rollup.OutputBundle): {
 type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font'];
 
 /**
- * Run by index.html before the entry: guesses which first screen this start opens from what the
- * browser secure store holds (only whether a value is there; nothing is opened or decrypted), and
+ * Run by index.html before the entry: guesses which first screen this start opens from the hint
+ * the app keeps in local storage (read at once), or without one from what the browser secure
+ * store holds (only whether a value is there; nothing is opened or decrypted), and
  * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
  * instead of one after another once start-up has chosen the page. It opens no database that is not
  * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
@@ -310,7 +311,13 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
     }
   };
   const native = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() !== 'web';
-  if (native || !window.indexedDB || !indexedDB.databases) return;
+  if (native) return;
+  let known = null;
+  try {
+    known = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)});
+  } catch {}
+  if (known && Object.hasOwn(links, known)) return add(known);
+  if (!window.indexedDB || !indexedDB.databases) return;
   indexedDB.databases().then((list) => {
     if (!list.some((db) => db.name === 'ravu-secure')) return add('firstRun');
     const open = indexedDB.open('ravu-secure');

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { sealSecureValue } from '../../e2e/support/secure_store.ts';
+import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from '../src/core/router/first_screen_hint.ts';
 
 /** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -111,6 +112,8 @@ export interface FirstScreen {
   text?: string;
   /** What the browser storage holds before the start (the app's secure store). */
   stored?: ReadonlyArray<readonly [string, string]>;
+  /** The first screen the app's last start left in its local storage hint. */
+  hint?: FirstScreenName;
 }
 
 /**
@@ -173,6 +176,13 @@ async function coldStartOnce(browser: Browser, url: string, screen: FirstScreen)
       // Seeded from a page of the same origin that loads nothing, so that the HTTP cache stays cold.
       await page.goto(new URL(SEED_PATH, url).href);
       for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
+    }
+    if (screen.hint) {
+      if (!screen.stored?.length) await page.goto(new URL(SEED_PATH, url).href);
+      await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
+        FIRST_SCREEN_HINT_KEY,
+        screen.hint,
+      ] as const);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -262,6 +272,7 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
     shows: ['[data-route="AuthRoute"] .ravu-auth__greeting'],
     text: 'Hi, Welcome',
     stored: [['is_on_boarded', 'true']],
+    hint: 'signedOut',
   },
   {
     name: 'signed-in return',
@@ -274,6 +285,7 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
       ['access_token', 'bench-access'],
       ['user', SIGNED_IN_USER],
     ],
+    hint: 'signedIn',
   },
 ];
 

@@ -21,6 +21,7 @@ import {
   serve,
   type FirstScreen,
 } from './cold_start.ts';
+import { FIRST_SCREEN_HINT_KEY } from '../src/core/router/first_screen_hint.ts';
 
 interface TraceEvent {
   name: string;
@@ -56,6 +57,13 @@ async function traceOnce(screen: FirstScreen, blank: boolean): Promise<TraceEven
     if (screen.stored?.length) {
       await page.goto(new URL(SEED_PATH, app.url).href);
       for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
+    }
+    if (screen.hint) {
+      if (!screen.stored?.length) await page.goto(new URL(SEED_PATH, app.url).href);
+      await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
+        FIRST_SCREEN_HINT_KEY,
+        screen.hint,
+      ] as const);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });

@@ -5,7 +5,7 @@ import { App } from './app/view/app';
 import { bootstrap } from './bootstrap';
 import { installGuardedZone } from './core/platform/guarded_zone';
 import { installFeaturePages } from './core/router/feature_pages';
-import { preloadFirstScreen } from './core/router/first_screen';
+import { followSessionForFirstScreen, preloadFirstScreen } from './core/router/first_screen';
 import { appPlatformSecureStore } from './core/services/local_secure_storage/platform_secure_store';
 import { defaultStartupLayers, runStartup } from './startup';
 
@@ -20,6 +20,7 @@ export async function main(): Promise<void> {
   // while start-up runs, so that the one the guard opens is drawn at once, without a loading state.
   // (In the browser index.html has already asked for their code.)
   void preloadFirstScreen(appPlatformSecureStore());
+  followSessionForFirstScreen();
   await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
 }
 

@@ -1,5 +1,7 @@
 import type { ReadAheadSecureStore } from '../services/local_secure_storage/platform_secure_store';
 import { SecureKeys } from '../services/local_secure_storage/secure_storage_service';
+import { sessionEvents } from '../session/session_events';
+import { rememberFirstScreen } from './first_screen_hint';
 import { preloadPage } from './page_table';
 import type { RouteName } from './routes';
 
@@ -31,6 +33,16 @@ export async function preloadFirstScreen(store: ReadAheadSecureStore): Promise<R
     read(SecureKeys.isOnBoarded),
   ]);
   const pages = firstScreenPages({ accessToken, onboarded });
+  rememberFirstScreen(accessToken ? 'signedIn' : onboarded ? 'signedOut' : 'firstRun');
   await Promise.all(pages.map((page) => preloadPage(page)));
   return pages;
+}
+
+/**
+ * Keeps the first-screen hint to the session: a sign-in makes the next start a signed-in one, a
+ * sign-out (which clears the secure store, the first-run flag too) a first run.
+ */
+export function followSessionForFirstScreen(): void {
+  sessionEvents.onStarted(() => rememberFirstScreen('signedIn'));
+  sessionEvents.onEnded(() => rememberFirstScreen('firstRun'));
 }
