@@ -17,11 +17,12 @@ export async function main(): Promise<void> {
   installGuardedZone();
   installFeaturePages();
   // The pages of the first screen (by the stored flags) and what it reads of the secure store load
-  // while start-up runs, so that the one the guard opens is drawn at once, without a loading state.
+  // while start-up runs; the root view waits for them (they have nearly always loaded by then), so
+  // that the page the guard opens is drawn in the root view's first pass, without a loading state.
   // (In the browser index.html has already asked for their code.)
-  void preloadFirstScreen(appPlatformSecureStore());
+  const firstScreen = preloadFirstScreen(appPlatformSecureStore());
   followSessionForFirstScreen();
-  await runStartup(defaultStartupLayers(), () => void bootstrap(() => <App />));
+  await runStartup(defaultStartupLayers(), () => void bootstrap(() => firstScreen.then(() => <App />)));
 }
 
 void main();
