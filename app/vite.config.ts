@@ -200,7 +200,7 @@ function ionicComponentsWithTheirPages(): Plugin {
 const FIRST_SCREENS = {
   firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
   signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
-  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [500, 600, 700] },
+  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [400, 500, 600, 700] },
 } as const satisfies Record<FirstScreenName, unknown>;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
