@@ -288,8 +288,9 @@ type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: '
 
 /**
  * Run by index.html before the entry: guesses which first screen this start opens from the hint
- * the app keeps in local storage (read at once), or without one from what the browser secure
- * store holds (only whether a value is there; nothing is opened or decrypted), and
+ * the app keeps in local storage (read at once), or without one takes a first run and then looks
+ * at what the browser secure store holds (only whether a value is there; nothing is opened or
+ * decrypted), and
  * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
  * instead of one after another once start-up has chosen the page. It opens no database that is not
  * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
@@ -317,9 +318,13 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
     known = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)});
   } catch {}
   if (known && Object.hasOwn(links, known)) return add(known);
+  // Without a hint this is most likely a first run (the app leaves one at every start): its screen
+  // is asked for at once, and another one too once the store has been looked into, if it says so.
+  add('firstRun');
+  const other = (name) => name !== 'firstRun' && add(name);
   if (!window.indexedDB || !indexedDB.databases) return;
   indexedDB.databases().then((list) => {
-    if (!list.some((db) => db.name === 'ravu-secure')) return add('firstRun');
+    if (!list.some((db) => db.name === 'ravu-secure')) return;
     const open = indexedDB.open('ravu-secure');
     open.onupgradeneeded = () => open.transaction.abort();
     open.onsuccess = () => {
@@ -330,7 +335,7 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
       const onboarded = values.count('is_on_boarded');
       values.transaction.oncomplete = () => {
         db.close();
-        add(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
+        other(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
       };
     };
   }, () => undefined);
