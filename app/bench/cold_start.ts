@@ -298,6 +298,9 @@ export interface FirstScreenFigure {
   blankMs: number;
   ratio: number;
   runs: number;
+  /** Every start's time, in the order they ran. */
+  appTimes: number[];
+  blankTimes: number[];
 }
 
 /**
@@ -344,6 +347,8 @@ export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREE
           blankMs: median(blankTimes),
           ratio: median(appTimes) / median(blankTimes),
           runs: appTimes.length,
+          appTimes,
+          blankTimes,
         });
       }
     } finally {
@@ -366,6 +371,10 @@ if (import.meta.main) {
     console.log(
       `first screen, ${f.name} (CPU 6x, median of ${f.runs}): app ${f.appMs.toFixed(0)} ms, blank Ionic page ${f.blankMs.toFixed(0)} ms, ratio ${f.ratio.toFixed(3)} (target <= 1.10)`,
     );
+    if (process.env.BENCH_VERBOSE) {
+      const times = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+      console.log(`  app: ${times(f.appTimes)}\n  blank: ${times(f.blankTimes)}`);
+    }
   }
   console.log(
     `initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 200); ${r.lazyChunks} chunks loaded on demand`,
