@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
+import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from './src/core/router/first_screen_hint.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
@@ -199,9 +200,8 @@ function ionicComponentsWithTheirPages(): Plugin {
 const FIRST_SCREENS = {
   firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
   signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
-  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [500, 600, 700] },
-} as const;
-type FirstScreenName = keyof typeof FIRST_SCREENS;
+  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [400, 500, 600, 700] },
+} as const satisfies Record<FirstScreenName, unknown>;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
@@ -287,8 +287,10 @@ function firstScreenChunks(bundle: Rollup.OutputBundle): {
 type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font'];
 
 /**
- * Run by index.html before the entry: guesses which first screen this start opens from what the
- * browser secure store holds (only whether a value is there; nothing is opened or decrypted), and
+ * Run by index.html before the entry: guesses which first screen this start opens from the hint
+ * the app keeps in local storage (read at once), or without one takes a first run and then looks
+ * at what the browser secure store holds (only whether a value is there; nothing is opened or
+ * decrypted), and
  * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
  * instead of one after another once start-up has chosen the page. It opens no database that is not
  * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
@@ -310,9 +312,19 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
     }
   };
   const native = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() !== 'web';
-  if (native || !window.indexedDB || !indexedDB.databases) return;
+  if (native) return;
+  let known = null;
+  try {
+    known = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)});
+  } catch {}
+  if (known && Object.hasOwn(links, known)) return add(known);
+  // Without a hint this is most likely a first run (the app leaves one at every start): its screen
+  // is asked for at once, and another one too once the store has been looked into, if it says so.
+  add('firstRun');
+  const other = (name) => name !== 'firstRun' && add(name);
+  if (!window.indexedDB || !indexedDB.databases) return;
   indexedDB.databases().then((list) => {
-    if (!list.some((db) => db.name === 'ravu-secure')) return add('firstRun');
+    if (!list.some((db) => db.name === 'ravu-secure')) return;
     const open = indexedDB.open('ravu-secure');
     open.onupgradeneeded = () => open.transaction.abort();
     open.onsuccess = () => {
@@ -323,7 +335,7 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
       const onboarded = values.count('is_on_boarded');
       values.transaction.oncomplete = () => {
         db.close();
-        add(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
+        other(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
       };
     };
   }, () => undefined);

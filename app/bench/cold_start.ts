@@ -4,12 +4,13 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { sealSecureValue } from '../../e2e/support/secure_store.ts';
+import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from '../src/core/router/first_screen_hint.ts';
 
 /** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -29,7 +30,7 @@ const types: Record<string, string> = {
 };
 
 /** A page of the server's origin that runs nothing, where the browser storage is seeded before a start. */
-const SEED_PATH = '/__bench_seed';
+export const SEED_PATH = '/__bench_seed';
 
 /**
  * A plain static server with gzip, the same for both pages. Each file is compressed once, so that the
@@ -66,6 +67,10 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
       file = join(root, 'index.html');
     }
     const body = await gzipped(file);
+    // The app's server's cache headers: hashed build files kept, the page itself revalidated. (Each
+    // start is in a fresh browser context, so this only lets a page use what it preloaded.)
+    const hashed = file.startsWith(join(root, 'assets') + sep);
+    res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
     res.setHeader('content-encoding', 'gzip');
     res.end(body);
@@ -86,13 +91,13 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** The page-side name through which the probe reports its mark (a DevTools protocol binding). */
-const REPORT = '__benchFirstScreen';
+export const REPORT = '__benchFirstScreen';
 
 /**
  * What a person sees first: every selector matches an element drawn in the viewport, not faded out
@@ -107,6 +112,8 @@ export interface FirstScreen {
   text?: string;
   /** What the browser storage holds before the start (the app's secure store). */
   stored?: ReadonlyArray<readonly [string, string]>;
+  /** The first screen the app's last start left in its local storage hint. */
+  hint?: FirstScreenName;
 }
 
 /**
@@ -115,7 +122,7 @@ export interface FirstScreen {
  * runs nothing in the page (polling from the test driver would inject its own script into the page
  * while it starts).
  */
-function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
+export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   return `(() => {
     const shows = ${JSON.stringify(screen.shows)};
     const text = ${JSON.stringify(screen.text ?? null)};
@@ -143,9 +150,9 @@ function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   })();`;
 }
 
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+export type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
-function launchBrowser(): Promise<Browser> {
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -169,6 +176,13 @@ async function coldStartOnce(browser: Browser, url: string, screen: FirstScreen)
       // Seeded from a page of the same origin that loads nothing, so that the HTTP cache stays cold.
       await page.goto(new URL(SEED_PATH, url).href);
       for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
+    }
+    if (screen.hint) {
+      if (!screen.stored?.length) await page.goto(new URL(SEED_PATH, url).href);
+      await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
+        FIRST_SCREEN_HINT_KEY,
+        screen.hint,
+      ] as const);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -219,7 +233,7 @@ async function lazyChunkCount(dist: string): Promise<number> {
 }
 
 /** Builds the blank page; with BENCH_BLANK_CONFIG=app it gets the app's build settings as well. */
-function buildBlank(outDir: string): void {
+export function buildBlank(outDir: string): void {
   const config =
     process.env.BENCH_BLANK_CONFIG === 'app'
       ? ['--config', join(appDir, 'vite.config.ts'), '--mode', 'browser']
@@ -258,6 +272,7 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
     shows: ['[data-route="AuthRoute"] .ravu-auth__greeting'],
     text: 'Hi, Welcome',
     stored: [['is_on_boarded', 'true']],
+    hint: 'signedOut',
   },
   {
     name: 'signed-in return',
@@ -270,11 +285,12 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
       ['access_token', 'bench-access'],
       ['user', SIGNED_IN_USER],
     ],
+    hint: 'signedIn',
   },
 ];
 
 /** The blank page's first screen: its content. */
-const BLANK_SCREEN: Pick<FirstScreen, 'shows'> = { shows: ['ion-content'] };
+export const BLANK_SCREEN: Pick<FirstScreen, 'shows'> = { shows: ['ion-content'] };
 
 export interface FirstScreenFigure {
   name: string;
@@ -282,6 +298,9 @@ export interface FirstScreenFigure {
   blankMs: number;
   ratio: number;
   runs: number;
+  /** Every start's time, in the order they ran. */
+  appTimes: number[];
+  blankTimes: number[];
 }
 
 /**
@@ -291,8 +310,10 @@ export interface FirstScreenFigure {
  * the runs weighs on both alike.
  */
 export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREENS) {
-  const blankDist = mkdtempSync(join(tmpdir(), 'ravu-blank-'));
-  buildBlank(blankDist);
+  // BENCH_BASELINE_DIST=<an earlier build of the app> compares against that build instead.
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const blankDist = baselineDist ?? mkdtempSync(join(tmpdir(), 'ravu-blank-'));
+  if (!baselineDist) buildBlank(blankDist);
   // A copy of the built app, so that a build started meanwhile does not change it under the runs.
   const appDist = mkdtempSync(join(tmpdir(), 'ravu-app-'));
   cpSync(builtApp, appDist, { recursive: true });
@@ -309,7 +330,11 @@ export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREE
           const turns = [
             async () =>
               blankTimes.push(
-                await coldStartOnce(blankBrowser, blank.url, { ...screen, ...BLANK_SCREEN, text: undefined }),
+                await coldStartOnce(
+                  blankBrowser,
+                  blank.url,
+                  baselineDist ? screen : { ...screen, ...BLANK_SCREEN, text: undefined },
+                ),
               ),
             async () => appTimes.push(await coldStartOnce(appBrowser, app.url, screen)),
           ];
@@ -322,6 +347,8 @@ export async function firstScreens(screens: readonly FirstScreen[] = FIRST_SCREE
           blankMs: median(blankTimes),
           ratio: median(appTimes) / median(blankTimes),
           runs: appTimes.length,
+          appTimes,
+          blankTimes,
         });
       }
     } finally {
@@ -344,6 +371,10 @@ if (import.meta.main) {
     console.log(
       `first screen, ${f.name} (CPU 6x, median of ${f.runs}): app ${f.appMs.toFixed(0)} ms, blank Ionic page ${f.blankMs.toFixed(0)} ms, ratio ${f.ratio.toFixed(3)} (target <= 1.10)`,
     );
+    if (process.env.BENCH_VERBOSE) {
+      const times = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+      console.log(`  app: ${times(f.appTimes)}\n  blank: ${times(f.blankTimes)}`);
+    }
   }
   console.log(
     `initial JavaScript ${r.initialJsKiB.toFixed(1)} KiB gzip (target <= 200); ${r.lazyChunks} chunks loaded on demand`,

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { setBlocObserver, type BlocBase, type BlocObserver } from './core/bloc/bloc_base';
@@ -19,7 +20,7 @@ export class AppBlocObserver implements BlocObserver {
 /** Errors that React reports through its own hooks (render and commit errors) are ignored. */
 const ignore = (): void => undefined;
 
-/** Installs the observer, waits for the builder's view and shows it as the app's root. */
+/** Installs the observer, waits for the builder's view and shows it as the app's root, at once. */
 export async function bootstrap(
   builder: () => ReactNode | Promise<ReactNode>,
   container: HTMLElement = document.getElementById('root')!,
@@ -31,6 +32,8 @@ export async function bootstrap(
     onCaughtError: ignore,
     onRecoverableError: ignore,
   });
-  root.render(view);
+  // Drawn in one pass: the first screen is what the app is waiting for, and a render in time
+  // slices would give the browser frames to draw of nothing but the launch screen in between.
+  flushSync(() => root.render(view));
   return root;
 }

@@ -221,7 +221,6 @@ test.describe('phone number', () => {
     page,
     request,
   }) => {
-    test.fixme(true, 'The profile tab, whose "Update Phone Number" button opens the sheet, is not built yet');
     const server = new NotificationsServer(request);
     const eve = await server.signIn(person('Eve', 'Phone'));
     const app = await openSignedIn(page, eve, '/');

@@ -18,6 +18,8 @@ import Fastify from 'fastify';
 import { createServices } from './modules/services.ts';
 import type { LoanModel } from './modules/loans/contract.ts';
 import type { TokensService } from './modules/tokens/service.ts';
+import type { KycStatus } from './db/types.ts';
+import type { KycService } from './modules/kyc/service.ts';
 
 interface Command {
   summary: string;
@@ -69,6 +71,11 @@ function printPlan(plan: LoanModel): void {
 /** The tokens service with the server's settings and push channel. */
 function tokensService(config: Config, db: Db): TokensService {
   return servicesOf(config, db).tokens;
+}
+
+/** The KYC service as the server builds it, with pushes going where the server's go. */
+function kycService(config: Config, db: Db): KycService {
+  return servicesOf(config, db).kyc;
 }
 
 /** Later features add their commands here. */
@@ -137,7 +144,7 @@ const commands: Record<string, Command> = {
       if (!['A', 'P', 'R', 'S'].includes(status ?? '')) throw new Error('--status must be A, P, R or S');
       const handle = await db();
       const client = await findClient(handle, ref ?? '');
-      await new ClientsRepository(handle).setVerificationStatus(client.id, status ?? '');
+      await new ClientsRepository(handle).setVerificationStatus(handle, client.id, status ?? '');
       console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): verification status ${status}`);
     },
   },
@@ -224,6 +231,20 @@ const commands: Record<string, Command> = {
       console.log(
         `redemption ${redemption.id} of ${redemption.amount} tokens: ${redemption.redemption_status}`,
       );
+    },
+  },
+  'kyc-review': {
+    usage: 'kyc-review --client <e-mail or id> --status <S|A|R>',
+    summary: "move a client's KYC record into review (S), then verify (A) or reject (R) it",
+    async run(args, { config, db }) {
+      const { client: ref, status } = options(args, ['client', 'status']);
+      if (!['S', 'A', 'R'].includes(status ?? '')) {
+        throw new Error('--status must be S (in review), A (verified) or R (rejected)');
+      }
+      const handle = await db();
+      const client = await findClient(handle, ref ?? '');
+      const moved = await kycService(config, handle).review(client.id, status as KycStatus);
+      console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): KYC ${moved.from} → ${moved.to}`);
     },
   },
 };

@@ -52,6 +52,8 @@ export interface Config {
   /** How e-mail (statements) leaves the server. */
   mail: MailSettings;
   mpesa: MpesaSettings;
+  /** The client documents kept with the KYC record. */
+  documents: DocumentSettings;
   /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
   mediaStore: MediaStoreSettings;
 }
@@ -125,6 +127,22 @@ export interface MailSettings {
   from: string;
   /** Where messages go when no SMTP server is used. */
   outboxDir: string;
+}
+
+export interface DocumentSettings {
+  /** Largest accepted document file, in bytes. */
+  maxBytes: number;
+  /** Most documents one client keeps. */
+  perClient: number;
+  /** How long a document's link opens it, in seconds. */
+  linkTtlSeconds: number;
+  /**
+   * The key that signs document links (DOCUMENT_LINK_KEY, 32 bytes or more as hex or base64). Without it a
+   * key is made at start-up: links then open only on the process that made them, until it stops.
+   */
+  linkKey: Buffer | undefined;
+  /** The fee, in KES, of a statement upload (an M-Pesa or bank statement). */
+  statementFee: string;
 }
 
 export interface ConnectionLimits {
@@ -235,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokens: tokenSettings(env),
     mail: mailSettings(env, mode, dataDir),
     mpesa: mpesaSettings(env, mode),
+    documents: documentSettings(env),
     mediaStore: mediaStoreSettings(env),
   };
 }
@@ -444,4 +463,24 @@ function mpesaSettings(env: Env, mode: Mode): MpesaSettings {
     throw new Error('MPESA_MIN_WITHDRAWAL must not be more than MPESA_MAX_WITHDRAWAL');
   }
   return settings;
+}
+
+function documentSettings(env: Env): DocumentSettings {
+  const rawKey = optional(env, 'DOCUMENT_LINK_KEY');
+  let linkKey: Buffer | undefined;
+  if (rawKey) {
+    linkKey = /^[0-9a-fA-F]+$/.test(rawKey) ? Buffer.from(rawKey, 'hex') : Buffer.from(rawKey, 'base64');
+    if (linkKey.length < 32) throw new Error('DOCUMENT_LINK_KEY must hold at least 32 bytes (hex or base64)');
+  }
+  const statementFee = text(env, 'DOCUMENT_STATEMENT_FEE', '500');
+  if (!/^[1-9]\d{0,8}$/.test(statementFee)) {
+    throw new Error(`DOCUMENT_STATEMENT_FEE must be a whole number of shillings, got "${statementFee}"`);
+  }
+  return {
+    maxBytes: wholeNumber(env, 'DOCUMENT_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    perClient: wholeNumber(env, 'DOCUMENTS_PER_CLIENT', 30, 1, 10_000),
+    linkTtlSeconds: wholeNumber(env, 'DOCUMENT_LINK_TTL', 300, 10, 24 * 3600),
+    linkKey,
+    statementFee,
+  };
 }

@@ -20,7 +20,7 @@ const caller = (who: SignedIn) => ({ clientId: who.pk, sessionId: '' });
 
 /** A verified client with a rental limit and a plan on a goal with savings; approved unless `approve` is false. */
 async function planOf(who: SignedIn, approve = true): Promise<string> {
-  await services().clients.clients.setVerificationStatus(who.pk, 'A');
+  await services().clients.clients.setVerificationStatus(server.app.ravu.database.db, who.pk, 'A');
   await services().loans.setLimit(who.pk, 200_000_000n);
   const goal = await createGoal(server, who, { target_amount: '500000' });
   await deposit(server, goal.id, '100000');

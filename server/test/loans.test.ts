@@ -12,7 +12,7 @@ let ben: SignedIn;
 const services = () => server.app.ravu.services;
 
 async function verify(who: SignedIn, status = 'A'): Promise<void> {
-  await services().clients.clients.setVerificationStatus(who.pk, status);
+  await services().clients.clients.setVerificationStatus(server.app.ravu.database.db, who.pk, status);
 }
 
 /** A plan form as the app fills it from the offer sheet. */

@@ -33,7 +33,7 @@ describe('pictures in an S3-compatible bucket', () => {
     expect(created.status, created.text).toBe(201);
     const image = new URL(created.body.data.goal_images[0].image as string);
     const key = image.pathname.split('/').pop()!;
-    expect(await s3.objects()).toContain(key);
+    expect(await s3.objects()).toContain(`media/${key}`);
 
     // A second server shares the bucket and the database (the embedded one has one process only).
     const other = onPostgres ? await startServer({ reuse: server, env: s3.env(SECRET) }) : server;

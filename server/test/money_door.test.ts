@@ -233,6 +233,7 @@ describe('movements made before transfers had references', () => {
         db: own.app.ravu.database.db,
         provider: { getMigrations: async () => migrations },
       });
+      // Down to the schema before references (later migrations, if any, are undone first).
       const down = await migrator.migrateTo('0006_device_sessions');
       expect(down.error).toBeUndefined();
       expect(down.results?.map((r) => r.migrationName).at(-1)).toBe('0007_ledger_references');

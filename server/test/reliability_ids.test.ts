@@ -19,6 +19,9 @@ interface Ids {
   aLoan: string;
   /** The first client's guarantor request to a third client. */
   aRequest: string;
+  aKyc: string;
+  aAnswers: string;
+  aDocument: string;
 }
 
 interface Attempt {
@@ -33,6 +36,11 @@ interface Case {
   attempts?: (ids: Ids) => Attempt[];
   /** Why the id names a record every client may read (the listings catalogue), not the first client's. */
   shared?: string;
+  /**
+   * Why the ids the attempts send are ignored (the record is always the caller's own): the call then
+   * succeeds for the second client, and still nothing of the first one changes.
+   */
+  ignored?: string;
 }
 
 /**
@@ -91,6 +99,26 @@ const ID_ROUTES: Record<string, Case> = {
       },
     ],
   },
+  'POST /api/v1/client/verification': {
+    ignored: 'the record saved is always the caller’s own, whatever "client" and "id" say',
+    attempts: ({ a, aKyc }) => [{ body: { ...KYC_BODY, client: a.pk, id: aKyc } }],
+  },
+  'PUT /api/v1/client/verification/:id/': {
+    attempts: ({ a, aKyc }) => [{ params: { id: aKyc }, body: { ...KYC_BODY, client: a.pk } }],
+  },
+  'POST /api/v1/client/finance_details': {
+    ignored: 'a new set of answers is the caller’s own; "id" is only read from the path',
+    attempts: ({ aAnswers }) => [{ body: { ...ANSWERS, id: aAnswers } }],
+  },
+  'POST /api/v1/client/finance_details/:id/': {
+    attempts: ({ aAnswers }) => [{ params: { id: aAnswers }, body: { ...ANSWERS, id: aAnswers } }],
+  },
+  'GET /api/v1/client/documents/:id/file': {
+    // The signed link is the permission: without one made for that document nothing opens.
+    attempts: ({ aDocument }) => [
+      { params: { id: aDocument }, query: { expires: '99999999999', signature: 'A'.repeat(43) } },
+    ],
+  },
   'POST /api/v1/goals/listings/track': {
     // client_referrer is another client's id by design (whose link was followed); the referred one
     // must be the caller.
@@ -119,6 +147,22 @@ const ID_ROUTES: Record<string, Case> = {
   },
 };
 
+const KYC_BODY = {
+  first_name: 'Ben',
+  middle_name: 'K',
+  surname: 'Mwangi',
+  id_number: '23456789',
+  kra_pin: 'B123456789C',
+  phone_number: '0722000000',
+  date_of_birth: '1985-01-01',
+};
+const ANSWERS = {
+  monthly_income: '1',
+  monthly_rent: '1',
+  house_purpose: 'Other',
+  income_source: 'Other',
+};
+
 const takesId = (route: ApiRoute) => route.params.length > 0 || route.idKeys.length > 0;
 
 let server: TestServer;
@@ -136,7 +180,23 @@ async function snapshot(): Promise<Json> {
     from ledger_accounts a where a.client_id = ${who.pk} order by a.kind, a.id`.execute(
     server.app.ravu.database.db,
   );
-  return { profile: profile.body, goals: goals.body, notifications: notifications.body, accounts: rows };
+  const kyc = await call(server, 'GET', '/api/v1/client/verification', { token: who.access });
+  const answers = await call(server, 'GET', '/api/v1/client/finance_details', { token: who.access });
+  const documents = await call(server, 'GET', '/api/v1/client/documents', { token: who.access });
+  // Links are made afresh at each call: the documents are compared without them.
+  const withoutLinks = (list: Json[]) => list.map(({ file: _file, ...rest }: Json) => rest);
+  return {
+    profile: profile.body,
+    goals: goals.body,
+    notifications: notifications.body,
+    accounts: rows,
+    kyc: kyc.body.data.results.map((k: Json) => ({
+      ...k,
+      client_documents: withoutLinks(k.client_documents),
+    })),
+    answers: answers.body,
+    documents: withoutLinks(documents.body.data.results),
+  };
 }
 
 beforeAll(async () => {
@@ -151,7 +211,7 @@ beforeAll(async () => {
   await deposit(server, bGoal, '200');
   const bProfile = await call(server, 'GET', '/api/v1/client/profile', { token: b.access });
   const { clients, loans } = server.app.ravu.services;
-  await clients.clients.setVerificationStatus(a.pk, 'A');
+  await clients.clients.setVerificationStatus(server.app.ravu.database.db, a.pk, 'A');
   await loans.setLimit(a.pk, 10_000_000n);
   const plan = await call(server, 'POST', '/api/v1/loans/', {
     token: a.access,
@@ -169,6 +229,23 @@ beforeAll(async () => {
     body: { loan: aLoan, guarantor: cy.pk },
   });
   if (request.status !== 201) throw new Error(`no guarantor request of the first client: ${request.text}`);
+  const aKyc = await call(server, 'POST', '/api/v1/client/verification', {
+    token: a.access,
+    body: { ...KYC_BODY, first_name: 'Ann', kra_pin: 'A123456789B' },
+  });
+  const aAnswers = await call(server, 'POST', '/api/v1/client/finance_details', {
+    token: a.access,
+    body: ANSWERS,
+  });
+  const documentForm = new FormData();
+  documentForm.append('document_type', 'OTHER');
+  documentForm.append('file_tag', 'Other Document');
+  documentForm.append('file', new Blob([Buffer.from('%PDF-1.4\n%%EOF\n')]), 'a.pdf');
+  const aDocument = await fetch(`${server.url}/api/v1/client/documents/bulk`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${a.access}` },
+    body: documentForm,
+  });
   ids = {
     a,
     b,
@@ -178,6 +255,9 @@ beforeAll(async () => {
     bInviteCode: String(bProfile.body.data.invite_code ?? 'NOCODE'),
     aLoan,
     aRequest: String(request.body.data.id),
+    aKyc: aKyc.body.data.id,
+    aAnswers: aAnswers.body.data.id,
+    aDocument: ((await aDocument.json()) as Json).data.id,
   };
 });
 
@@ -233,12 +313,12 @@ describe('a second client with the first client’s ids', () => {
           ...(form ?? (attempt.body ? { body: attempt.body } : {})),
         });
         calls += 1;
-        const allowed = [403, 404];
+        const allowed = entry.ignored ? [200, 201] : [403, 404];
         if (!allowed.includes(reply.status)) {
           wrong.push(`${route.key} ${JSON.stringify(attempt)} -> ${reply.status} ${reply.text}`);
           continue;
         }
-        expect(errorDetails(reply).length, route.key).toBeGreaterThan(0);
+        if (!entry.ignored) expect(errorDetails(reply).length, route.key).toBeGreaterThan(0);
       }
     }
     console.log(

@@ -30,6 +30,9 @@ import { ListingsApis } from '../../src/features/goals/data/data_source/listing_
 import { GoalModel } from '../../src/features/goals/data/models/goal_model';
 import type { PropertyListingModel } from '../../src/features/goals/data/models/property_listing_model';
 import { KYCApis } from '../../src/features/kyc/data/data_source/kyc_apis';
+import { ClientDocument } from '../../src/features/kyc/data/models/client_document';
+import { FinancialDetailsModel } from '../../src/features/kyc/data/models/financial_details_model';
+import { KycModel } from '../../src/features/kyc/data/models/kyc_model';
 import { LoansApi } from '../../src/features/loans/data/data_source/loans_api';
 import { LoanModel } from '../../src/features/loans/data/models/loans/loan_model';
 import { GuarantorsApi } from '../../src/features/loans/data/data_source/guarantors_api';
@@ -100,6 +103,8 @@ const REQUEST_NULLABLE = [
 const MPESA_NULLABLE = [...TRANSACTION_NULLABLE, 'confirmed_at'];
 /** A simulator number whose pushes and payouts M-Pesa never calls back about: they stay pending. */
 const UNANSWERED_PHONE = '254700000003';
+// A document never gives out a password; one without a fee has neither an amount nor a pay status.
+const DOCUMENT_NULLABLE = ['password', 'amount', 'pay_status'];
 
 /** A 1 x 1 PNG. */
 const PNG = Uint8Array.from(
@@ -523,6 +528,83 @@ describe('every reply the app reads, from the real server, read strictly', { tim
     await expect(
       mpesa.withdrawFromWallet(new WithdrawModel({ amount: '100', wallet: '0xabc' }), intentKey()),
     ).rejects.toThrow(/status code 400/);
+  });
+
+  it('the KYC saves, the financial answers and the documents', async () => {
+    // A client of its own, whose record is not verified; the session above comes back afterwards.
+    const session = store.data.get(SecureKeys.accessToken);
+    const kycPerson = await signIn('kyc@example.com', 'Neema', 'Wekesa', false);
+    const apis = new KYCApis();
+    try {
+      const fields = {
+        clientId: kycPerson.data!.user!.pk,
+        idNumber: '23456789',
+        citizenShip: 'Kenyan',
+        clientAddress: 'Kisumu',
+        kraPin: 'B123456789C',
+        dateOfBirth: '1992-07-09',
+        firstName: 'Neema',
+        phoneNumber: '+254722111222',
+        surname: 'Wekesa',
+        middleName: 'Atieno',
+        bankAccountNumber: '5566778899',
+        bankName: 'Bank',
+        bankBranch: 'Kisumu',
+        dividendDisposalAddress: 'Kisumu',
+        nextOfKinName: 'Juma Wekesa',
+        nextOfKinNationalId: '34567890',
+        nextOfKinPhone: '+254733000111',
+        nextOfKinRelationship: 'Brother',
+      };
+      const record = new KycModel({ ...fields, isActive: true, gender: '', status: 'P' });
+      const created = await strictly(() => apis.postClientVerificationDetails(record), KYC_NULLABLE);
+      await strictly(
+        () => apis.postClientVerificationDetails(created.data!.copyWith(fields), { isUpdate: true }),
+        KYC_NULLABLE,
+      );
+
+      const answers = new FinancialDetailsModel({
+        monthlyIncome: '85000',
+        monthlyRent: '25000',
+        housePurpose: 'Live In',
+        incomeSource: 'Employed',
+      });
+      const saved = await strictly(() => apis.postClientFinancialDetails(answers, false));
+      await strictly(() =>
+        apis.postClientFinancialDetails(new FinancialDetailsModel({ ...answers, id: saved.data!.id }), true),
+      );
+      expect((await strictly(() => apis.getClientFinanceDetails())).results).toHaveLength(1);
+
+      const pdf = new File([new TextEncoder().encode('%PDF-1.4\n%%EOF\n')], 'statement.pdf');
+      const upload = await apis.bulkUploadDocuments([
+        new ClientDocument({
+          documentType: 'MPESASTMNT',
+          fileTag: 'MPESA Statement',
+          file: pdf.name,
+          upload: pdf,
+        }),
+        new ClientDocument({
+          documentType: 'PASSPORT',
+          fileTag: 'Passport Photo',
+          file: 'me.png',
+          upload: new File([PNG], 'me.png'),
+        }),
+      ]);
+      expect(upload.ok, String(upload.error)).toBe(true);
+      const documents = await strictly(() => apis.clientsDocuments(), DOCUMENT_NULLABLE);
+      expect(documents.results?.map((d) => [d.documentType, d.amount, d.payStatus])).toEqual([
+        ['PASSPORT', undefined, undefined],
+        ['MPESASTMNT', '500', 'PE'],
+      ]);
+      expect((await strictly(() => apis.clientsDocuments({ page: '2' }))).results).toEqual([]);
+      const withAll = await strictly(
+        () => apis.getClientKyc(),
+        [...KYC_NULLABLE, ...DOCUMENT_NULLABLE.map((place) => `client_documents[].${place}`)],
+      );
+      expect(withAll.results?.[0]?.clientDocuments).toHaveLength(2);
+    } finally {
+      if (session) store.data.set(SecureKeys.accessToken, session);
+    }
   });
 
   it('POST auth/logout (read by its status alone)', async () => {

@@ -24,7 +24,7 @@ interface LedgerService {
 }
 
 interface PlanServices {
-  clients: { clients: { setVerificationStatus(clientId: string, status: string): Promise<void> } };
+  clients: { clients: { setVerificationStatus(trx: Db, clientId: string, status: string): Promise<void> } };
   loans: {
     setLimit(clientId: string, cents: bigint): Promise<unknown>;
     approve(loanId: string): Promise<unknown>;
@@ -126,7 +126,7 @@ export async function startRealServer(): Promise<RealServer> {
     },
     async allowPlans(clientId, limitCents) {
       const { clients, loans } = server.app.ravu.services;
-      await clients.clients.setVerificationStatus(clientId, 'A');
+      await clients.clients.setVerificationStatus(db, clientId, 'A');
       await loans.setLimit(clientId, limitCents);
     },
     async approvePlan(loanId) {

@@ -467,6 +467,8 @@ export interface Database {
   statements: StatementsTable;
   mpesa_payments: MpesaPaymentsTable;
   mpesa_payouts: MpesaPayoutsTable;
+  finance_details: FinanceDetailsTable;
+  client_documents: ClientDocumentsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -548,4 +550,41 @@ export interface MpesaPayoutsTable {
   created_at: Generated<Date>;
   updated_at: Generated<Date>;
   settled_at: Date | null;
+}
+
+/** NUMERIC columns without a default: decimal text both ways. */
+type DecimalText = ColumnType<string, string, string>;
+
+export interface FinanceDetailsTable {
+  id: Generated<string>;
+  client_id: string;
+  monthly_income: DecimalText;
+  monthly_rent: DecimalText;
+  house_purpose: string;
+  income_source: string;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
+}
+
+/** "PE" while the document's fee is unpaid, "PA" once paid. */
+export type PayStatus = 'PE' | 'PA';
+
+export interface ClientDocumentsTable {
+  id: Generated<string>;
+  client_id: string;
+  document_type: string;
+  file_tag: string;
+  storage_key: string;
+  content_type: string;
+  size: number;
+  status: Generated<string>;
+  amount: DecimalText | null;
+  pay_status: PayStatus | null;
+  paid_at: Date | null;
+  is_active: Generated<boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  deleted_at: Date | null;
 }

@@ -15,6 +15,9 @@ import { LedgerRepository } from './ledger/repository.ts';
 import { LedgerService } from './ledger/service.ts';
 import { KycRepository } from './kyc/repository.ts';
 import { KycService } from './kyc/service.ts';
+import { DocumentsService } from './kyc/documents.ts';
+import { DocumentsRepository } from './kyc/documents_repository.ts';
+import { FinanceRepository } from './kyc/finance_repository.ts';
 import { ListingPictures } from './listings/pictures.ts';
 import { ListingsRepository } from './listings/repository.ts';
 import { ListingsService } from './listings/service.ts';
@@ -107,6 +110,13 @@ export function createServices({ config, db, log, localIssuer, push, mpesa, link
     maxPictures: config.goalMaxPictures,
   });
   const transactionList = new TransactionListService(new MovementsRepository(db), goals, clients);
+  // Client documents live apart from the pictures, in a folder that no route serves as it is.
+  const documents = new DocumentsService(
+    db,
+    new DocumentsRepository(db),
+    createMediaStorage(config, 'documents'),
+    { settings: config.documents, publicUrl: config.publicUrl },
+  );
   const services = {
     auth: new AuthService(
       new IdTokenVerifier(config.googleClientId, trusted),
@@ -146,7 +156,15 @@ export function createServices({ config, db, log, localIssuer, push, mpesa, link
       notifications,
       log,
     }),
-    kyc: new KycService(new KycRepository(db)),
+    kyc: new KycService({
+      db,
+      kyc: new KycRepository(db),
+      finance: new FinanceRepository(db),
+      documents,
+      clients,
+      notifications,
+    }),
+    documents,
     statements: new StatementsService({
       statements: new StatementsRepository(db),
       clients,

@@ -30,7 +30,7 @@ import { OnboardingCheckCubit } from '@features/onboarding/onboarding_module';
 import { ClientProfileBloc, GetClientProfileEvent } from '@features/profile/profile_module';
 import { FcmCubit } from '@features/notifications/notifications_module';
 import { TransactionAnalyticsBloc, TransactionsBloc } from '@features/wallet/wallet_module';
-import { KycGetBloc } from '@features/kyc/kyc_module';
+import { KycGetBloc, KycPageControllerCubit } from '@features/kyc/kyc_module';
 import { TokensProfileBloc } from '@features/tokens/tokens_module';
 import {
   GetLoansBloc,
@@ -173,6 +173,9 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
     provide(GetLoansBloc, () => serviceLocator.get(GetLoansBloc)),
     provide(RequestAGuarantorBloc, () =>
       followSession(serviceLocator.get(RequestAGuarantorBloc), () => undefined),
+    ),
+    provide(KycPageControllerCubit, () =>
+      followSession(serviceLocator.get(KycPageControllerCubit), () => undefined),
     ),
   ];
 }

@@ -1,7 +1,7 @@
 import { AppRouter } from '../router/app_router';
 import { initializeFirebaseApp, type FirebaseApp } from '../platform/firebase_app';
 import {
-  createPlatformSecureStore,
+  appPlatformSecureStore,
   type PlatformSecureStore,
 } from '../services/local_secure_storage/platform_secure_store';
 
@@ -24,6 +24,6 @@ export class AppModule {
  */
 export class SecureStorageModule {
   get store(): PlatformSecureStore {
-    return createPlatformSecureStore();
+    return appPlatformSecureStore();
   }
 }

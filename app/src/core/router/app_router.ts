@@ -260,13 +260,15 @@ export class AppRouter {
    * the sign-in page, whose login callback would put the home shell in its place.
    */
   async onNavigation(navigation: PendingNavigation): Promise<void> {
-    const token = await this.#readAccessToken();
-    if (token) {
+    // The two sign-in routes are let through whether a token is stored or not: no read for them,
+    // so that the first-run slides open over the sign-in page without waiting for the store.
+    const name = navigation.route.routeName;
+    if (name === AuthRoute.routeName || name === OnboardingPresentationRoute.routeName) {
       navigation.next();
       return;
     }
-    const name = navigation.route.routeName;
-    if (name === AuthRoute.routeName || name === OnboardingPresentationRoute.routeName) {
+    const token = await this.#readAccessToken();
+    if (token) {
       navigation.next();
       return;
     }

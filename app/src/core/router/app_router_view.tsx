@@ -24,8 +24,21 @@ export const firstPageShown: Promise<void> = new Promise((resolve) => {
   markFirstPageShown = resolve;
 });
 
+/**
+ * Whether a frame with a page's content has been drawn. A page pushed before that (the first-run
+ * slides, opened over the sign-in page as the app starts) is the first thing seen: it appears at
+ * once, without sliding in.
+ */
+let pageFrameDrawn = false;
+
 /** Placed after a page's content: its effect runs once that content has been committed. */
 function PageShown() {
+  useLayoutEffect(() => {
+    if (pageFrameDrawn || typeof requestAnimationFrame !== 'function') return;
+    // Animation frames run just before the frame is drawn: after this one, nothing is committed
+    // before this content is on screen.
+    requestAnimationFrame(() => (pageFrameDrawn = true));
+  }, []);
   useEffect(() => markFirstPageShown(), []);
   return null;
 }
@@ -57,7 +70,8 @@ function RoutedPage({ entry, role, canGoBack }: { entry: StackEntry; role: PageR
   // A page pushed after start slides in once, when it appears.
   useLayoutEffect(() => {
     const el = element.current;
-    if (!entry.animated || !el || typeof el.animate !== 'function' || reducedMotion()) return;
+    if (!entry.animated || !pageFrameDrawn || !el || typeof el.animate !== 'function' || reducedMotion())
+      return;
     el.animate(
       [
         { transform: 'translateY(40px)', opacity: 0.01 },

@@ -1,5 +1,7 @@
-import type { PlatformSecureStore } from '../services/local_secure_storage/platform_secure_store';
+import type { ReadAheadSecureStore } from '../services/local_secure_storage/platform_secure_store';
 import { SecureKeys } from '../services/local_secure_storage/secure_storage_service';
+import { sessionEvents } from '../session/session_events';
+import { rememberFirstScreen } from './first_screen_hint';
 import { preloadPage } from './page_table';
 import type { RouteName } from './routes';
 
@@ -14,17 +16,33 @@ export function firstScreenPages(stored: { accessToken?: string; onboarded?: str
   return stored.onboarded ? ['AuthRoute'] : ['AuthRoute', 'OnboardingPresentationRoute'];
 }
 
+/** What the first screens read of the secure store: the sign-in guard, the slides' check, the signed-in user. */
+export const FIRST_SCREEN_KEYS = [SecureKeys.accessToken, SecureKeys.isOnBoarded, SecureKeys.user];
+
 /**
- * Loads the first screen's pages as soon as the store has been read, all at once, so that the page
- * start-up opens is drawn without waiting for its code. A failed read loads the sign-in page.
+ * Reads what the first screens need of the store ahead (each read is handed to the first reader of
+ * its key: the sign-in guard, the slides' check, the signed-in user), and loads the first screen's
+ * pages as soon as the flags have been read, all at once, so that the page start-up opens is drawn
+ * without waiting for its code or its reads. A failed read loads the sign-in page.
  */
-export async function preloadFirstScreen(store: PlatformSecureStore): Promise<RouteName[]> {
-  const read = (key: string) => store.read(key).catch(() => undefined);
+export async function preloadFirstScreen(store: ReadAheadSecureStore): Promise<RouteName[]> {
+  const reads = store.readAhead(FIRST_SCREEN_KEYS);
+  const read = (key: string) => reads.get(key)!.catch(() => undefined);
   const [accessToken, onboarded] = await Promise.all([
     read(SecureKeys.accessToken),
     read(SecureKeys.isOnBoarded),
   ]);
   const pages = firstScreenPages({ accessToken, onboarded });
+  rememberFirstScreen(accessToken ? 'signedIn' : onboarded ? 'signedOut' : 'firstRun');
   await Promise.all(pages.map((page) => preloadPage(page)));
   return pages;
+}
+
+/**
+ * Keeps the first-screen hint to the session: a sign-in makes the next start a signed-in one, a
+ * sign-out (which clears the secure store, the first-run flag too) a first run.
+ */
+export function followSessionForFirstScreen(): void {
+  sessionEvents.onStarted(() => rememberFirstScreen('signedIn'));
+  sessionEvents.onEnded(() => rememberFirstScreen('firstRun'));
 }

@@ -94,9 +94,9 @@ export class ClientsRepository {
     return row !== undefined;
   }
 
-  /** The client's verification letter ("A", "P", "R" or "S"), set by the operator. */
-  async setVerificationStatus(clientId: string, status: string): Promise<void> {
-    await this.db
+  /** Sets the client's verification status, which follows the KYC record, inside the caller's transaction. */
+  async setVerificationStatus(trx: Db, clientId: string, status: string): Promise<void> {
+    await trx
       .updateTable('clients')
       .set({ verification_status: status, updated_at: new Date() })
       .where('id', '=', clientId)

@@ -3,7 +3,8 @@ import { badRequest, conflict, notFound } from '../shared/errors.ts';
 import type { ClientModel } from './contract.ts';
 import { toClientModel } from './model.ts';
 import { normalizeKenyanPhone } from './phone.ts';
-import type { ClientRow } from '../../db/types.ts';
+import type { Db } from '../../db/index.ts';
+import type { ClientRow, KycStatus } from '../../db/types.ts';
 import type { Identity } from '../auth/id_token.ts';
 import type { ClientSearch, ClientsRepository, PublicClientRow } from './repository.ts';
 
@@ -64,5 +65,10 @@ export class ClientsService {
   /** Other clients than the caller, with their four public fields only (the guarantor search). */
   searchOthers(caller: Caller, criteria: ClientSearch, limit: number): Promise<PublicClientRow[]> {
     return this.clients.search(caller.clientId, criteria, limit);
+  }
+
+  /** The client's verification status follows the KYC record; the KYC module sets it with the record. */
+  setVerificationStatus(trx: Db, clientId: string, status: KycStatus): Promise<void> {
+    return this.clients.setVerificationStatus(trx, clientId, status);
   }
 }

@@ -1,8 +1,14 @@
-import { recordHeaderOf } from '../shared/values.ts';
-import type { KycModel } from './contract.ts';
+import { iso, recordHeaderOf } from '../shared/values.ts';
+import type { ClientDocument, FinancialDetailsModel, KycModel } from './contract.ts';
+import type { DocumentRow } from './documents_repository.ts';
+import type { FinanceRow } from './finance_repository.ts';
 import type { KycRow } from './repository.ts';
 
-export function toKycModel(row: KycRow): KycModel {
+export function toKycModel(
+  row: KycRow,
+  documents: ClientDocument[] = [],
+  finance: FinancialDetailsModel | null = null,
+): KycModel {
   return {
     ...recordHeaderOf(row),
     id_number: row.id_number,
@@ -24,7 +30,35 @@ export function toKycModel(row: KycRow): KycModel {
     next_of_kin_national_id: row.next_of_kin_national_id,
     next_of_kin_phone: row.next_of_kin_phone,
     next_of_kin_relationship: row.next_of_kin_relationship,
-    client_documents: [],
-    financial_details: null,
+    client_documents: documents,
+    financial_details: finance,
+  };
+}
+
+export function toFinancialDetails(row: FinanceRow): FinancialDetailsModel {
+  return {
+    monthly_income: row.monthly_income,
+    monthly_rent: row.monthly_rent,
+    house_purpose: row.house_purpose,
+    income_source: row.income_source,
+    id: row.id,
+  };
+}
+
+/** A stored document with the link that opens it; its password, if any, is never given out. */
+export function toClientDocument(row: DocumentRow, link: string): ClientDocument {
+  return {
+    id: row.id,
+    deleted_at: iso(row.deleted_at),
+    is_active: row.is_active,
+    document_type: row.document_type,
+    file_tag: row.file_tag,
+    file: link,
+    password: null,
+    status: row.status,
+    amount: row.amount,
+    pay_status: row.pay_status,
+    updated_at: iso(row.updated_at),
+    created_at: iso(row.created_at),
   };
 }

@@ -5,8 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../../config.ts';
-import type { ImageKind } from './images.ts';
-import { MEDIA_KEY, type MediaStorage, type StoredFile } from './storage.ts';
+import { MEDIA_KEY, type FileKind, type MediaStorage, type StoredFile } from './storage.ts';
 
 /** The SDK is loaded when the store is first used, so a server on the data folder never loads it. */
 let sdkLoading: Promise<typeof import('@aws-sdk/client-s3')> | undefined;
@@ -24,10 +23,13 @@ export class S3MediaStorage implements MediaStorage {
   readonly settings: S3Settings;
   readonly bucket: string;
   readonly staging: string;
+  /** The bucket's folder of this store ("media/", "documents/"): every name is kept under it. */
+  readonly prefix: string;
   #client: Promise<S3Client> | undefined;
 
-  constructor(settings: S3Settings, staging: string) {
+  constructor(settings: S3Settings, staging: string, prefix: string) {
     this.settings = settings;
+    this.prefix = prefix;
     this.bucket = settings.bucket;
     this.staging = staging;
     fs.mkdirSync(staging, { recursive: true, mode: 0o700 });
@@ -50,16 +52,16 @@ export class S3MediaStorage implements MediaStorage {
     });
   }
 
-  async put(bytes: Buffer, kind: ImageKind): Promise<string> {
+  async put(bytes: Buffer, kind: FileKind): Promise<string> {
     const key = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     await this.send(key, bytes, bytes.length, kind);
     return key;
   }
 
-  async putStream(
+  async putStream<K extends FileKind>(
     source: Readable,
-    check: (file: string) => Promise<ImageKind>,
-  ): Promise<{ key: string; size: number; kind: ImageKind }> {
+    check: (file: string) => Promise<K>,
+  ): Promise<{ key: string; size: number; kind: K }> {
     const id = randomBytes(16).toString('hex');
     const partial = path.join(this.staging, `${id}.part`);
     try {
@@ -79,7 +81,7 @@ export class S3MediaStorage implements MediaStorage {
     const { GetObjectCommand, NoSuchKey, S3ServiceException } = await sdk();
     const client = await this.client();
     try {
-      const reply = await client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+      const reply = await client.send(new GetObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }));
       if (!(reply.Body instanceof Readable)) throw new Error('the media store gave no body');
       return { stream: reply.Body, size: reply.ContentLength ?? 0 };
     } catch (error) {
@@ -92,7 +94,9 @@ export class S3MediaStorage implements MediaStorage {
   async remove(key: string): Promise<void> {
     if (!MEDIA_KEY.test(key)) return;
     const { DeleteObjectCommand } = await sdk();
-    await (await this.client()).send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+    await (
+      await this.client()
+    ).send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }));
   }
 
   async list(): Promise<string[]> {
@@ -102,9 +106,12 @@ export class S3MediaStorage implements MediaStorage {
     let token: string | undefined;
     do {
       const page = await client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token }),
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: this.prefix, ContinuationToken: token }),
       );
-      for (const item of page.Contents ?? []) if (item.Key && MEDIA_KEY.test(item.Key)) keys.push(item.Key);
+      for (const item of page.Contents ?? []) {
+        const name = item.Key?.slice(this.prefix.length);
+        if (name && MEDIA_KEY.test(name)) keys.push(name);
+      }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
     return keys;
@@ -116,14 +123,14 @@ export class S3MediaStorage implements MediaStorage {
     return staged.length;
   }
 
-  private async send(key: string, body: Buffer | Readable, size: number, kind: ImageKind): Promise<void> {
+  private async send(key: string, body: Buffer | Readable, size: number, kind: FileKind): Promise<void> {
     const { PutObjectCommand } = await sdk();
     await (
       await this.client()
     ).send(
       new PutObjectCommand({
         Bucket: this.bucket,
-        Key: key,
+        Key: this.prefix + key,
         Body: body,
         ContentLength: size,
         ContentType: kind.contentType,

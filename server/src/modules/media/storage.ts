@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ImageKind } from './images.ts';
+
+/** The checked type of a stored file: its name's extension and its content type. */
+export interface FileKind {
+  extension: 'jpg' | 'png' | 'webp' | 'pdf';
+  contentType: string;
+}
 
 export interface StoredFile {
   stream: Readable;
@@ -17,15 +22,15 @@ export interface StoredFile {
  */
 export interface MediaStorage {
   /** Stores the bytes under a new name and returns the name. */
-  put(bytes: Buffer, kind: ImageKind): Promise<string>;
+  put(bytes: Buffer, kind: FileKind): Promise<string>;
   /**
    * Writes the stream to a file aside, as it arrives, never holding it in memory; `check` reads that file
    * and gives its type, or throws, and then nothing is kept. Gives the new name and the size.
    */
-  putStream(
+  putStream<K extends FileKind>(
     source: Readable,
-    check: (file: string) => Promise<ImageKind>,
-  ): Promise<{ key: string; size: number; kind: ImageKind }>;
+    check: (file: string) => Promise<K>,
+  ): Promise<{ key: string; size: number; kind: K }>;
   /** The stored file of a name, or null when there is none (or the name is not one this store makes). */
   open(key: string): Promise<StoredFile | null>;
   remove(key: string): Promise<void>;
@@ -36,9 +41,9 @@ export interface MediaStorage {
 }
 
 /** The names this store makes: 32 hex digits and the type's extension. Nothing else can reach the disk. */
-export const MEDIA_KEY = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+export const MEDIA_KEY = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 /** Files being written: a name's random part, with or without its extension, and ".part". */
-const UNFINISHED = /^[0-9a-f]{32}(\.(jpg|png|webp))?\.part$/;
+const UNFINISHED = /^[0-9a-f]{32}(\.(jpg|png|webp|pdf))?\.part$/;
 
 export class LocalMediaStorage implements MediaStorage {
   readonly folder: string;
@@ -48,7 +53,7 @@ export class LocalMediaStorage implements MediaStorage {
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   }
 
-  async put(bytes: Buffer, kind: ImageKind): Promise<string> {
+  async put(bytes: Buffer, kind: FileKind): Promise<string> {
     const key = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const final = path.join(this.folder, key);
     const partial = `${final}.part`;
@@ -58,10 +63,10 @@ export class LocalMediaStorage implements MediaStorage {
     return key;
   }
 
-  async putStream(
+  async putStream<K extends FileKind>(
     source: Readable,
-    check: (file: string) => Promise<ImageKind>,
-  ): Promise<{ key: string; size: number; kind: ImageKind }> {
+    check: (file: string) => Promise<K>,
+  ): Promise<{ key: string; size: number; kind: K }> {
     const id = randomBytes(16).toString('hex');
     const partial = path.join(this.folder, `${id}.part`);
     try {

@@ -146,3 +146,59 @@ export class BrowserSecureStore implements PlatformSecureStore {
 export function createPlatformSecureStore(): PlatformSecureStore {
   return Capacitor.getPlatform() === 'android' ? new AndroidSecureStore() : new BrowserSecureStore();
 }
+
+/**
+ * A platform store whose reads of a few keys can start ahead of their first use (start-up reads
+ * what the first screen needs while the app's code loads). Each read started ahead is handed to
+ * the next read of its key, once; a write of the key, or a deletion of all, drops it first, so a
+ * read never gives a value older than the last write made through this store.
+ */
+export class ReadAheadSecureStore implements PlatformSecureStore {
+  readonly #store: PlatformSecureStore;
+  readonly #ahead = new Map<string, Promise<string | undefined>>();
+
+  constructor(store: PlatformSecureStore) {
+    this.#store = store;
+  }
+
+  /** Starts reading `keys` (those not already under way); gives each key's read. */
+  readAhead(keys: readonly string[]): Map<string, Promise<string | undefined>> {
+    const reads = new Map<string, Promise<string | undefined>>();
+    for (const key of keys) {
+      let read = this.#ahead.get(key);
+      if (!read) {
+        read = this.#store.read(key);
+        // A failure is met by the read it is handed to.
+        read.catch(() => undefined);
+        this.#ahead.set(key, read);
+      }
+      reads.set(key, read);
+    }
+    return reads;
+  }
+
+  read(key: string): Promise<string | undefined> {
+    const ahead = this.#ahead.get(key);
+    if (!ahead) return this.#store.read(key);
+    this.#ahead.delete(key);
+    return ahead;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.#ahead.delete(key);
+    return this.#store.write(key, value);
+  }
+
+  deleteAll(): Promise<void> {
+    this.#ahead.clear();
+    return this.#store.deleteAll();
+  }
+}
+
+let appStore: ReadAheadSecureStore | undefined;
+
+/** The app's one platform secure store (the service registration's lazy singleton uses it). */
+export function appPlatformSecureStore(): ReadAheadSecureStore {
+  appStore ??= new ReadAheadSecureStore(createPlatformSecureStore());
+  return appStore;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformSecureStore } from './platform_secure_store';
+import { ReadAheadSecureStore, type PlatformSecureStore } from './platform_secure_store';
 import { SecureStorageService } from './secure_storage_service';
 
 /** A store whose operations take random time, so only the service's queue keeps them in order. */
@@ -52,5 +52,52 @@ describe('secure storage', () => {
     const service = new SecureStorageService(new SlowStore());
     await service.saveKeyData('access_token', '');
     expect(await service.getDataWithKey('access_token')).toBe('');
+  });
+});
+
+describe('reads started ahead', () => {
+  const ahead = () => {
+    const store = new SlowStore();
+    store.data.set('access_token', 'old');
+    let reads = 0;
+    const counted: PlatformSecureStore = {
+      read: (key) => (reads++, store.read(key)),
+      write: (key, value) => store.write(key, value),
+      deleteAll: () => store.deleteAll(),
+    };
+    const readAhead = new ReadAheadSecureStore(counted);
+    return { store, readAhead, service: new SecureStorageService(readAhead), reads: () => reads };
+  };
+
+  it('hands each read started ahead to the next read of its key, once', async () => {
+    const { store, readAhead, service, reads } = ahead();
+    const started = readAhead.readAhead(['access_token', 'is_on_boarded']);
+    readAhead.readAhead(['access_token']);
+    expect(reads()).toBe(2);
+    await Promise.all(started.values());
+    store.data.set('is_on_boarded', 'true'); // changed after the read (by nothing of the app's)
+    expect(await service.getDataWithKey('access_token')).toBe('old');
+    expect(await service.getDataWithKey('is_on_boarded')).toBeUndefined();
+    expect(await service.getDataWithKey('is_on_boarded')).toBe('true');
+    expect(reads()).toBe(3);
+  });
+
+  it.each([
+    ['a write of the key', (s: SecureStorageService) => s.saveKeyData('access_token', 'new'), 'new'],
+    ['a deletion of all', (s: SecureStorageService) => s.deleteAll(), undefined],
+  ] as const)('never gives a value older than %s made since', async (_, change, expected) => {
+    const { readAhead, service } = ahead();
+    readAhead.readAhead(['access_token']);
+    await change(service);
+    expect(await service.getDataWithKey('access_token')).toBe(expected);
+  });
+
+  it('gives a failed read ahead to its reader as a failed read', async () => {
+    const { store, readAhead, service } = ahead();
+    store.failReads = true;
+    await Promise.allSettled(readAhead.readAhead(['access_token']).values());
+    store.failReads = false;
+    expect(await service.getDataWithKey('access_token')).toBeUndefined();
+    expect(await service.getDataWithKey('access_token')).toBe('old');
   });
 });

@@ -214,8 +214,9 @@ describe('signing out', () => {
   it.each([
     ['answers', async () => undefined],
     ['fails (it should not, but sign-out still completes)', () => Promise.reject(new Error('offline'))],
+    ['never answers', () => new Promise<undefined>(() => undefined)],
   ])(
-    'when the server step %s: token sent first, then every trace of the client goes, then loggedOut',
+    'when the server step %s: every trace of the client goes first, then loggedOut, then the server is told with the token',
     async (_name, signOut) => {
       const persisted = await signedInDevice();
       repository.signOut = signOut;
@@ -227,7 +228,8 @@ describe('signing out', () => {
       expect(states).toEqual([new AuthState(S.loading), new AuthState(S.loggedOut)]);
       expect(repository.signOuts).toHaveLength(1);
       expect(repository.signOuts[0]!.token).toBe('access-1');
-      expect(repository.signOuts[0]!.storedThen.get(SecureKeys.accessToken)).toBe('access-1');
+      // The token had left the device before the server was asked.
+      expect(repository.signOuts[0]!.storedThen.get(SecureKeys.accessToken)).toBeUndefined();
       expect([...store.data]).toEqual([[INSTALL_ID_KEY, 'install-1']]);
       expect(
         restClient.responseCache.lookup('http://127.0.0.1/api/v1/client/profile?app=ravu_app'),

@@ -92,17 +92,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /**
-   * Always completes: the token is read first and the server is asked to end its session (a
-   * failure or a slow answer is not waited for long), then the client's data leaves the device.
+   * Always completes, and without waiting for the network: the token is read, the client's data
+   * (the token first) leaves the device, and only then is the server asked to end its session, in
+   * the background, with the token read before.
    */
   async #logout(emit: Emitter<AuthState>): Promise<void> {
     emit(this.state.copyWith({ status: AuthStatus.loading }));
     const token = await this.#storage.getDataWithKey(SecureKeys.accessToken);
-    await this.#repository.signOutUser(token).catch(() => undefined);
     try {
       await clearLocalSession(this.#storage);
     } finally {
       emit(this.state.copyWith({ status: AuthStatus.loggedOut }));
+      void this.#repository.signOutUser(token).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import { HomeShellRoute, OnboardingPresentationRoute } from '@core/router/routes';
@@ -45,7 +45,9 @@ export default function AuthPage() {
 
   // The first-run slides open over this page once, as soon as both hold: the check says they have not
   // been seen, and this page is on top (after a sign-out the check can finish before or after that).
-  useEffect(() => {
+  // Watched from the page's first commit, so that on a first start, where the check's read is
+  // already under way, the slides are the first page drawn, not this page and then the slides.
+  useLayoutEffect(() => {
     let opened = false;
     const openSlides = () => {
       if (opened || router.current?.id !== entry.id) return;

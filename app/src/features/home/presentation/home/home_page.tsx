@@ -13,7 +13,7 @@ import {
   CreateGoalsAttributesRoute,
   GoalsFeedRoute,
   HomeRoute,
-  KYCRoute,
+  DocumentUploaderRoute,
   NotificationsRoute,
   PremiumGoalsRoute,
   TokensHomeRoute,
@@ -171,7 +171,7 @@ export default function HomePage() {
                   type="button"
                   className="ravu-home__dotted"
                   aria-label="Upload Documents"
-                  onClick={() => void router.push(new KYCRoute())}
+                  onClick={() => void router.push(new DocumentUploaderRoute())}
                 >
                   <IonIcon icon={add} aria-hidden="true" className="ravu-home__dotted-icon" />
                   <span>Upload</span>

@@ -18,6 +18,8 @@ export interface ClientDocumentFields {
   payStatus?: string;
   updatedAt?: Date;
   createdAt?: Date;
+  /** In an entry picked for upload: the picked file itself. Never read from or written to JSON. */
+  upload?: Blob;
 }
 
 /** One document of the client. Value-compared on every field. */
@@ -34,6 +36,7 @@ export class ClientDocument implements ClientDocumentFields {
   readonly payStatus?: string;
   readonly updatedAt?: Date;
   readonly createdAt?: Date;
+  readonly upload?: Blob;
 
   constructor(fields: ClientDocumentFields = {}) {
     Object.assign(this, fields);

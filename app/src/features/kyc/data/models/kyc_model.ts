@@ -112,6 +112,29 @@ export class KycModel {
     });
   }
 
+  /**
+   * The record with the form's fields: id, dates, documents and answers kept; is_active true, gender ""
+   * and status "P" (an edited record waits for review again); the phone number kept unless a new one
+   * is given; every other field from `changes` (absent when not given).
+   */
+  copyWith(
+    changes: Partial<Pick<KycModelFields, Exclude<TextField, 'gender' | 'status'> | 'clientId'>>,
+  ): KycModel {
+    return new KycModel({
+      id: this.id,
+      deletedAt: this.deletedAt,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      clientDocuments: this.clientDocuments,
+      financialDetails: this.financialDetails,
+      ...changes,
+      isActive: true,
+      gender: '',
+      status: KycStatusLetter.pending,
+      phoneNumber: changes.phoneNumber ?? this.phoneNumber,
+    });
+  }
+
   /** The 24 keys in their order, absent values as null; documents, answers and client id are not written. */
   toJson(): JsonMap {
     const json: JsonMap = {
