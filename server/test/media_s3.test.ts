@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { customGoalFields, PNG, postGoal } from './goals_helpers.ts';
 import { startLocalS3, type LocalS3 } from './helpers/local_s3.ts';
-import { signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+import { call, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 
 const SECRET = 'S3RVER';
 const onPostgres = process.env.RAVU_TEST_DB === 'postgres';
@@ -51,6 +51,26 @@ describe('pictures in an S3-compatible bucket', () => {
         server.cleanup = other.cleanup;
       }
     }
+  });
+
+  it('keeps a client document in its own folder of the bucket and opens it through its link', async () => {
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
+    const form = new FormData();
+    form.append('document_type', 'ID1');
+    form.append('file_tag', 'front');
+    form.append('file', new Blob([new Uint8Array(pdf)], { type: 'application/octet-stream' }), 'id.pdf');
+    const uploaded = await fetch(`${server.url}/api/v1/client/documents/bulk?app=ravu_app`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ann.access}`, app: 'ravu_app' },
+      body: form,
+    });
+    expect(uploaded.status, await uploaded.text()).toBeLessThan(300);
+    const listed = await call(server, 'GET', '/api/v1/client/documents', { token: ann.access });
+    const link = new URL(listed.body.data.results[0].file as string);
+    const opened = await fetch(new URL(link.pathname + link.search, server.url));
+    expect(opened.status).toBe(200);
+    expect(Buffer.from(await opened.arrayBuffer())).toEqual(pdf);
+    expect((await s3.objects()).filter((name) => name.startsWith('documents/'))).toHaveLength(1);
   });
 
   it('keeps nothing of a refused upload in the bucket', async () => {
