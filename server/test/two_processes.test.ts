@@ -18,6 +18,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = process.env.RAVU_TEST_DB === 'postgres' && adminUrl !== undefined;
 
 const CLIENTS = 8;
+const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
 const MOVES_EACH = 15;
 
 async function run(statement: string) {
@@ -43,7 +44,11 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
     const url = new URL(adminUrl!);
     url.pathname = `/${name}`;
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-two-'));
-    processes = await startServerProcesses(2, { DATABASE_URL: url.toString(), DATA_DIR: dataDir });
+    processes = await startServerProcesses(2, {
+      DATABASE_URL: url.toString(),
+      DATA_DIR: dataDir,
+      DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
+    });
     // The helpers only need each process's address.
     servers = processes.urls.map((u) => ({ url: u }) as TestServer);
     database = await openDatabase({ dataDir, databaseUrl: url.toString() });
@@ -73,6 +78,20 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
             goals.push(created.body.data.id);
             pictures.push(new URL(created.body.data.goal_images[0].image as string).pathname);
           }
+          const form = new FormData();
+          form.append('document_type', 'ID1');
+          form.append('file_tag', 'front');
+          form.append(
+            'file',
+            new Blob([new Uint8Array(PDF)], { type: 'application/octet-stream' }),
+            'id.pdf',
+          );
+          const uploaded = await fetch(`${pick().url}/api/v1/client/documents/bulk?app=ravu_app`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${who.access}`, app: 'ravu_app' },
+            body: form,
+          });
+          expect(uploaded.status, await uploaded.text()).toBeLessThan(300);
           return { who, home, goals, pictures };
         }),
       );
@@ -83,6 +102,14 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
         expect(list.body.data.results.map((g: { id: string }) => g.id).sort()).toEqual(
           [...person.goals].sort(),
         );
+        // A document's link made by this process opens it on the other.
+        const documents = await call(server, 'GET', '/api/v1/client/documents', { token: person.who.access });
+        expect(documents.body.data.results).toHaveLength(1);
+        const link = new URL(documents.body.data.results[0].file as string);
+        const other = servers.find((s) => s !== server)!;
+        const opened = await fetch(new URL(link.pathname + link.search, other.url));
+        expect(opened.status).toBe(200);
+        expect(Buffer.from(await opened.arrayBuffer())).toEqual(PDF);
         for (const picture of person.pictures) {
           const read = await fetch(new URL(picture, server.url));
           expect(read.status).toBe(200);
