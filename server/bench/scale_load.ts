@@ -2,7 +2,7 @@
  * The server at scale on PostgreSQL (not a test): 50 connections (autocannon) against server processes of
  * their own (`node src/main.ts`, see server_processes.ts) sharing one database.
  *
- * - Each list route against a bare Fastify route in this process that runs the same SQL: the caller's
+ * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route in this process that runs the same SQL: the caller's
  *   session, then the route's own service call, its result sent as plain JSON (no hooks, schemas,
  *   compression or security headers). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
@@ -149,7 +149,12 @@ export async function scaleLoad({
   });
   const bare = Fastify();
   try {
-    const env = { DATABASE_URL: url.toString(), DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: '100000' };
+    const env = {
+      DATABASE_URL: url.toString(),
+      DATA_DIR: dataDir,
+      CONNECTIONS_PER_ADDRESS: '100000',
+      DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
+    };
     processes = await startServerProcesses(2, env);
     const [one, two] = processes.urls as [string, string];
 
@@ -176,6 +181,21 @@ export async function scaleLoad({
           body: JSON.stringify({ goal: c.goals[0], amount: m === 0 ? '500000' : '1' }),
         });
 
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
+    for (const c of clients) {
+      for (const tag of ['front', 'back']) {
+        const form = new FormData();
+        form.append('document_type', 'ID1');
+        form.append('file_tag', tag);
+        form.append('file', new Blob([new Uint8Array(pdf)], { type: 'application/octet-stream' }), 'id.pdf');
+        await send(one, '/api/v1/client/documents/bulk?app=ravu_app', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${c.access}`, app: 'ravu_app' },
+          body: form,
+        });
+      }
+    }
+
     // The bare routes: the session, then the same service call; plain JSON.
     const bareRoute = (
       route: string,
@@ -194,6 +214,7 @@ export async function scaleLoad({
       ],
       ['transactions/', '/api/v1/transactions/', (c) => services.transactionList.list(c, {}, 1)],
       ['loans/', '/api/v1/loans/', (c) => services.loans.list(c, undefined)],
+      ['client/documents', '/api/v1/client/documents', (c) => services.documents.list(c, 1)],
     ];
     for (const [, route, run] of lists) bareRoute(route.split('?')[0]!, run);
     await bare.listen({ port: 0, host: '127.0.0.1' });
