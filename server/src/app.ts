@@ -11,6 +11,7 @@ import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts'
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { requestSerializer } from './http/logging.ts';
+import { installRateLimits } from './http/rate_limit.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installTextChecks } from './http/text_input.ts';
 import { healthRoutes } from './modules/health/routes.ts';
@@ -100,6 +101,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     installAuth(app, (token) => services.auth.lookup(token));
 
     await installSecurityHeaders(app);
+    await installRateLimits(app);
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCors, {
       origin: config.corsOrigin,

@@ -59,6 +59,13 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     LOG_LEVEL: 'silent',
     DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, 'no-app'),
+    // One address makes every test's requests, and a suite signs many clients in and sends many forms:
+    // the limits are tested where they are set small (rate_limits.test.ts).
+    SIGN_INS_PER_ADDRESS: '1000000',
+    STK_PUSHES_PER_CLIENT: '1000000',
+    STK_PUSHES_PER_ADDRESS: '1000000',
+    UPLOADS_PER_CLIENT: '1000000',
+    UPLOADS_PER_ADDRESS: '1000000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
