@@ -1,0 +1,102 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
+import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
+import { homePerson, openHomeAs } from '../pages/home_session_page.ts';
+import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
+import { DeviceGatePrompt, WalletTab } from '../pages/wallet_page.ts';
+import { MpesaTopUpScreen, serverBalance } from '../pages/mpesa_page.ts';
+
+const server = new GoalServer();
+test.use({ baseURL: async ({}, use) => use(server.url), screenshot: 'only-on-failure' });
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => server.start());
+test.afterAll(async () => server.dispose());
+
+const shot = (page: Page, name: string) => screenshotWhenStill(page, `screenshots/mpesa-${name}.png`);
+
+async function shots(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await shot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const person = homePerson('Wanjiru', 'Kamau');
+let client: SignedInClient;
+
+test.beforeAll(async () => {
+  client = await server.signIn(person);
+});
+
+async function openTopUp(page: Page): Promise<{ wallet: WalletTab; topUp: MpesaTopUpScreen }> {
+  await openHomeAs(page, server, client);
+  await new HomeShell(page).destination('Wallet').click();
+  const wallet = new WalletTab(page);
+  await expect(wallet.root.getByText('Available Balance')).toBeVisible();
+  await wallet.shortcut('Top Up').click();
+  const topUp = new MpesaTopUpScreen(page);
+  await expect(topUp.root.getByText('Top Up Wallet')).toBeVisible();
+  return { wallet, topUp };
+}
+
+test('a wallet top-up by M-Pesa is asked for once, and the wallet holds it once M-Pesa confirms', async ({
+  page,
+}) => {
+  const { wallet, topUp } = await openTopUp(page);
+  const deposits: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/integrations/mpesa/deposit')) deposits.push(request.postData() ?? '');
+  });
+  await topUp.fill('1500', '0712345678');
+  await shots(page, 'top-up');
+  await topUp.topUp.dblclick();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(topUp.sheet.getByText('STK push to deposit 1500 was initiated')).toBeVisible();
+  await shots(page, 'top-up-sent');
+  expect(deposits.map((body) => JSON.parse(body))).toEqual([
+    {
+      amount: '1500',
+      phone_number: '254712345678',
+      transaction_description: null,
+      goal: null,
+      loan: null,
+      transaction_types: 'WALD',
+    },
+  ]);
+  await topUp.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(topUp.root).toHaveCount(0);
+
+  // The simulator pays the push a moment later, as a person typing the PIN would.
+  await expect.poll(() => serverBalance(server, client), { timeout: 20_000 }).toBe(1500);
+  await page.reload();
+  await new HomeShell(page).destination('Wallet').click();
+  await expect(wallet.root.getByText('Available Balance')).toBeVisible();
+  await wallet.eye.click();
+  await expect(wallet.balance).toHaveText('Available BalanceKES 1500.0');
+  await expect(wallet.recentRows.first()).toContainText('1500');
+  await shots(page, 'top-up-confirmed');
+});
+
+test('a push cancelled on the phone (1032) credits nothing', async ({ page }) => {
+  const before = await serverBalance(server, client);
+  const { topUp } = await openTopUp(page);
+  await topUp.fill('700', '0700001032');
+  await topUp.topUp.click();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(topUp.sheet).toBeVisible();
+  // The simulator answers for this number as a payer who cancels the prompt; the client is told.
+  const api = await server.api();
+  await expect
+    .poll(
+      async () => {
+        const reply = await api.get('/api/v1/client/notifications', {
+          headers: { authorization: `Bearer ${client.accessToken}` },
+        });
+        return (await reply.text()).includes('M-Pesa payment failed');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  expect(await serverBalance(server, client)).toBe(before);
+});
