@@ -34,3 +34,25 @@ export async function serverBalance(server: GoalServer, client: SignedInClient):
   const body = (await reply.json()) as { data: { withdrawal_balance?: number | string } };
   return Number(body.data.withdrawal_balance ?? 0);
 }
+
+/** The goal and plan payment page (also the wallet's "Save"). */
+export class GoalPaymentScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('[data-route="TopUpSpecificGoalRoute"]');
+  }
+
+  async fill(amount: string, phone: string): Promise<void> {
+    await this.root.getByRole('textbox', { name: 'Amount' }).fill(amount);
+    await this.root.getByRole('textbox', { name: 'Phone' }).fill(phone);
+  }
+
+  get send(): Locator {
+    return this.root.getByRole('button', { name: 'Send', exact: true });
+  }
+
+  get sheet(): Locator {
+    return this.page.locator('ion-modal.ravu-mpesa-sheet');
+  }
+}

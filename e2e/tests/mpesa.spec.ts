@@ -4,7 +4,8 @@ import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { homePerson, openHomeAs } from '../pages/home_session_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
 import { DeviceGatePrompt, WalletTab } from '../pages/wallet_page.ts';
-import { MpesaTopUpScreen, serverBalance } from '../pages/mpesa_page.ts';
+import { GoalPaymentScreen, MpesaTopUpScreen, serverBalance } from '../pages/mpesa_page.ts';
+import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 
 const server = new GoalServer();
 test.use({ baseURL: async ({}, use) => use(server.url), screenshot: 'only-on-failure' });
@@ -99,4 +100,49 @@ test('a push cancelled on the phone (1032) credits nothing', async ({ page }) =>
     )
     .toBe(true);
   expect(await serverBalance(server, client)).toBe(before);
+});
+
+test('a goal is paid by M-Pesa from its detail, with the Paybill instructions naming its code', async ({
+  page,
+}) => {
+  const goalId = await server.createGoal(client, {
+    name: 'Plot in Ruiru',
+    actual_amount: '300000',
+    target_amount: '300000',
+    target_date: new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10),
+  });
+  const goal = await server.goal(client, goalId);
+  const nav = new GoalNavigation(page);
+  await nav.openSignedIn(client);
+  await nav.openGoalsPage();
+  await page
+    .locator('[data-route="GoalsFeedRoute"] button.ravu-goal-card')
+    .filter({ hasText: 'Plot in Ruiru' })
+    .click();
+  await nav.app.expectRoute('GoalDetailViewRoute');
+  await page
+    .locator('[data-route="GoalDetailViewRoute"]')
+    .getByRole('button', { name: 'Deposit', exact: true })
+    .click();
+  const pay = new GoalPaymentScreen(page);
+  await expect(pay.root.getByRole('textbox', { name: 'Goal Name' })).toHaveValue('Plot in Ruiru');
+  await expect(pay.root).toContainText(`Enter account number: ${String(goal.goal_code)}`);
+  const deposits: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/integrations/mpesa/deposit')) deposits.push(request.postData() ?? '');
+  });
+  await pay.fill('800', '0712000111');
+  await shots(page, 'goal-payment');
+  await pay.send.dblclick();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(pay.sheet.getByText('STK push to deposit 800  was initiated')).toBeVisible();
+  await shots(page, 'goal-payment-sent');
+  expect(deposits.map((body) => JSON.parse(body))).toMatchObject([
+    { amount: '800', phone_number: '254712000111', goal: goalId, loan: null, transaction_types: 'GOAD' },
+  ]);
+  await expect
+    .poll(async () => (await server.goal(client, goalId)).saved_amount, { timeout: 20_000 })
+    .toBe('800.00');
+  await pay.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(pay.root).toBeVisible();
 });
