@@ -56,3 +56,38 @@ export class GoalPaymentScreen {
     return this.page.locator('ion-modal.ravu-mpesa-sheet');
   }
 }
+
+/** The M-Pesa withdrawal page. */
+export class WithdrawMpesaScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('[data-route="WithdrawMpesaRoute"]');
+  }
+
+  async fill(amount: string, phone: string): Promise<void> {
+    await this.root.getByRole('textbox', { name: 'Amount' }).fill(amount);
+    await this.root.getByRole('textbox', { name: 'Phone' }).fill(phone);
+  }
+
+  get withdraw(): Locator {
+    return this.root.getByRole('button', { name: 'Withdraw', exact: true });
+  }
+
+  get sheet(): Locator {
+    return this.page.locator('ion-modal.ravu-mpesa-sheet');
+  }
+}
+
+/** Whether the client was sent a notification with this title. */
+export async function toldClient(
+  server: GoalServer,
+  client: SignedInClient,
+  title: string,
+): Promise<boolean> {
+  const api = await server.api();
+  const reply = await api.get('/api/v1/client/notifications', {
+    headers: { authorization: `Bearer ${client.accessToken}` },
+  });
+  return (await reply.text()).includes(title);
+}

@@ -4,7 +4,13 @@ import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { homePerson, openHomeAs } from '../pages/home_session_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
 import { DeviceGatePrompt, WalletTab } from '../pages/wallet_page.ts';
-import { GoalPaymentScreen, MpesaTopUpScreen, serverBalance } from '../pages/mpesa_page.ts';
+import {
+  GoalPaymentScreen,
+  MpesaTopUpScreen,
+  serverBalance,
+  toldClient,
+  WithdrawMpesaScreen,
+} from '../pages/mpesa_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
 
 const server = new GoalServer();
@@ -145,4 +151,38 @@ test('a goal is paid by M-Pesa from its detail, with the Paybill instructions na
     .toBe('800.00');
   await pay.sheet.getByRole('button', { name: 'Close' }).click();
   await expect(pay.root).toBeVisible();
+});
+
+test('a withdrawal to M-Pesa reserves the balance at once and is settled by the payout result', async ({
+  page,
+}) => {
+  await server.admin('client-verification', '--client', person.email, '--status', 'A');
+  const before = await serverBalance(server, client);
+  expect(before).toBeGreaterThanOrEqual(500);
+  await openHomeAs(page, server, client);
+  await new HomeShell(page).destination('Wallet').click();
+  const wallet = new WalletTab(page);
+  await wallet.shortcut('Withdraw').click();
+  await page.getByRole('button', { name: 'M-Pesa', exact: true }).click();
+  const withdraw = new WithdrawMpesaScreen(page);
+  await expect(withdraw.root.getByText('Withdraw/Send to Mpesa')).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/transactions/withdraw')) sent.push(request.postData() ?? '');
+  });
+  await withdraw.fill('500', '0712000222');
+  await shots(page, 'withdraw');
+  const answered = page.waitForResponse((r) => r.url().includes('/transactions/withdraw'));
+  await withdraw.withdraw.dblclick();
+  await new DeviceGatePrompt(page).answer(true);
+  expect((await answered).ok()).toBe(true);
+  // Reserved as soon as the server answers, before M-Pesa has paid anything out.
+  expect(await serverBalance(server, client)).toBe(before - 500);
+  await expect(withdraw.sheet.getByText('500 will be sent to your provided number')).toBeVisible();
+  await shots(page, 'withdraw-sent');
+  expect(sent).toHaveLength(1);
+  await expect.poll(() => toldClient(server, client, 'Withdrawal sent'), { timeout: 20_000 }).toBe(true);
+  expect(await serverBalance(server, client)).toBe(before - 500);
+  await withdraw.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(withdraw.root).toHaveCount(0);
 });

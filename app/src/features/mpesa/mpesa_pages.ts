@@ -8,5 +8,6 @@ export const mpesaPages: FeaturePages = {
   name: 'mpesa',
   pages: {
     WalletMpesaTopUpRoute: () => import('./presentation/wallet_mpesa_top_up_page'),
+    WithdrawMpesaRoute: () => import('./presentation/withdraw_mpesa_page'),
   },
 };
