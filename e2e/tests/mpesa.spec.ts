@@ -186,3 +186,62 @@ test('a withdrawal to M-Pesa reserves the balance at once and is settled by the 
   await withdraw.sheet.getByRole('button', { name: 'Close' }).click();
   await expect(withdraw.root).toHaveCount(0);
 });
+
+test('a plan is paid by M-Pesa from "Pay Now": the Amount typed is charged, not the plan amount shown', async ({
+  page,
+}) => {
+  const payer = homePerson('Baraka', 'Mutua');
+  const owner = await server.signIn(payer);
+  const goalId = await server.createGoal(owner, {
+    name: 'Home in Kiambu',
+    actual_amount: '100000',
+    target_amount: '100000',
+    target_date: new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10),
+  });
+  await server.admin('client-verification', '--client', payer.email, '--status', 'A');
+  await server.admin('loan-limit', '--client', payer.email, '--limit', '200000');
+  await server.admin('goal-deposit', '--goal', goalId, '--amount', '20000');
+  const api = await server.api();
+  const auth = { authorization: `Bearer ${owner.accessToken}` };
+  const created = await api.post('/api/v1/loans/', {
+    headers: auth,
+    multipart: {
+      goal: goalId,
+      amount: '100000',
+      date_payable: new Date(Date.now() + 360 * 86_400_000).toISOString().slice(0, 10),
+    },
+  });
+  expect(created.status()).toBe(201);
+  const planId = ((await created.json()) as { data: { id: string } }).data.id;
+  await server.admin('loan-approve', '--loan', planId);
+  const planNow = async () =>
+    (
+      (await (await api.get(`/api/v1/loans/${planId}/`, { headers: auth })).json()) as {
+        data: { amount_paid: string; loan_code: string };
+      }
+    ).data;
+  const before = await planNow();
+
+  const nav = new GoalNavigation(page);
+  await nav.openSignedIn(owner);
+  await nav.push('LoansRoute');
+  await page.locator('article.ravu-loan-card').first().getByRole('button', { name: 'Pay Now' }).click();
+  const pay = new GoalPaymentScreen(page);
+  await expect(pay.root.getByRole('textbox', { name: 'Rent to own' })).toHaveValue(/100000/);
+  await expect(pay.root).toContainText(`Enter account number: ${before.loan_code}`);
+  const deposits: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/integrations/mpesa/deposit')) deposits.push(request.postData() ?? '');
+  });
+  await pay.fill('1000', '0712000333');
+  await shots(page, 'plan-payment');
+  await pay.send.click();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(pay.sheet.getByText('STK push to deposit 1000  was initiated')).toBeVisible();
+  expect(deposits.map((body) => JSON.parse(body))).toMatchObject([
+    { amount: '1000', goal: null, loan: planId, transaction_types: 'LOANSP' },
+  ]);
+  await expect
+    .poll(async () => Number((await planNow()).amount_paid), { timeout: 20_000 })
+    .toBe(Number(before.amount_paid) + 1000);
+});
