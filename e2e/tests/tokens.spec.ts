@@ -3,6 +3,7 @@ import { expect, test } from '../support/test.ts';
 import { GoalServer } from '../pages/goal_server_page.ts';
 import { openAs, screenshotWhenStill, secondDevice, uniquePerson } from '../pages/listing_session_page.ts';
 import { asListingClient, sheetStill, toast, TokensPage } from '../pages/tokens_page.ts';
+import { DeviceGatePrompt } from '../pages/wallet_page.ts';
 
 const server = new GoalServer(Number(process.env.E2E_TOKENS_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -164,6 +165,7 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
     (r) => r.request().method() === 'POST' && r.url().includes('/tokens/redeem'),
   );
   await sheet.getByRole('button', { name: 'Redeem to wallet' }).dblclick();
+  await new DeviceGatePrompt(page).answer(true);
   expect((await answered).status()).toBe(201);
   const success = tokens.sheet('Tokens redeemed');
   await expect(success.getByText('2000 Ravu Tokens', { exact: true })).toBeVisible();

@@ -75,8 +75,8 @@ describe('a deposit request', () => {
     { what: 'no phone', body: { phone_number: null }, status: 400, detail: /Kenyan M-Pesa number/ },
     { what: 'an unknown kind', body: { transaction_types: 'XYZ' }, status: 400, detail: /WALD, WALG, GOAD/ },
     { what: 'a goal deposit without a goal', body: { transaction_types: 'GOAD' }, status: 400, detail: /Choose the goal/ },
-    { what: 'a plan payment', body: { transaction_types: 'LOANSP', loan: '1' }, status: 400, detail: /Plan payments by M-Pesa are not available/ },
-    { what: 'a document fee', body: { transaction_types: 'STMNTS' }, status: 400, detail: /Document fee payments/ },
+    { what: 'a plan payment of no plan', body: { transaction_types: 'LOANSP', loan: '1' }, status: 404, detail: /plan/ },
+    { what: 'a document fee of none pending', body: { transaction_types: 'STMNTS' }, status: 400, detail: /no document fee to pay/ },
   ]; // prettier-ignore
 
   it.each(refused)('is refused with a detail for $what, and nothing is recorded or pushed', async (c) => {

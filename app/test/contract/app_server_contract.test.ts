@@ -45,7 +45,6 @@ import { TransactionApis } from '../../src/features/wallet/data/data_source/tran
 import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_apis';
 import { DepositModel } from '../../src/features/wallet/data/models/deposit_model';
 import { MpesaApis } from '../../src/features/mpesa/data/data_source/mpesa_apis';
-import { DepositModel as MpesaDepositModel } from '../../src/features/mpesa/data/models/deposit_model';
 import { WithdrawModel } from '../../src/features/mpesa/data/models/withdraw_model';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
@@ -504,8 +503,8 @@ describe('every reply the app reads, from the real server, read strictly', { tim
 
   it('POST integrations/mpesa/deposit, POST transactions/withdraw', async () => {
     const mpesa = new MpesaApis();
-    const deposit = (fields: ConstructorParameters<typeof MpesaDepositModel>[0]) =>
-      strictly(() => mpesa.depositMpesa(new MpesaDepositModel(fields), intentKey()), MPESA_NULLABLE);
+    const deposit = (fields: ConstructorParameters<typeof DepositModel>[0]) =>
+      strictly(() => mpesa.depositMpesa(new DepositModel(fields), intentKey()), MPESA_NULLABLE);
     const wallet = await deposit({ amount: '500', phoneNumber: UNANSWERED_PHONE, transactionTypes: 'WALD' });
     expect(wallet.data).toMatchObject({
       transactionStatus: 'PENDING',

@@ -47,7 +47,13 @@ import { GuarantorsService } from './guarantors/service.ts';
 import { createMailer } from './wallet/mailer.ts';
 import { StatementsRepository } from './wallet/repository.ts';
 import { StatementsService } from './wallet/statements.ts';
-import { goalTarget, walletTarget, type DepositTargets } from './mpesa/credit.ts';
+import {
+  documentFeeTarget,
+  goalTarget,
+  planTarget,
+  walletTarget,
+  type DepositTargets,
+} from './mpesa/credit.ts';
 import { DarajaClient } from './mpesa/daraja.ts';
 import { MpesaRepository } from './mpesa/repository.ts';
 import { MpesaService } from './mpesa/service.ts';
@@ -191,7 +197,7 @@ export function createServices({ config, db, log, localIssuer, push, mpesa, link
       log,
       settings: config.mpesa,
       daraja: mpesa?.daraja ? new DarajaClient(mpesa.daraja) : null,
-      targets: depositTargets(goals, ledger),
+      targets: depositTargets(goals, ledger, services.loans, documents),
       callbackBase: () => config.mpesa.callbackUrl ?? config.publicUrl,
     }),
     /** Local mode without a Daraja account: the Daraja simulator. */
@@ -199,13 +205,21 @@ export function createServices({ config, db, log, localIssuer, push, mpesa, link
   };
 }
 
-/**
- * What each kind of M-Pesa payment credits. Plan payments ("LOANSP") and document fees ("STMNTS") are
- * refused until their features give a target here.
- */
-function depositTargets(goals: GoalsService, ledger: LedgerService): DepositTargets {
+/** What each kind of M-Pesa payment credits. */
+function depositTargets(
+  goals: GoalsService,
+  ledger: LedgerService,
+  loans: LoansService,
+  documents: DocumentsService,
+): DepositTargets {
   const wallet = walletTarget(ledger);
-  return { WALD: wallet, WALG: wallet, GOAD: goalTarget(goals, ledger), LOANSP: null, STMNTS: null };
+  return {
+    WALD: wallet,
+    WALG: wallet,
+    GOAD: goalTarget(goals, ledger),
+    LOANSP: planTarget(loans, ledger),
+    STMNTS: documentFeeTarget(documents, ledger),
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -23,6 +23,7 @@ import { profilePages } from '@features/profile/profile_pages';
 import { servicesPages } from '@features/services/services_pages';
 import { tokensPages } from '@features/tokens/tokens_pages';
 import { walletPages } from '@features/wallet/wallet_pages';
+import { mpesaPages } from '@features/mpesa/mpesa_pages';
 import type { FeatureModule, FeaturePages } from './feature_module';
 
 export const featureModules: readonly FeatureModule[] = [
@@ -53,4 +54,5 @@ export const featurePages: readonly FeaturePages[] = [
   servicesPages,
   tokensPages,
   walletPages,
+  mpesaPages,
 ];

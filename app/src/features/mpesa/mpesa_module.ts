@@ -5,7 +5,6 @@ import { DepositBloc } from './domain/bloc/deposit/deposit_bloc';
 import { WithdrawBloc } from './domain/bloc/withdraw/withdraw_bloc';
 import { IMpesaRepository } from './domain/i_mpesa_repository';
 
-export * from './data/models/deposit_model';
 export * from './data/models/withdraw_model';
 export * from './domain/bloc/deposit/deposit_bloc';
 export * from './domain/bloc/deposit/deposit_event';

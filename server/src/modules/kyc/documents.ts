@@ -285,6 +285,11 @@ export class DocumentsService {
     }
   }
 
+  /** The client's oldest unpaid document fee, as it is now (before a payment is asked for). */
+  oldestPendingFee(clientId: string): Promise<{ id: string; amount: string | null } | undefined> {
+    return this.db.transaction().execute((trx) => this.documents.oldestUnpaid(trx, clientId));
+  }
+
   /**
    * Marks the client's oldest unpaid document fee paid, inside the caller's transaction, when `paid`
    * (decimal text, KES) covers it. Gives the fee settled, or null when there is none or `paid` is short.

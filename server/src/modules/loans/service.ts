@@ -253,6 +253,45 @@ export class LoansService {
     return this.get(operatorCaller(clientId), loanId);
   }
 
+  /**
+   * Pays into the client's plan from `from` inside `trx` (an M-Pesa payment being settled), completing
+   * the plan when it is fully paid. A plan that is no longer active takes nothing: false, and the caller
+   * puts the money elsewhere.
+   */
+  async payFrom(
+    trx: Db,
+    payment: {
+      clientId: string;
+      loanId: string;
+      cents: bigint;
+      from: string;
+      reference: string;
+      description: string;
+    },
+  ): Promise<boolean> {
+    const plan = await this.loans.lock(trx, payment.clientId, payment.loanId);
+    if (plan?.loan_status !== 'active') return false;
+    const account = await this.ledger.loanAccount(trx, payment.loanId);
+    await this.ledger.move(trx, {
+      kind: 'loan_payment',
+      reference: payment.reference,
+      description: payment.description,
+      clientId: payment.clientId,
+      goalId: null,
+      loanId: payment.loanId,
+      legs: [{ from: payment.from, to: account, amount: payment.cents }],
+    });
+    const paid = centsOf(await this.ledger.ledger.balance(trx, account));
+    if (paid >= centsOf(plan.amount_payable)) {
+      await this.loans.setStatus(trx, payment.clientId, payment.loanId, 'completed', todayInEat(this.now()));
+      await this.loans.addToTotals(trx, payment.clientId, {
+        active: `-${plan.amount}`,
+        completed: plan.amount,
+      });
+    }
+    return true;
+  }
+
   private async ownerOf(loanId: string): Promise<string> {
     const clientId = isUuid(loanId) ? await this.loans.owner(loanId) : undefined;
     if (!clientId) throw notFound(`No plan has the id ${loanId}.`);

@@ -3,9 +3,11 @@ import type { DepositKind } from '../../db/types.ts';
 import type { Caller } from '../shared/caller.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { isUuid } from '../shared/values.ts';
-import { formatCents } from '../ledger/money.ts';
+import { centsOf, formatCents } from '../ledger/money.ts';
 import type { LedgerService } from '../ledger/service.ts';
 import type { GoalsService } from '../goals/service.ts';
+import type { DocumentsService } from '../kyc/documents.ts';
+import type { LoansService } from '../loans/service.ts';
 import type { TransactionModel } from '../transactions/contract.ts';
 
 /**
@@ -18,6 +20,8 @@ import type { TransactionModel } from '../transactions/contract.ts';
 export interface DepositRequest {
   goal: string | null;
   loan: string | null;
+  /** The amount asked for, in cents. */
+  cents: bigint;
 }
 
 export interface PreparedDeposit {
@@ -143,5 +147,93 @@ export function goalTarget(goals: GoalsService, ledger: LedgerService): DepositT
       });
     },
     notice: (payment) => ({ route: 'GOALS', contentId: payment.goalId }),
+  };
+}
+
+/**
+ * The caller's active (or overdue) plan. A plan that was completed or closed while the payer typed the PIN
+ * takes nothing more; the money goes to the owner's wallet.
+ */
+export function planTarget(loans: LoansService, ledger: LedgerService): DepositTarget {
+  return {
+    async prepare(caller, request) {
+      const loanId = request.loan?.trim() ?? '';
+      if (!loanId) throw badRequest('Choose the rent to own plan to pay.');
+      const plan = await loans.get(caller, loanId);
+      if (plan.loan_status !== 'active' && plan.loan_status !== 'overdue')
+        throw badRequest('This rent to own plan is not active: it takes no payment.');
+      return {
+        goalId: null,
+        loanId: plan.id,
+        documentId: null,
+        accountReference: (plan.loan_code ?? 'Ravu plan').slice(0, 12),
+        goal: null,
+      };
+    },
+    async credit(trx, payment, source, reference) {
+      const paid =
+        payment.loanId !== null &&
+        (await loans.payFrom(trx, {
+          clientId: payment.clientId,
+          loanId: payment.loanId,
+          cents: payment.cents,
+          from: source,
+          reference,
+          description: `M-Pesa payment of ${formatCents(payment.cents)} to the rent to own plan`,
+        }));
+      if (paid) return;
+      await ledger.move(trx, {
+        kind: 'mpesa_deposit',
+        reference,
+        description: `M-Pesa payment of ${formatCents(payment.cents)} to the wallet: the plan no longer takes money`,
+        clientId: payment.clientId,
+        goalId: null,
+        legs: [
+          { from: source, to: await ledger.walletAccount(trx, payment.clientId), amount: payment.cents },
+        ],
+      });
+    },
+    notice: (payment) => ({ route: 'LOANS', contentId: payment.loanId }),
+  };
+}
+
+/** The operator's account that document fees are paid into. */
+export const DOCUMENT_FEES_ACCOUNT = 'document_fees';
+
+/**
+ * The caller's oldest pending document fee that the amount covers. What the amount leaves over the fee,
+ * or all of it when the fee was settled another way meanwhile, goes to the owner's wallet.
+ */
+export function documentFeeTarget(documents: DocumentsService, ledger: LedgerService): DepositTarget {
+  return {
+    async prepare(caller, request) {
+      const fee = await documents.oldestPendingFee(caller.clientId);
+      if (!fee?.amount) throw badRequest('You have no document fee to pay.');
+      if (request.cents < centsOf(fee.amount))
+        throw badRequest(`The amount does not cover the document fee of KES ${fee.amount}.`);
+      return { goalId: null, loanId: null, documentId: fee.id, accountReference: 'Ravu fees', goal: null };
+    },
+    async credit(trx, payment, source, reference) {
+      const settled = await documents.payOldestPendingFee(trx, payment.clientId, formatCents(payment.cents));
+      const fee = settled ? centsOf(settled.amount) : 0n;
+      const wallet = await ledger.walletAccount(trx, payment.clientId);
+      const legs = [
+        ...(fee > 0n
+          ? [{ from: source, to: await ledger.namedAccount(trx, DOCUMENT_FEES_ACCOUNT), amount: fee }]
+          : []),
+        ...(payment.cents > fee ? [{ from: source, to: wallet, amount: payment.cents - fee }] : []),
+      ];
+      await ledger.move(trx, {
+        kind: 'mpesa_deposit',
+        reference,
+        description: settled
+          ? `M-Pesa payment of ${formatCents(payment.cents)} for a document fee`
+          : `M-Pesa payment of ${formatCents(payment.cents)} to the wallet: no document fee is pending`,
+        clientId: payment.clientId,
+        goalId: null,
+        legs,
+      });
+    },
+    notice: () => ({ route: 'DEPOSITS', contentId: null }),
   };
 }

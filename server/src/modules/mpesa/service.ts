@@ -171,7 +171,11 @@ export class MpesaService {
     if (!target) throw badRequest(NO_TARGET_TEXT[kind]);
     const cents = this.shillings(body.amount, this.settings.minDeposit, this.settings.maxDeposit);
     const phone = this.phone(body.phone_number);
-    const prepared = await target.prepare(caller, { goal: body.goal ?? null, loan: body.loan ?? null });
+    const prepared = await target.prepare(caller, {
+      goal: body.goal ?? null,
+      loan: body.loan ?? null,
+      cents,
+    });
     const client = (await this.clients.record(caller.clientId)) ?? null;
 
     const reference =

@@ -1,7 +1,7 @@
 import type { BaseResponse } from '@core/models/base_model/base_response';
 import type { GeneralSuccessModel } from '@core/models/base_model/general_success_model';
 import type { TransactionModel } from '@features/wallet/wallet_module';
-import type { DepositModel } from '../data/models/deposit_model';
+import type { DepositModel } from '@features/wallet/wallet_module';
 import type { WithdrawModel } from '../data/models/withdraw_model';
 
 /** The one way to the M-Pesa REST calls; each call sends its money intent's key. */

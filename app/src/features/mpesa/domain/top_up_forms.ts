@@ -1,4 +1,4 @@
-import { DepositKinds, DepositModel } from '@features/mpesa/data/models/deposit_model';
+import { DepositKinds, DepositModel } from '@features/wallet/wallet_module';
 import { WithdrawModel } from '@features/mpesa/data/models/withdraw_model';
 import type { TransactionModel } from '@features/wallet/wallet_module';
 

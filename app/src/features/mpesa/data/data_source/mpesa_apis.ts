@@ -4,7 +4,7 @@ import { idempotencyHeaders } from '@core/services/network/idempotency';
 import { isJsonMap, type JsonMap } from '@core/services/network/reply_body';
 import { restClient } from '@core/services/network/rest_client';
 import { TransactionModel } from '@features/wallet/wallet_module';
-import type { DepositModel } from '../models/deposit_model';
+import type { DepositModel } from '@features/wallet/wallet_module';
 import type { WithdrawModel } from '../models/withdraw_model';
 
 /** {"message": text, "data": object} of a record reply; anything else is a type error. */

@@ -3,7 +3,7 @@ import type { GeneralSuccessModel } from '@core/models/base_model/general_succes
 import type { TransactionModel } from '@features/wallet/wallet_module';
 import { IMpesaRepository } from '../../domain/i_mpesa_repository';
 import type { MpesaApis } from '../data_source/mpesa_apis';
-import type { DepositModel } from '../models/deposit_model';
+import type { DepositModel } from '@features/wallet/wallet_module';
 import type { WithdrawModel } from '../models/withdraw_model';
 
 /** Forwards each call unchanged, without catching anything. */

@@ -13,7 +13,7 @@ import {
   type TestHttpServer,
 } from '@test_support/test_http_server';
 import { MpesaApis } from '../../data/data_source/mpesa_apis';
-import { DepositKinds, DepositModel } from '../../data/models/deposit_model';
+import { DepositKinds, DepositModel } from '@features/wallet/wallet_module';
 import { WithdrawModel } from '../../data/models/withdraw_model';
 import { MpesaRepositoryImp } from '../../data/repositories/mpesa_repository_imp';
 import { DepositBloc } from './deposit/deposit_bloc';

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import { RavuForm, useFormController } from '@core/shared/form/ravu_form';
@@ -9,6 +9,7 @@ import { Validators } from '@core/shared/utils/validators';
 import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { ClientProfileBloc } from '@features/profile/profile_module';
+import { DEVICE_GATE_REASONS, useDeviceGate } from '@features/wallet/wallet_module';
 import {
   PostRedeemTokensEvent,
   RedeemTokensBloc,
@@ -27,7 +28,7 @@ export const minimumText = 'You need a minimum of 2000 tokens.';
 /**
  * The redeem form, with a token profile of its own (loaded afresh, never the app-wide one) and its own
  * `RedeemTokensBloc`. The amount must be a number above 0 and within the total before anything is
- * sent; while a request runs the button gives way to a progress indicator, so a second tap sends
+ * sent, and the device's own authentication is asked first; while a request runs the button gives way to a progress indicator, so a second tap sends
  * nothing. On success `onRedeemed` gets the redeemed amount.
  */
 export function RedeemTokensDialog({
@@ -74,14 +75,25 @@ export function RedeemTokensDialogView({
     }
   });
 
-  const submit = () => {
-    if (redeem.state instanceof RedeemTokensLoading) return;
+  const gate = useDeviceGate();
+  // A press while the device is asking sends nothing more.
+  const asking = useRef(false);
+
+  const submit = async () => {
+    if (asking.current || redeem.state instanceof RedeemTokensLoading) return;
     if (!form.validate()) return;
-    redeem.add(new PostRedeemTokensEvent(amount.text, client.state.clientModel?.id, wallet.text));
+    asking.current = true;
+    try {
+      await gate.authorise(DEVICE_GATE_REASONS.tokenRedemption, () =>
+        redeem.add(new PostRedeemTokensEvent(amount.text, client.state.clientModel?.id, wallet.text)),
+      );
+    } finally {
+      asking.current = false;
+    }
   };
 
   return (
-    <RavuForm controller={form} onSubmit={submit}>
+    <RavuForm controller={form} onSubmit={() => void submit()}>
       <h2 className="ravu-tokens-sheet__title">Redeem Tokens</h2>
       <RavuTextInput
         label="Ravu Tokens to redeem"

@@ -22,6 +22,7 @@ import {
   TopUpSpecificGoalRoute,
   TransactionsRoute,
   WalletMpesaTopUpRoute,
+  WithdrawMpesaRoute,
 } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
@@ -220,8 +221,18 @@ export default function WalletPage() {
         </div>
       </Sheet>
       <Sheet open={sheet === 'withdraw'} onClose={() => setSheet(null)} label="Withdraw">
-        {/* The withdraw chooser of the M-Pesa screens goes here. */}
-        <p className="ravu-wallet-sheet__note">Withdraw</p>
+        <p className="ravu-wallet-sheet__note">Withdraw Through</p>
+        <div className="ravu-wallet-sheet__actions">
+          <IonButton
+            fill="outline"
+            onClick={() => {
+              setSheet(null);
+              void router.push(new WithdrawMpesaRoute());
+            }}
+          >
+            M-Pesa
+          </IonButton>
+        </div>
       </Sheet>
     </IonContent>
   );

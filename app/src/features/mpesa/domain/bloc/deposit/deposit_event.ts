@@ -1,4 +1,4 @@
-import type { DepositModel } from '@features/mpesa/data/models/deposit_model';
+import type { DepositModel } from '@features/wallet/wallet_module';
 
 export abstract class DepositEvent {}
 
