@@ -3,6 +3,7 @@ import { expect, test } from '../support/test.ts';
 import { GoalServer } from '../pages/goal_server_page.ts';
 import { openAs, screenshotWhenStill, secondDevice, uniquePerson } from '../pages/listing_session_page.ts';
 import { asListingClient, sheetStill, toast, TokensPage } from '../pages/tokens_page.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer(Number(process.env.E2E_TOKENS_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -16,7 +17,11 @@ test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());
 
 const WALLET = `0x${'5e'.repeat(20)}`;
-const shot = (page: Page, name: string) => screenshotWhenStill(page, `tokens-${name}`);
+/** A screenshot of what is shown, scanned with axe-core too. */
+async function shot(page: Page, name: string) {
+  await screenshotWhenStill(page, `tokens-${name}`);
+  await expectNoSeriousA11yViolations(page, `tokens, ${name}`);
+}
 
 /** Opens the home shell as the client, then the tokens home from the home tab. */
 async function openTokens(page: Page, client: Parameters<typeof asListingClient>[0]) {
