@@ -10,7 +10,7 @@ import { AppRouter } from '../core/router/app_router';
 import { AppRouterView } from '../core/router/app_router_view';
 import { installFeaturePages } from '@core/router/feature_pages';
 import { registerPage } from '@core/router/page_table';
-import { goalsModule } from '../features/goals/goals_module';
+import { goalsPages } from '../features/goals/goals_pages';
 import { PageGoalsFeedBloc } from '../features/goals/domain/page_holders';
 import { MemorySecureStorage } from './router';
 import { RestClientError, RestClientErrorKind } from '../core/services/network/rest_client_error';
@@ -121,7 +121,7 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
     transferBlocs.push(bloc);
     return bloc;
   });
-  installFeaturePages([goalsModule]);
+  installFeaturePages([goalsPages]);
   serviceLocator.registerFactory(PageGoalsFeedBloc, () => new GoalsFeedBloc(repository, { persist: false }));
   registerPage('HomeShellRoute', async () => ({ default: () => <p>start</p> }));
   const profileRepository = new CountingProfileRepository();

@@ -7,7 +7,6 @@ import type { ServiceLocator } from './service_locator';
  * - `register`: its service-locator registrations (API classes, repositories, state holders), in
  *   its own order; a factory may look up core services and what other modules registered;
  * - `start`: what runs once every module has registered;
- * - `pages`: the pages of its routes, as dynamic imports (each page in a chunk of its own);
  * - `parsers`: the background parsers of its NetworkService requests. They are defined in
  *   `features/<feature>/data/*_network_parsers.ts`, the files the background worker loads
  *   (`core/services/network/network_parser_modules.ts`).
@@ -18,6 +17,15 @@ export interface FeatureModule {
   register(locator: ServiceLocator): void;
   /** Runs once every module has registered (a listener of the app's own events, say). */
   readonly start?: () => void;
-  readonly pages?: PageLoaders;
   readonly parsers?: readonly NetworkParser<unknown>[];
+}
+
+/**
+ * The pages of a feature's routes, as dynamic imports (each page in a chunk of its own), from
+ * `features/<feature>/<feature>_pages.ts`. Nothing imports that file but `core/di/feature_modules.ts`:
+ * pages import other features' module files, so a module file that led to its pages would close a loop.
+ */
+export interface FeaturePages {
+  readonly name: string;
+  readonly pages: PageLoaders;
 }

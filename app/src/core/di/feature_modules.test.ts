@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { networkParserModules } from '../services/network/network_parser_modules';
 import type { NetworkParser } from '../services/network/network_parsers';
-import { featureModules } from './feature_modules';
+import { featureModules, featurePages } from './feature_modules';
 
 const isParser = (value: unknown): value is NetworkParser<unknown> =>
   typeof value === 'object' && value !== null && 'id' in value && 'parse' in value && 'revive' in value;
@@ -19,7 +19,7 @@ describe('featureModules', () => {
   });
 
   it('gives each route at most one page, and every module a distinct name', () => {
-    const routes = featureModules.flatMap((module) => Object.keys(module.pages ?? {}));
+    const routes = featurePages.flatMap((table) => Object.keys(table.pages));
     expect(new Set(routes).size).toBe(routes.length);
     const names = featureModules.map((module) => module.name);
     expect(new Set(names).size).toBe(names.length);

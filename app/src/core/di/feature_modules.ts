@@ -12,7 +12,18 @@ import { servicesModule } from '@features/services/services_module';
 import { tokensModule } from '@features/tokens/tokens_module';
 import { walletModule } from '@features/wallet/wallet_module';
 import { mpesaModule } from '@features/mpesa/mpesa_module';
-import type { FeatureModule } from './feature_module';
+import { authPages } from '@features/auth/auth_pages';
+import { goalsPages } from '@features/goals/goals_pages';
+import { homePages } from '@features/home/home_pages';
+import { kycPages } from '@features/kyc/kyc_pages';
+import { loansPages } from '@features/loans/loans_pages';
+import { notificationsPages } from '@features/notifications/notifications_pages';
+import { onboardingPages } from '@features/onboarding/onboarding_pages';
+import { profilePages } from '@features/profile/profile_pages';
+import { servicesPages } from '@features/services/services_pages';
+import { tokensPages } from '@features/tokens/tokens_pages';
+import { walletPages } from '@features/wallet/wallet_pages';
+import type { FeatureModule, FeaturePages } from './feature_module';
 
 export const featureModules: readonly FeatureModule[] = [
   loansModule,
@@ -27,4 +38,19 @@ export const featureModules: readonly FeatureModule[] = [
   homeModule,
   servicesModule,
   mpesaModule,
+];
+
+/** The pages of the features' routes (`features/<f>/<f>_pages.ts`), put into the page table at start-up. */
+export const featurePages: readonly FeaturePages[] = [
+  authPages,
+  goalsPages,
+  homePages,
+  kycPages,
+  loansPages,
+  notificationsPages,
+  onboardingPages,
+  profilePages,
+  servicesPages,
+  tokensPages,
+  walletPages,
 ];

@@ -6,7 +6,7 @@ export type { PageLoader, PageLoaders, PageProps } from './page_props';
 
 /**
  * The pages, one per route name, each loaded on demand. The table starts empty: each feature module
- * lists the pages of its routes (`FeatureModule.pages`, `features/<feature>/<feature>_module.ts`),
+ * lists the pages of its routes (`FeaturePages`, `features/<feature>/<feature>_pages.ts`),
  * and start-up puts them here (`installFeaturePages`, `core/router/feature_pages.ts`) before the
  * first screen is chosen.
  */

@@ -26,7 +26,4 @@ export const authModule: FeatureModule = {
     );
   },
   start: installUnauthorizedSignOut,
-  pages: {
-    AuthRoute: () => import('./presentation/pages/auth_page'),
-  },
 };

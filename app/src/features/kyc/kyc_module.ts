@@ -38,10 +38,4 @@ export const kycModule: FeatureModule = {
     locator.registerFactory(KycFilePickerCubit, () => new KycFilePickerCubit(locator.get(DocumentPicker)));
     locator.registerFactory(KycPageControllerCubit, () => new KycPageControllerCubit());
   },
-  pages: {
-    KYCRoute: () => import('./presentation/kyc_page'),
-    FinanceDetailsQuestionHistoryRoute: () => import('./presentation/finance_details_history_page'),
-    DocumentsPreviewRoute: () => import('./presentation/documents_preview_page'),
-    DocumentUploaderRoute: () => import('./presentation/document_uploader_page'),
-  },
 };

@@ -33,7 +33,4 @@ export const notificationsModule: FeatureModule = {
         ),
     );
   },
-  pages: {
-    NotificationsRoute: () => import('./presentation/pages/notifications_page'),
-  },
 };

@@ -12,7 +12,4 @@ export const onboardingModule: FeatureModule = {
       () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
     );
   },
-  pages: {
-    OnboardingPresentationRoute: () => import('./presentation/pages/onboarding_presentation_page'),
-  },
 };

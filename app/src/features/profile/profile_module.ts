@@ -32,9 +32,4 @@ export const profileModule: FeatureModule = {
       () => new UseInviteCodeCubit(locator.get(IClientProfileRepository)),
     );
   },
-  pages: {
-    ProfileRoute: () => import('./presentation/pages/profile_page'),
-    UserSettingsRoute: () => import('./presentation/pages/user_settings_page'),
-    FaQsRoute: () => import('./presentation/pages/faqs_page'),
-  },
 };

@@ -3,7 +3,4 @@ import type { FeatureModule } from '@core/di/feature_module';
 export const servicesModule: FeatureModule = {
   name: 'services',
   register() {},
-  pages: {
-    ServicesRoute: () => import('./presentation/pages/services_page'),
-  },
 };

@@ -36,9 +36,4 @@ export const tokensModule: FeatureModule = {
       () => new RedemptionRequestsBloc(locator.get(IRavuTokensRepository)),
     );
   },
-  pages: {
-    TokensHomeRoute: () => import('./presentation/pages/tokens_home_page'),
-    ReferFriendsRoute: () => import('./presentation/pages/refer_friends_page'),
-    TokenRedemptionRequestsRoute: () => import('./presentation/pages/token_redemption_requests_page'),
-  },
 };

@@ -47,10 +47,5 @@ export const walletModule: FeatureModule = {
       () => new UserStatementsCubit(locator.get(IWalletRepository)),
     );
   },
-  pages: {
-    WalletRoute: () => import('./presentation/wallet/wallet_page'),
-    TransactionsRoute: () => import('./presentation/transactions/transactions_page'),
-    TopUpSpecificGoalRoute: () => import('./presentation/top_up/wallet_to_goal_page'),
-  },
   parsers: [transactionAnalysisParser],
 };

@@ -1,0 +1,14 @@
+import type { FeaturePages } from '@core/di/feature_module';
+
+/**
+ * The pages of this feature's routes, each in a chunk of its own. Kept apart from the module file, so
+ * that the module file (which other features import) never leads to a page.
+ */
+export const homePages: FeaturePages = {
+  name: 'home',
+  pages: {
+    HomeShellRoute: () => import('./presentation/pages/home_shell_page'),
+    HomeRoute: () => import('./presentation/home/home_page'),
+    UnknowRoute: () => import('./presentation/landing/unknown_page'),
+  },
+};

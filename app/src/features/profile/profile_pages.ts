@@ -1,0 +1,14 @@
+import type { FeaturePages } from '@core/di/feature_module';
+
+/**
+ * The pages of this feature's routes, each in a chunk of its own. Kept apart from the module file, so
+ * that the module file (which other features import) never leads to a page.
+ */
+export const profilePages: FeaturePages = {
+  name: 'profile',
+  pages: {
+    ProfileRoute: () => import('./presentation/pages/profile_page'),
+    UserSettingsRoute: () => import('./presentation/pages/user_settings_page'),
+    FaQsRoute: () => import('./presentation/pages/faqs_page'),
+  },
+};
