@@ -21,6 +21,7 @@ import { goalsBurst } from '../server/bench/goals_burst.ts';
 import { goalsLoad } from '../server/bench/goals_load.ts';
 import { mpesaCallbacks } from '../server/bench/mpesa_callbacks.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
+import { scaleLoad } from '../server/bench/scale_load.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -62,6 +63,44 @@ async function step(figures: string[], run: () => Promise<void>) {
     const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
     for (const figure of figures)
       rows.push({ figure, target: '', value: `failed: ${message.slice(0, 60)}`, ok: false });
+  }
+}
+
+/** The scale bench's figures (for BENCH_ONLY); it runs on PostgreSQL only. */
+const SCALE_FIGURES = [
+  'vs bare route (PostgreSQL)',
+  'p99 (PostgreSQL)',
+  'money moves',
+  'two processes vs one',
+];
+
+/**
+ * Runs `work` with a PostgreSQL server: DATABASE_URL when set, else a throw-away one started as the tests
+ * start theirs (.ci/postgres.sh), on a free port, stopped afterwards.
+ */
+async function withPostgres<T>(work: (databaseUrl: string) => Promise<T>): Promise<T> {
+  if (process.env.DATABASE_URL) return work(process.env.DATABASE_URL);
+  const port = await new Promise<number>((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+  const started = execFileSync(
+    'bash',
+    ['-c', 'source .ci/postgres.sh; start_postgres >&2; echo "$TEST_DATABASE_URL $PG_DIR"'],
+    { cwd: root, env: { ...process.env, PG_PORT: String(port) }, encoding: 'utf8' },
+  ).trim();
+  const [databaseUrl, pgDir] = started.split(' ') as [string, string];
+  try {
+    return await work(databaseUrl);
+  } finally {
+    execFileSync('bash', ['-c', `source .ci/postgres.sh; PG_DIR='${pgDir}'; stop_postgres`], {
+      cwd: root,
+      env: { ...process.env, PG_PORT: String(port) },
+    });
   }
 }
 
@@ -517,6 +556,10 @@ async function main() {
       record(`M-Pesa callbacks settled per second (${at})`, r.perSecond, 0, '/s', target);
       record(`M-Pesa callbacks credited twice (${at})`, r.doubled, 0, '', { limit: 0, atLeast: false });
     }
+  });
+  await step(SCALE_FIGURES, async () => {
+    for (const f of await withPostgres((databaseUrl) => scaleLoad({ databaseUrl })))
+      record(f.figure, f.value, f.digits, f.unit, f.target);
   });
 
   const server = new LocalServer();

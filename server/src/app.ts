@@ -69,6 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const database = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
     onConnectionError: (error) => app.log.error({ err: error }, 'a database connection was lost'),
   });
   app.addHook('onClose', async () => database.close());
@@ -84,6 +85,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       localIssuer,
       push: options.push,
       mpesa,
+      link: database.link,
     });
     // Local mode: the simulator calls back on the address the server listens on.
     if (config.mode === 'local' && !config.mpesa.callbackUrl) {
@@ -92,7 +94,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     app.addHook('onReady', async () => services.mpesa.start());
     app.addHook('onClose', async () => services.mpesa.stop());
     app.decorate('ravu', { config, database, services });
-    await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
+    // What an earlier run left behind is removed only by a server starting alone: another one running
+    // may be between storing a picture and committing the rows that name it.
+    if (await database.link.joinServers()) {
+      await sweepMedia(new MediaRepository(database.db), services.media.storage, app.log);
+    } else {
+      app.log.info('other servers are running on this database: leftover pictures are kept for now');
+    }
 
     installErrorHandling(app);
     installJsonParser(app);

@@ -24,6 +24,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; absent means the embedded database under dataDir/pglite. */
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections one process opens for queries. */
+  databasePoolSize: number;
   googleClientId: string;
   googleJwksUrl: string;
   publicUrl: string;
@@ -52,7 +54,45 @@ export interface Config {
   mpesa: MpesaSettings;
   /** The client documents kept with the KYC record. */
   documents: DocumentSettings;
+  /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
+  mediaStore: MediaStoreSettings;
 }
+
+/** A value never to be shown: logs, JSON and inspection see "[hidden]". */
+export class Secret {
+  readonly #value: string;
+
+  constructor(value: string) {
+    this.#value = value;
+  }
+
+  reveal(): string {
+    return this.#value;
+  }
+
+  toString(): string {
+    return '[hidden]';
+  }
+
+  toJSON(): string {
+    return '[hidden]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[hidden]';
+  }
+}
+
+export interface S3Settings {
+  /** The store's address; absent means AWS's own for the region. An address given is reached path-style. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKey: string;
+  secretKey: Secret;
+}
+
+export type MediaStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
 
 export interface PlanSettings {
   rentalRate: string;
@@ -190,6 +230,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     databaseUrl: optional(env, 'DATABASE_URL'),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     googleClientId,
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
@@ -213,6 +254,7 @@ export function loadConfig(env: Env = process.env): Config {
     mail: mailSettings(env, mode, dataDir),
     mpesa: mpesaSettings(env, mode),
     documents: documentSettings(env),
+    mediaStore: mediaStoreSettings(env),
   };
 }
 
@@ -253,6 +295,31 @@ function tokenSettings(env: Env): TokenSettings {
     halvingAmount,
     redeemMinimum: decimal(env, 'TOKENS_REDEEM_MINIMUM', '2000'),
     walletPattern,
+  };
+}
+
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = text(env, 'MEDIA_STORE', 'folder');
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new Error(`MEDIA_STORE must be "folder" or "s3", got "${kind}"`);
+  const required = (name: string) => {
+    const value = optional(env, name);
+    if (!value) throw new Error(`${name} must be set when MEDIA_STORE is "s3"`);
+    return value;
+  };
+  const endpoint = optional(env, 'S3_ENDPOINT');
+  if (endpoint && !/^https?:\/\/[^\s/]+/.test(endpoint)) {
+    throw new Error(
+      `S3_ENDPOINT must be an http(s) address like "https://s3.example.com", got "${endpoint}"`,
+    );
+  }
+  return {
+    kind,
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKey: required('S3_ACCESS_KEY'),
+    secretKey: new Secret(required('S3_SECRET_KEY')),
   };
 }
 

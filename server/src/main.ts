@@ -4,7 +4,10 @@ import { seedCatalogue } from './modules/listings/seed.ts';
 
 const config = loadConfig();
 const app = await buildServer(config);
-if (config.mode === 'local') await seedCatalogue(app);
+// Several servers may start at once on one database: one of them publishes the catalogue.
+if (config.mode === 'local') {
+  await app.ravu.database.link.exclusive('catalogue', async () => void (await seedCatalogue(app)));
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

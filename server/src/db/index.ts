@@ -4,6 +4,7 @@ import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import { PGliteThread, PGliteThreadDialect } from './pglite_thread.ts';
+import { PostgresLink, SingleProcessLink, type ProcessLink } from './processes.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -11,12 +12,16 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** Background jobs and signals shared with the other processes on this database. */
+  link: ProcessLink;
   close(): Promise<void>;
 }
 
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections this process opens for queries (one more listens); 10 when not given. */
+  poolSize?: number;
   /**
    * Told when PostgreSQL drops a pooled connection while it is idle (a restart, a terminated backend):
    * the pool replaces the connection on its next use; without a listener the error would end the process.
@@ -61,10 +66,22 @@ function isAlive(pid: number): boolean {
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 10 });
     pool.on('error', (error) => settings.onConnectionError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    handle = { db, kind: 'postgres', close: () => db.destroy() };
+    const link = new PostgresLink(db, {
+      connectionString: settings.databaseUrl,
+      onError: (error) => settings.onConnectionError?.(error),
+    });
+    handle = {
+      db,
+      kind: 'postgres',
+      link,
+      close: async () => {
+        await link.close();
+        await db.destroy();
+      },
+    };
   } else {
     const folder = path.join(settings.dataDir, 'pglite');
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -77,6 +94,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
       handle = {
         db,
         kind: 'pglite',
+        link: new SingleProcessLink(),
         close: async () => {
           await db.destroy();
           unlock();

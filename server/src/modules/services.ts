@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
 import type { Config } from '../config.ts';
@@ -26,7 +25,8 @@ import { LoansRepository } from './loans/repository.ts';
 import { LoansService } from './loans/service.ts';
 import { LOCAL_ISSUER, type LocalIssuer } from './local_idp/issuer.ts';
 import { MediaService } from './media/service.ts';
-import { LocalMediaStorage } from './media/storage.ts';
+import { createMediaStorage } from './media/stores.ts';
+import { SingleProcessLink, type ProcessLink } from '../db/processes.ts';
 import { LocalPushChannel } from './notifications/local_push.ts';
 import { PushOutboxRepository } from './notifications/outbox_repository.ts';
 import { createPushSender, type PushSender } from './notifications/push.ts';
@@ -63,10 +63,12 @@ export interface ServiceDeps {
   push?: PushSender;
   /** The Daraja account (or local simulator) M-Pesa payments go through; none without it. */
   mpesa?: MpesaSetup;
+  /** Jobs and signals shared with the other server processes; one process alone without it. */
+  link?: ProcessLink;
 }
 
 /** Builds every module's repository and service. A new module adds its line here and in apiRoutes. */
-export function createServices({ config, db, log, localIssuer, push, mpesa }: ServiceDeps) {
+export function createServices({ config, db, log, localIssuer, push, mpesa, link }: ServiceDeps) {
   const trusted: TrustedIssuer[] = [
     {
       issuers: GOOGLE_ISSUERS,
@@ -85,9 +87,11 @@ export function createServices({ config, db, log, localIssuer, push, mpesa }: Se
     log,
   );
   const localPush =
-    config.mode === 'local' ? new LocalPushChannel(new PushOutboxRepository(db), pushSender, log) : null;
+    config.mode === 'local'
+      ? new LocalPushChannel(new PushOutboxRepository(db), pushSender, log, link ?? new SingleProcessLink())
+      : null;
   const ledger = new LedgerService(db, new LedgerRepository(db));
-  const media = new MediaService(new LocalMediaStorage(path.join(config.dataDir, 'media')), {
+  const media = new MediaService(createMediaStorage(config), {
     maxBytes: config.mediaMaxBytes,
     maxFiles: 10,
     publicUrl: config.publicUrl,
@@ -110,7 +114,7 @@ export function createServices({ config, db, log, localIssuer, push, mpesa }: Se
   const documents = new DocumentsService(
     db,
     new DocumentsRepository(db),
-    new LocalMediaStorage(path.join(config.dataDir, 'documents')),
+    createMediaStorage(config, 'documents'),
     { settings: config.documents, publicUrl: config.publicUrl },
   );
   const services = {

@@ -1,13 +1,12 @@
-import path from 'node:path';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
-import { LocalMediaStorage } from '../media/storage.ts';
+import { createMediaStorage } from '../media/stores.ts';
 import { ListingPictures } from './pictures.ts';
 import { publishFile } from './publish.ts';
 
 /** The operator's publishing command: publishes a file and gives one line per listing. */
 export async function publishListingsFile(config: Config, db: Db, file: string): Promise<string[]> {
-  const pictures = new ListingPictures(new LocalMediaStorage(path.join(config.dataDir, 'media')));
+  const pictures = new ListingPictures(createMediaStorage(config));
   const published = await publishFile(db, pictures, file);
   return published.map(
     (l) =>

@@ -17,8 +17,8 @@ export interface StoredFile {
 
 /**
  * Where uploaded pictures live. Names are made by the server (random, with the extension of the checked
- * type); a name given by a client is never used. The local folder is the default; an S3-compatible store
- * can implement the same four operations.
+ * type); a name given by a client is never used. The data folder is the default; an S3-compatible
+ * bucket (`s3_storage.ts`) is the other, chosen by MEDIA_STORE (`stores.ts`).
  */
 export interface MediaStorage {
   /** Stores the bytes under a new name and returns the name. */

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { ProcessLink } from '../../db/processes.ts';
 import { isUuid } from '../shared/values.ts';
 import type { OutboxCursor, PushOutboxRepository } from './outbox_repository.ts';
 import { OutboxPushSender, type PushMessage, type PushSender } from './push.ts';
@@ -20,6 +21,8 @@ export interface LocalPushStreamRequest {
 }
 
 const BATCH = 100;
+/** The signal, heard by every server process, that pushes were written to the outbox. */
+const QUEUED = 'push_outbox_queued';
 
 export function toLocalPushMessage(payload: PushMessage): LocalPushMessage {
   return {
@@ -33,8 +36,8 @@ export function toLocalPushMessage(payload: PushMessage): LocalPushMessage {
  * The local mode's push delivery: the pushes the outbox keeps are streamed, as Server-Sent Events,
  * to the running apps whose device holds the push token they were sent to. A stream starts after
  * the newest push queued for its device (or after the one named by Last-Event-ID), is woken when the
- * outbox takes new pushes and looks again on every heartbeat, which also ends it once the caller's
- * session has ended.
+ * outbox takes new pushes, by whichever server process wrote them (a signal through the database), and
+ * looks again on every heartbeat, which also ends it once the caller's session has ended.
  */
 export class LocalPushChannel {
   readonly outbox: PushOutboxRepository;
@@ -43,11 +46,26 @@ export class LocalPushChannel {
   readonly #wakers = new Set<() => void>();
   readonly #enders = new Set<() => void>();
 
-  constructor(outbox: PushOutboxRepository, sender: PushSender, log: FastifyBaseLogger, heartbeatMs = 5000) {
+  constructor(
+    outbox: PushOutboxRepository,
+    sender: PushSender,
+    log: FastifyBaseLogger,
+    link: ProcessLink,
+    heartbeatMs = 5000,
+  ) {
     this.outbox = outbox;
     this.log = log;
     this.heartbeatMs = heartbeatMs;
-    if (sender instanceof OutboxPushSender) sender.onQueued(() => this.wake());
+    link.listen(QUEUED, () => this.wake());
+    if (sender instanceof OutboxPushSender) {
+      sender.onQueued(() => {
+        link.signal(QUEUED).catch((error: unknown) => {
+          // The other processes' streams find the pushes on their next heartbeat.
+          log.warn({ err: error }, 'could not signal the queued pushes');
+          this.wake();
+        });
+      });
+    }
   }
 
   /** Tells the open streams that pushes were queued. */

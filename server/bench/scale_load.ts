@@ -1,0 +1,357 @@
+/**
+ * The server at scale on PostgreSQL (not a test): 50 connections (autocannon) against server processes of
+ * their own (`node src/main.ts`, see server_processes.ts) sharing one database.
+ *
+ * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route in this process that runs the same SQL: the caller's
+ *   session, then the route's own service call, its result sent as plain JSON (no hooks, schemas,
+ *   compression or security headers). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
+ *   no failed request and the ledger's audit clean afterwards.
+ * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
+ *   one process.
+ *
+ *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS, BENCH_CONNECTIONS;
+ *   DATABASE_POOL_SIZE for the server processes and the bare routes alike)
+ * A database of its own is made in that server for the run, and dropped after.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { createServices } from '../src/modules/services.ts';
+import { depositIntoGoal } from '../src/modules/goals/operator.ts';
+import { LocalIssuer } from '../src/modules/local_idp/issuer.ts';
+import { startServerProcesses, type ServerProcesses } from './server_processes.ts';
+
+const CLIENTS = 50;
+const GOALS_EACH = 5;
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface ScaleFigure {
+  figure: string;
+  value: number;
+  unit: string;
+  digits: number;
+  target?: { limit: number; atLeast: boolean };
+}
+
+interface Client {
+  access: string;
+  goals: string[];
+}
+
+async function send(base: string, url: string, init: RequestInit): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base}${url}`, init);
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+async function seedClient(base: string, i: number): Promise<Client> {
+  const json = (url: string, body: unknown) =>
+    send(base, url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const idp = await json('/local-idp/token', {
+    email: `scale${i}@example.com`,
+    given_name: 'Scale',
+    family_name: `${i}`,
+  });
+  const signIn = await json('/api/v1/auth/google', {
+    access_token: idp.access_token,
+    id_token: idp.id_token,
+  });
+  const access = (signIn.data as { access: string }).access;
+  const targetDate = new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10);
+  const goals: string[] = [];
+  for (let g = 0; g < GOALS_EACH; g++) {
+    const form = new FormData();
+    const fields = { listings: '', target_date: targetDate, goal_type: '', actual_amount: '1000000' };
+    for (const [name, value] of Object.entries({ ...fields, target_amount: '50000', name: `Goal ${g}` }))
+      form.append(name, value);
+    form.append('uploaded_images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), `goal${g}.png`);
+    const created = await send(base, '/api/v1/goals/clients', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${access}` },
+      body: form,
+    });
+    goals.push((created.data as { id: string }).id);
+  }
+  return { access, goals };
+}
+
+type Request = { method?: string; path?: string; body?: string; headers?: Record<string, string> };
+
+/** One autocannon run per address at once, `connections` spread over them; gives the summed rate and worst p99. */
+async function load(
+  urls: string[],
+  connections: number,
+  seconds: number,
+  make: () => (request: Request) => Request,
+): Promise<{ rps: number; p99: number; failed: number }> {
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url,
+        connections: Math.max(1, Math.round(connections / urls.length)),
+        duration: seconds,
+        headers: { app: 'ravu_app' },
+        // autocannon's "requests" (beyond the typed part of its options) changes each request.
+        requests: [{ setupRequest: make() }],
+      } as Parameters<typeof autocannon>[0]),
+    ),
+  );
+  return {
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    failed: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+  };
+}
+
+export async function scaleLoad({
+  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+  databaseUrl = process.env.DATABASE_URL,
+} = {}): Promise<ScaleFigure[]> {
+  if (!databaseUrl) throw new Error('DATABASE_URL (a PostgreSQL server) is needed');
+  const name = `ravu_scale_${randomBytes(4).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(statement).finally(() => client.end());
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(databaseUrl);
+  url.pathname = `/${name}`;
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-scale-'));
+  const figures: ScaleFigure[] = [];
+  let processes: ServerProcesses | null = null;
+  // The bare routes' process opens as many connections as each server process.
+  const config = loadConfig({
+    ...process.env,
+    RAVU_MODE: 'local',
+    DATA_DIR: dataDir,
+    DATABASE_URL: url.toString(),
+  });
+  const database = await openDatabase({
+    dataDir,
+    databaseUrl: url.toString(),
+    poolSize: config.databasePoolSize,
+  });
+  const bare = Fastify();
+  try {
+    const env = {
+      DATABASE_URL: url.toString(),
+      DATA_DIR: dataDir,
+      CONNECTIONS_PER_ADDRESS: '100000',
+      DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
+    };
+    processes = await startServerProcesses(2, env);
+    const [one, two] = processes.urls as [string, string];
+
+    console.log(`seeding ${CLIENTS} clients with ${GOALS_EACH} goals each ...`);
+    const clients: Client[] = [];
+    for (let i = 0; i < CLIENTS; i += 10)
+      clients.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(one, i + k)))));
+
+    // Money in, and a few movements each, so that the lists have rows.
+    const localIssuer = await LocalIssuer.load(dataDir, config.googleClientId);
+    const services = createServices({ config, db: database.db, log: bare.log, localIssuer });
+    for (const c of clients)
+      for (const goal of c.goals.slice(0, 2))
+        await depositIntoGoal(database.db, services.goals.goals, services.goals.ledger, goal, 100_000_000n);
+    for (const c of clients)
+      for (let m = 0; m < 10; m++)
+        await send(one, '/api/v1/goals/withdraw?app=ravu_app', {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${c.access}`,
+            'content-type': 'application/json',
+            app: 'ravu_app',
+          },
+          body: JSON.stringify({ goal: c.goals[0], amount: m === 0 ? '500000' : '1' }),
+        });
+
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
+    for (const c of clients) {
+      for (const tag of ['front', 'back']) {
+        const form = new FormData();
+        form.append('document_type', 'ID1');
+        form.append('file_tag', tag);
+        form.append('file', new Blob([new Uint8Array(pdf)], { type: 'application/octet-stream' }), 'id.pdf');
+        await send(one, '/api/v1/client/documents/bulk?app=ravu_app', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${c.access}`, app: 'ravu_app' },
+          body: form,
+        });
+      }
+    }
+
+    // The bare routes: the session, then the same service call; plain JSON.
+    const bareRoute = (
+      route: string,
+      run: (caller: NonNullable<Awaited<ReturnType<typeof services.auth.lookup>>>) => Promise<unknown>,
+    ) =>
+      bare.get(route, async (request, reply) => {
+        const caller = await services.auth.lookup((request.headers.authorization ?? '').slice(7));
+        if (!caller) return reply.code(401).send({ message: 'no' });
+        return { message: 'ok', data: await run(caller) };
+      });
+    const lists: [string, string, Parameters<typeof bareRoute>[1]][] = [
+      [
+        'goals/clients/list',
+        '/api/v1/goals/clients/list?goal_type=CONS',
+        (c) => services.goals.list(c, { goalType: 'CONS' }, 1),
+      ],
+      ['transactions/', '/api/v1/transactions/', (c) => services.transactionList.list(c, {}, 1)],
+      ['loans/', '/api/v1/loans/', (c) => services.loans.list(c, undefined)],
+      ['client/documents', '/api/v1/client/documents', (c) => services.documents.list(c, 1)],
+    ];
+    for (const [, route, run] of lists) bareRoute(route.split('?')[0]!, run);
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+
+    const spread = (path: string) => () => {
+      let next = 0;
+      return (request: Request): Request => ({
+        ...request,
+        path: path.includes('?') ? `${path}&app=ravu_app` : `${path}?app=ravu_app`,
+        headers: { ...request.headers, authorization: `Bearer ${clients[next++ % clients.length]!.access}` },
+      });
+    };
+    // Wallet to goal, a new key each: the wallets were filled above.
+    const moves = () => {
+      let next = 0;
+      return (request: Request): Request => {
+        const c = clients[next++ % clients.length]!;
+        return {
+          ...request,
+          method: 'POST',
+          path: '/api/v1/goals/wallet/deposit?app=ravu_app',
+          headers: {
+            ...request.headers,
+            authorization: `Bearer ${c.access}`,
+            'content-type': 'application/json',
+            'idempotency-key': randomUUID(),
+          },
+          body: JSON.stringify({ goal: c.goals[1], amount: '1' }),
+        };
+      };
+    };
+
+    const warm = (urls: string[], make: () => (r: Request) => Request) => load(urls, connections, 1, make);
+    console.log(`${connections} connections, ${seconds} s each, PostgreSQL; processes ${one} and ${two}`);
+    for (const [label, route] of lists) {
+      await warm([one], spread(route));
+      const full = await load([one], connections, seconds, spread(route));
+      await warm([bareBase], spread(route));
+      const raw = await load([bareBase], connections, seconds, spread(route));
+      if (full.failed || raw.failed) {
+        const probe = async (base: string) => {
+          const r = spread(route)()({});
+          const reply = await fetch(`${base}${r.path}`, { headers: { app: 'ravu_app', ...r.headers } });
+          return `${reply.status} ${(await reply.text()).slice(0, 200)}`;
+        };
+        throw new Error(
+          `${label}: ${full.failed} + ${raw.failed} failed requests (${await probe(one)}; ${await probe(bareBase)})`,
+        );
+      }
+      console.log(
+        `GET ${label}: ${full.rps.toFixed(0)} req/s (bare ${raw.rps.toFixed(0)}), p99 ${full.p99} ms`,
+      );
+      figures.push(
+        {
+          figure: `GET ${label} vs bare route (PostgreSQL)`,
+          value: full.rps / raw.rps,
+          unit: '',
+          digits: 2,
+          target: { limit: 0.8, atLeast: true },
+        },
+        {
+          figure: `GET ${label} p99 (PostgreSQL)`,
+          value: full.p99,
+          unit: ' ms',
+          digits: 0,
+          target: { limit: 50, atLeast: false },
+        },
+      );
+    }
+
+    await warm([one], moves);
+    const before = await services.ledger.audit();
+    const single = await load([one], connections, seconds, moves);
+    const pair = await load([one, two], connections, seconds, moves);
+    const audit = await services.ledger.audit();
+    const anomalies =
+      single.failed +
+      pair.failed +
+      audit.unbalancedTransfers +
+      audit.driftingAccounts +
+      audit.overdrawnAccounts +
+      audit.driftingClients +
+      (audit.total === before.total ? 0 : 1);
+    console.log(
+      `money moves: one process ${single.rps.toFixed(0)}/s, two ${pair.rps.toFixed(0)}/s; audit ${JSON.stringify(audit)}`,
+    );
+    const readOne = await load([one], connections, seconds, spread(lists[0]![1]));
+    const readTwo = await load([one, two], connections, seconds, spread(lists[0]![1]));
+    console.log(`goals list: one process ${readOne.rps.toFixed(0)}/s, two ${readTwo.rps.toFixed(0)}/s`);
+    figures.push(
+      {
+        figure: 'money moves per second (goals/wallet/deposit, one process)',
+        value: single.rps,
+        unit: '/s',
+        digits: 0,
+        target: { limit: 500, atLeast: true },
+      },
+      {
+        figure: 'money moves: anomalies (failed requests, audit)',
+        value: anomalies,
+        unit: '',
+        digits: 0,
+        target: { limit: 0, atLeast: false },
+      },
+      {
+        figure: 'money moves, two processes vs one',
+        value: pair.rps / single.rps,
+        unit: '',
+        digits: 2,
+        target: { limit: 1.7, atLeast: true },
+      },
+      {
+        figure: 'GET goals/clients/list, two processes vs one',
+        value: readTwo.rps / readOne.rps,
+        unit: '',
+        digits: 2,
+        target: { limit: 1.7, atLeast: true },
+      },
+    );
+    return figures;
+  } finally {
+    await bare.close();
+    await processes?.stop();
+    await database.close();
+    await admin(`drop database if exists ${name} with (force)`);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.main) {
+  const figures = await scaleLoad();
+  const rows = figures.map((f) => {
+    const value = `${f.value.toFixed(f.digits)}${f.unit}`;
+    const target = f.target ? `${f.target.atLeast ? '>=' : '<='} ${f.target.limit}${f.unit}` : '-';
+    const ok = f.target ? (f.target.atLeast ? f.value >= f.target.limit : f.value <= f.target.limit) : true;
+    return `| ${f.figure} | ${target} | ${value} | ${ok ? 'ok' : 'BELOW TARGET'} |`;
+  });
+  console.log(['| figure | target | value | ok |', '| --- | --- | --- | --- |', ...rows].join('\n'));
+}

@@ -1,0 +1,82 @@
+// Server processes of their own (`node src/main.ts`), sharing one database and data folder, for the
+// several-process test and the bench.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+export interface ServerProcesses {
+  urls: string[];
+  /** Stops every process (SIGTERM, the server's own shutdown) and waits for each to end. */
+  stop(): Promise<void>;
+}
+
+/** A port free now on 127.0.0.1, from the system. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startOne(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  return freePort().then(
+    (port) =>
+      new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ['src/main.ts'], {
+          cwd: serverDir,
+          env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let output = '';
+        const seen = (chunk: Buffer) => {
+          output += chunk.toString();
+          const running = /Ravu is running at (\S+)/.exec(output);
+          if (running) resolve({ url: running[1]!.replace(/\/$/, ''), child });
+        };
+        child.stdout.on('data', seen);
+        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        child.once('exit', (code) =>
+          reject(new Error(`a server process ended (${code}): ${output.slice(-2000)}`)),
+        );
+      }),
+  );
+}
+
+/** Starts `count` local-mode servers on one DATABASE_URL and DATA_DIR, at once, as a deployment would. */
+export async function startServerProcesses(
+  count: number,
+  env: Record<string, string> & { DATABASE_URL: string; DATA_DIR: string },
+): Promise<ServerProcesses> {
+  const settings = {
+    RAVU_MODE: 'local',
+    LOG_LEVEL: 'warn',
+    APP_DIST: path.join(env.DATA_DIR, 'no-app'),
+    ...env,
+  };
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(settings)));
+  const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.child] : []));
+  const stop = async () => {
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null) return resolve();
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
+  };
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await stop();
+    throw failed.reason;
+  }
+  return { urls: started.map((s) => (s as PromiseFulfilledResult<{ url: string }>).value.url), stop };
+}
