@@ -60,10 +60,17 @@ export class GoalNavigation {
     await expect(this.toast(text)).toBeVisible();
   }
 
-  /** Closes every toast shown. */
+  /**
+   * Closes every toast shown, and any that a reply still on its way shows while they close (a new toast
+   * replaces the shown one, so the one closed may not be the last).
+   */
   async dismissToasts() {
     const toasts = this.page.locator('ion-toast');
-    for (const close of await toasts.getByRole('button', { name: 'Close' }).all()) await close.click();
-    await expect(toasts).toHaveCount(0);
+    await expect(async () => {
+      for (const close of await toasts.getByRole('button', { name: 'Close' }).all()) {
+        await close.click({ timeout: 2_000 }).catch(() => undefined);
+      }
+      await expect(toasts).toHaveCount(0, { timeout: 2_000 });
+    }).toPass();
   }
 }

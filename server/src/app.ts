@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { registerAppShell } from './http/app_shell.ts';
@@ -11,7 +11,8 @@ import { httpTimeouts, limitConnectionsPerAddress } from './http/connections.ts'
 import { installAuth } from './http/auth.ts';
 import { clientErrorHandler, errorBody, installErrorHandling } from './http/errors.ts';
 import { requestSerializer } from './http/logging.ts';
-import { installSecurityHeaders } from './http/security_headers.ts';
+import { installRateLimits } from './http/rate_limit.ts';
+import { installSecurityHeaders, REFUSAL_HEADERS } from './http/security_headers.ts';
 import { installTextChecks } from './http/text_input.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { apiRoutes, createServices, type Services } from './modules/index.ts';
@@ -40,6 +41,8 @@ export interface BuildOptions {
   push?: PushSender;
   /** Where the log goes instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is registered, hidden ones included (the test suites' route table). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The whole server, ready to listen: database open and migrated, every route registered. */
@@ -59,12 +62,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ...httpTimeouts(config.limits),
     // Errors the router raises before any route runs (an undecodable URL) get the error body too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply.code(error.statusCode ?? 400).send(errorBody('The address is not valid.'));
+      reply
+        .code(error.statusCode ?? 400)
+        .headers(REFUSAL_HEADERS)
+        .send(errorBody('The address is not valid.'));
     },
     clientErrorHandler,
   });
 
   limitConnectionsPerAddress(app.server, config.limits.connectionsPerAddress);
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
   const database = await openDatabase({
     dataDir: config.dataDir,
@@ -108,6 +116,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     installAuth(app, (token) => services.auth.lookup(token));
 
     await installSecurityHeaders(app);
+    await installRateLimits(app);
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCors, {
       origin: config.corsOrigin,

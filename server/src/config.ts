@@ -56,6 +56,27 @@ export interface Config {
   documents: DocumentSettings;
   /** Where pictures and documents are kept: the data folder, or an S3-compatible bucket. */
   mediaStore: MediaStoreSettings;
+  /** Requests one client and one address may make of the costly or guessable routes. */
+  rateLimits: RateLimitSettings;
+}
+
+/** How many requests of one kind are answered in a window; more are refused with 429 until it passes. */
+export interface RateLimit {
+  /** From one signed-in client; null where the caller is not known yet (sign-in). */
+  perClient: number | null;
+  /** From one network address (many phones may share one behind a carrier's NAT). */
+  perAddress: number;
+}
+
+export interface RateLimitSettings {
+  /** The window every limit counts in, in milliseconds. */
+  windowMs: number;
+  signIn: RateLimit;
+  clientSearch: RateLimit;
+  /** M-Pesa STK pushes (deposits), each of which rings the client's phone. */
+  stkPush: RateLimit;
+  /** Requests carrying files or multipart forms: goal pictures, client documents, plan applications. */
+  uploads: RateLimit;
 }
 
 /** A value never to be shown: logs, JSON and inspection see "[hidden]". */
@@ -255,6 +276,7 @@ export function loadConfig(env: Env = process.env): Config {
     mpesa: mpesaSettings(env, mode),
     documents: documentSettings(env),
     mediaStore: mediaStoreSettings(env),
+    rateLimits: rateLimitSettings(env),
   };
 }
 
@@ -334,6 +356,27 @@ function planSettings(env: Env): PlanSettings {
   const maxYears = wholeNumber(env, 'PLAN_MAX_YEARS', 30, 1, 100);
   if (minYears > maxYears) throw new Error('PLAN_MIN_YEARS must not be more than PLAN_MAX_YEARS');
   return { rentalRate, minYears, maxYears };
+}
+
+function rateLimitSettings(env: Env): RateLimitSettings {
+  const most = 1_000_000;
+  const count = (name: string, fallback: number) => wholeNumber(env, name, fallback, 1, most);
+  return {
+    windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,
+    signIn: { perClient: null, perAddress: count('SIGN_INS_PER_ADDRESS', 120) },
+    clientSearch: {
+      perClient: count('SEARCHES_PER_CLIENT', 30),
+      perAddress: count('SEARCHES_PER_ADDRESS', 600),
+    },
+    stkPush: {
+      perClient: count('STK_PUSHES_PER_CLIENT', 5),
+      perAddress: count('STK_PUSHES_PER_ADDRESS', 300),
+    },
+    uploads: {
+      perClient: count('UPLOADS_PER_CLIENT', 30),
+      perAddress: count('UPLOADS_PER_ADDRESS', 600),
+    },
+  };
 }
 
 function connectionLimits(env: Env): ConnectionLimits {

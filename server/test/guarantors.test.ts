@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGoal, deposit, eatDaysAhead } from './goals_helpers.ts';
 import { call, errorDetails, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
 import { GUARANTOR_REFUSALS } from '../src/modules/guarantors/service.ts';
-import { SEARCHES_PER_MINUTE } from '../src/modules/guarantors/routes.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
@@ -150,7 +149,8 @@ describe('GET client/search', () => {
     const busy = await person();
     const search = (who: SignedIn) =>
       call(server, 'GET', '/api/v1/client/search?first_name=bened', { token: who.access });
-    for (let i = 0; i < SEARCHES_PER_MINUTE; i++) expect((await search(busy)).status).toBe(200);
+    for (let i = 0; i < (server.config.rateLimits.clientSearch.perClient ?? 0); i++)
+      expect((await search(busy)).status).toBe(200);
     const refused = await search(busy);
     expect(refused.status).toBe(429);
     expect(errorDetails(refused)[0]).toMatch(/Too many searches/);

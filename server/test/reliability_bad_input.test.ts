@@ -14,7 +14,7 @@ beforeAll(async () => {
   server = await startServer();
   // Every route of the server, the sign-in page's and the health check's included; not the app shell,
   // whose pages are the built app's HTML (and answer 503 while it is unbuilt).
-  routes = apiRouteTable(server.app, '').filter((r) => r.url !== '/');
+  routes = apiRouteTable(server, '').filter((r) => r.url !== '/');
 });
 
 afterAll(async () => server?.close());
@@ -147,7 +147,21 @@ interface Sent {
   status: number;
   text: string;
   contentType: string;
+  /** Missing security headers, by name. */
+  unsecured: string[];
 }
+
+/** The headers every reply carries, whatever the route and however it ends. */
+const SECURITY_HEADERS: [string, RegExp][] = [
+  // The app's policy, or a refusal's that loads nothing at all.
+  ['content-security-policy', /default-src '(self|none)'.*frame-ancestors 'none'/],
+  ['x-content-type-options', /^nosniff$/],
+  ['x-frame-options', /^DENY$/],
+  ['referrer-policy', /^no-referrer$/],
+];
+
+const unsecured = (headers: Headers) =>
+  SECURITY_HEADERS.filter(([name, pattern]) => !pattern.test(headers.get(name) ?? '')).map(([name]) => name);
 
 async function send(route: ApiRoute, request: BadRequest, token: string): Promise<Sent> {
   const url = new URL(fillPath(route, request.params), server.url);
@@ -194,9 +208,14 @@ async function send(route: ApiRoute, request: BadRequest, token: string): Promis
   if (contentType.includes('text/event-stream')) {
     // A stream that was opened: its status is the answer, its body never ends.
     controller.abort();
-    return { status: response.status, text: '', contentType };
+    return { status: response.status, text: '', contentType, unsecured: unsecured(response.headers) };
   }
-  return { status: response.status, text: await response.text(), contentType };
+  return {
+    status: response.status,
+    text: await response.text(),
+    contentType,
+    unsecured: unsecured(response.headers),
+  };
 }
 
 function isErrorBody(text: string): boolean {
@@ -215,33 +234,39 @@ function isErrorBody(text: string): boolean {
 }
 
 describe('generated bad input on every route', () => {
-  it('never gets a 5xx, and every 4xx carries the error body', { timeout: 120_000 }, async () => {
-    expect(routes.length).toBeGreaterThan(0);
-    const statuses = new Map<number, number>();
-    const faults: string[] = [];
-    let calls = 0;
-    for (const route of routes) {
-      // Each route gets its own client: a generated sign-out must not end the next route's session.
-      const who = await signIn(server, `fuzz-${routes.indexOf(route)}@example.com`);
-      await fc.assert(
-        fc.asyncProperty(badRequestFor(route), async (request) => {
-          const reply = await send(route, request, who.access);
-          calls += 1;
-          statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
-          const fault =
-            reply.status >= 500 || (reply.status >= 400 && !isErrorBody(reply.text))
-              ? `${route.key} -> ${reply.status} ${reply.text.slice(0, 300)}`
-              : null;
-          if (fault) faults.push(fault);
-        }),
-        { numRuns: RUNS, seed: SEED },
+  it(
+    'never gets a 5xx, every 4xx carries the error body, every reply the security headers',
+    { timeout: 120_000 },
+    async () => {
+      expect(routes.length).toBeGreaterThan(0);
+      const statuses = new Map<number, number>();
+      const faults: string[] = [];
+      let calls = 0;
+      for (const route of routes) {
+        // Each route gets its own client: a generated sign-out must not end the next route's session.
+        const who = await signIn(server, `fuzz-${routes.indexOf(route)}@example.com`);
+        await fc.assert(
+          fc.asyncProperty(badRequestFor(route), async (request) => {
+            const reply = await send(route, request, who.access);
+            calls += 1;
+            statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+            const fault =
+              reply.status >= 500 || (reply.status >= 400 && !isErrorBody(reply.text))
+                ? `${route.key} -> ${reply.status} ${reply.text.slice(0, 300)}`
+                : null;
+            if (fault) faults.push(fault);
+            if (reply.unsecured.length > 0)
+              faults.push(`${route.key} -> ${reply.status} without ${reply.unsecured.join(', ')}`);
+          }),
+          { numRuns: RUNS, seed: SEED },
+        );
+      }
+      console.log(
+        `bad input: ${routes.length} routes, ${calls} generated requests; statuses ${JSON.stringify(
+          Object.fromEntries([...statuses].sort(([a], [b]) => a - b)),
+        )}`,
       );
-    }
-    console.log(
-      `bad input: ${routes.length} routes, ${calls} generated requests; statuses ${JSON.stringify(
-        Object.fromEntries([...statuses].sort(([a], [b]) => a - b)),
-      )}`,
-    );
-    expect([...new Set(faults)]).toEqual([]);
-  });
+      expect([...new Set(faults)]).toEqual([]);
+    },
+  );
 });

@@ -145,8 +145,31 @@ const ID_ROUTES: Record<string, Case> = {
   'POST /api/v1/goals/wallet/deposit': {
     attempts: ({ aGoal }) => [{ body: { goal: aGoal, amount: '1' } }],
   },
+  // M-Pesa's callbacks answer only the path's secret word: a guessed one settles nothing.
+  'POST /api/v1/integrations/mpesa/callback/:token': {
+    attempts: () => [{ params: { token: randomUUID() }, body: STK_RESULT }],
+  },
+  'POST /api/v1/integrations/mpesa/b2c/result/:token': {
+    attempts: () => [{ params: { token: randomUUID() }, body: B2C_RESULT }],
+  },
+  'POST /api/v1/integrations/mpesa/b2c/timeout/:token': {
+    attempts: () => [{ params: { token: randomUUID() }, body: B2C_RESULT }],
+  },
 };
 
+const STK_RESULT = {
+  Body: {
+    stkCallback: {
+      MerchantRequestID: 'guessed',
+      CheckoutRequestID: 'ws_CO_guessed',
+      ResultCode: 0,
+      ResultDesc: 'The service request is processed successfully.',
+    },
+  },
+};
+const B2C_RESULT = {
+  Result: { ResultType: 0, ResultCode: 0, ResultDesc: 'Accepted', OriginatorConversationID: 'guessed' },
+};
 const KYC_BODY = {
   first_name: 'Ben',
   middle_name: 'K',
@@ -271,7 +294,13 @@ describe('the OpenAPI description', () => {
     const described = Object.entries(reply.body.paths as Record<string, object>).flatMap(([p, item]) =>
       Object.keys(item).map((m) => `${m.toUpperCase()} ${p.replace(/\{([^}]+)\}/g, ':$1')}`),
     );
-    expect(described).toEqual(expect.arrayContaining(apiRouteTable(server.app).map((r) => r.key)));
+    expect(described).toEqual(
+      expect.arrayContaining(
+        apiRouteTable(server)
+          .filter((r) => !r.hidden)
+          .map((r) => r.key),
+      ),
+    );
     const withdraw = reply.body.paths['/api/v1/goals/withdraw'].post;
     expect(Object.keys(withdraw.requestBody.content['application/json'].schema.properties)).toEqual([
       'goal',
@@ -282,7 +311,7 @@ describe('the OpenAPI description', () => {
 
 describe('a second client with the first client’s ids', () => {
   it('every route that takes an id has a case, and every case names a route', () => {
-    const routes = apiRouteTable(server.app);
+    const routes = apiRouteTable(server);
     const keys = new Set(routes.map((r) => r.key));
     const missing = routes.filter((r) => takesId(r) && !(r.key in ID_ROUTES)).map((r) => r.key);
     expect(missing, 'routes taking an id without a case in ID_ROUTES').toEqual([]);
@@ -290,7 +319,7 @@ describe('a second client with the first client’s ids', () => {
   });
 
   it('is answered 404 or 403 everywhere, and nothing of the first client changes', async () => {
-    const routes = apiRouteTable(server.app);
+    const routes = apiRouteTable(server);
     const before = await snapshot();
     let calls = 0;
     let shared = 0;

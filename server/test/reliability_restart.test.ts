@@ -12,7 +12,45 @@ import { centsOf } from '../src/modules/ledger/money.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
 import { customGoalFields, multipart } from './goals_helpers.ts';
-import { call, signIn, type SignedIn, type TestServer } from './helpers/server.ts';
+import { apiRouteTable } from './helpers/route_table.ts';
+import { call, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+
+/**
+ * Every route that changes anything, and where a kill in its middle is tried: a route added without a
+ * line here fails the suite. Routes that move money or tokens are killed under; the others change one
+ * record of the caller's in one transaction, which a kill leaves as it was or as asked.
+ */
+const WRITES: Record<string, string> = {
+  'POST /api/v1/goals/withdraw': 'movements',
+  'POST /api/v1/goals/transfer': 'movements',
+  'POST /api/v1/goals/wallet/deposit': 'movements',
+  'POST /api/v1/integrations/mpesa/deposit': 'in flight',
+  'POST /api/v1/transactions/withdraw': 'in flight',
+  'POST /api/v1/integrations/mpesa/callback/:token': 'in flight',
+  'POST /api/v1/integrations/mpesa/b2c/result/:token': 'in flight',
+  'POST /api/v1/integrations/mpesa/b2c/timeout/:token': 'in flight',
+  'POST /api/v1/tokens/redeem': 'in flight',
+  // One token a day, granted and checked in one transaction under the mint's lock.
+  'POST /api/v1/tokens/generate': 'one transaction',
+  'POST /api/v1/auth/google': 'one transaction',
+  'POST /api/v1/auth/logout': 'one transaction',
+  'PUT /api/v1/client/profile/phone/:id/': 'one transaction',
+  'PUT /api/v1/client/invite/:id/': 'one transaction',
+  'POST /api/v1/devices/': 'one transaction',
+  'POST /api/v1/client/notifications/subscribe': 'one transaction',
+  'POST /api/v1/goals/clients': 'one transaction',
+  'PATCH /api/v1/goals/clients/:id/': 'one transaction',
+  'POST /api/v1/client/documents/bulk': 'one transaction',
+  'POST /api/v1/loans/': 'one transaction',
+  'POST /api/v1/loans/calculator/': 'changes nothing',
+  'POST /api/v1/client/verification': 'one transaction',
+  'PUT /api/v1/client/verification/:id/': 'one transaction',
+  'POST /api/v1/client/finance_details': 'one transaction',
+  'POST /api/v1/client/finance_details/:id/': 'one transaction',
+  'POST /api/v1/goals/listings/track': 'one transaction',
+  'POST /api/v1/loans/guarantors/create': 'one transaction',
+  'PUT /api/v1/loans/guarantors/:id/': 'one transaction',
+};
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const MOVEMENTS = 80;
@@ -55,6 +93,7 @@ interface Settings {
   dataDir: string;
   port: number;
   databaseUrl?: string;
+  env?: Record<string, string>;
 }
 
 function environment(settings: Settings): NodeJS.ProcessEnv {
@@ -67,6 +106,7 @@ function environment(settings: Settings): NodeJS.ProcessEnv {
     APP_DIST: path.join(settings.dataDir, 'no-app'),
     LOG_LEVEL: 'error',
     ...(settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : {}),
+    ...settings.env,
   };
 }
 
@@ -130,6 +170,17 @@ function plan(goals: string[]): Movement[] {
     const from = i % 3;
     const to = (i + 1) % 3;
     const key = `restart-${i}-${randomUUID()}`;
+    if (i % 4 === 2) {
+      return {
+        key,
+        path: '/api/v1/goals/wallet/deposit',
+        body: { goal: goals[to]!, amount },
+        effect: [
+          [-1, -cents],
+          [to, cents],
+        ],
+      };
+    }
     if (i % 4 === 0) {
       return {
         key,
@@ -185,6 +236,7 @@ describe('the server killed in the middle of money movements', () => {
     }
     await stopProcess(child, 'SIGTERM');
     for (const goal of goals) await admin(settings, ['goal-deposit', '--goal', goal, '--amount', FUNDING]);
+    await admin(settings, ['wallet-deposit', '--client', 'ann.restart@example.com', '--amount', FUNDING]);
 
     const movements = plan(goals);
     const send = (m: Movement) =>
@@ -232,7 +284,7 @@ describe('the server killed in the middle of money movements', () => {
     expect(answered.size).toBeGreaterThanOrEqual(KILL_AFTER_REPLIES);
 
     // Each movement applied exactly once.
-    const expected = [...goals.map(() => centsOf(FUNDING)), 0n];
+    const expected = [...goals.map(() => centsOf(FUNDING)), centsOf(FUNDING)];
     for (const m of movements) {
       for (const [index, cents] of m.effect) {
         const slot = index === -1 ? goals.length : index;
@@ -264,6 +316,252 @@ describe('the server killed in the middle of money movements', () => {
       });
     } finally {
       await handle.close();
+    }
+  });
+});
+
+const flightDatabase = await freshDatabase();
+const flightDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-restart-flight-'));
+const flight: Settings = {
+  dataDir: flightDir,
+  port: await freePort(),
+  databaseUrl: flightDatabase.url,
+  // Daraja's answers come long after the kill; the sweep runs all along, asking about every pending push.
+  env: { MPESA_SIMULATOR_DELAY_MS: '600000', MPESA_SWEEP_EVERY_MS: '300', MPESA_QUERY_AFTER_SECONDS: '0' },
+};
+
+afterAll(async () => {
+  await flightDatabase.drop();
+  await fs.rm(flightDir, { recursive: true, force: true });
+});
+
+interface InFlight {
+  payment: {
+    id: string;
+    checkout_request_id: string | null;
+    merchant_request_id: string | null;
+    phone: string;
+  };
+  payout: { id: string; conversation_id: string | null };
+  redemption: { id: string };
+}
+
+async function inFlight(clientId: string): Promise<InFlight & { counts: Record<string, number> }> {
+  const handle = await openDatabase({ dataDir: flight.dataDir, databaseUrl: flight.databaseUrl });
+  try {
+    const payments = await handle.db
+      .selectFrom('mpesa_payments')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .execute();
+    const payouts = await handle.db
+      .selectFrom('mpesa_payouts')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .execute();
+    const redemptions = await handle.db
+      .selectFrom('token_redemptions')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .execute();
+    return {
+      payment: payments[0]!,
+      payout: payouts[0]!,
+      redemption: redemptions[0]!,
+      counts: { payments: payments.length, payouts: payouts.length, redemptions: redemptions.length },
+    };
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('the server killed with money in flight', () => {
+  it(
+    'settles a pending STK push, a B2C payout and a token redemption once each after the restart',
+    { timeout: 240_000 },
+    async () => {
+      const server = { url: `http://127.0.0.1:${flight.port}` } as TestServer;
+      const start = async () => {
+        const child = await startProcess(flight);
+        children.push(child);
+        return child;
+      };
+      const email = 'ann.flight@example.com';
+      let child = await start();
+      const ann = await signIn(server, email);
+      await stopProcess(child, 'SIGTERM');
+      await admin(flight, ['wallet-deposit', '--client', email, '--amount', '1000']);
+      await admin(flight, ['client-verification', '--client', email, '--status', 'A']);
+      await admin(flight, ['tokens-grant', '--client', email, '--amount', '2500']);
+
+      const phone = '254712000111';
+      const keys = { deposit: randomUUID(), withdraw: randomUUID(), redeem: randomUUID() };
+      const requests = {
+        deposit: () =>
+          call(server, 'POST', '/api/v1/integrations/mpesa/deposit', {
+            token: ann.access,
+            body: {
+              amount: '700',
+              phone_number: phone,
+              transaction_description: null,
+              goal: null,
+              loan: null,
+              transaction_types: 'WALD',
+            },
+            headers: { 'idempotency-key': keys.deposit },
+          }),
+        withdraw: () =>
+          call(server, 'POST', '/api/v1/transactions/withdraw', {
+            token: ann.access,
+            body: { client: ann.pk, amount: '300', phone_number: phone },
+            headers: { 'idempotency-key': keys.withdraw },
+          }),
+        redeem: () =>
+          call(server, 'POST', '/api/v1/tokens/redeem', {
+            token: ann.access,
+            body: { amount: '2000', client: ann.pk, wallet: `0x${'ab12'.repeat(10)}` },
+            headers: { 'idempotency-key': keys.redeem },
+          }),
+      };
+      const figures = async () => {
+        const profile = await call(server, 'GET', '/api/v1/client/profile', { token: ann.access });
+        expect(profile.status, profile.text).toBe(200);
+        return {
+          wallet: centsOf(String(profile.body.data.withdrawal_balance)),
+          tokens: String(profile.body.data.ravu_tokens),
+        };
+      };
+
+      // A push waiting for the PIN, a payout waiting for its result, a redemption waiting for the operator.
+      child = await start();
+      const pushed = await requests.deposit();
+      expect(pushed.status, pushed.text).toBe(200);
+      expect(pushed.body.data.transaction_status).toBe('PENDING');
+      const paid = await requests.withdraw();
+      expect(paid.status, paid.text).toBe(200);
+      const redeemed = await requests.redeem();
+      expect(redeemed.status, redeemed.text).toBe(201);
+      expect(await figures()).toEqual({
+        wallet: centsOf('700'),
+        tokens: expect.stringMatching(/^500(\.0+)?$/),
+      });
+      await stopProcess(child, 'SIGKILL');
+
+      const held = await inFlight(ann.pk);
+      expect(held.counts).toEqual({ payments: 1, payouts: 1, redemptions: 1 });
+
+      // After the restart: the app retries each request with its key, Daraja sends each callback twice
+      // at once (a result and a timeout for the payout), and the sweep keeps asking about the push.
+      child = await start();
+      for (const retry of [requests.deposit, requests.withdraw, requests.redeem]) {
+        const reply = await retry();
+        expect(reply.status, reply.text).toBeLessThan(300);
+      }
+      const stk = {
+        Body: {
+          stkCallback: {
+            MerchantRequestID: held.payment.merchant_request_id,
+            CheckoutRequestID: held.payment.checkout_request_id,
+            ResultCode: 0,
+            ResultDesc: 'The service request is processed successfully.',
+            CallbackMetadata: {
+              Item: [
+                { Name: 'Amount', Value: 700 },
+                { Name: 'MpesaReceiptNumber', Value: 'TLK0RESTART' },
+                { Name: 'TransactionDate', Value: 20261226120000 },
+                { Name: 'PhoneNumber', Value: Number(held.payment.phone) },
+              ],
+            },
+          },
+        },
+      };
+      const b2c = {
+        Result: {
+          ResultType: 0,
+          ResultCode: 2001,
+          ResultDesc: 'The initiator information is invalid.',
+          OriginatorConversationID: held.payout.id,
+          ...(held.payout.conversation_id ? { ConversationID: held.payout.conversation_id } : {}),
+        },
+      };
+      const token = 'local-mpesa-callback';
+      const callbacks = await Promise.all([
+        call(server, 'POST', `/api/v1/integrations/mpesa/callback/${token}`, { body: stk }),
+        call(server, 'POST', `/api/v1/integrations/mpesa/callback/${token}`, { body: stk }),
+        call(server, 'POST', `/api/v1/integrations/mpesa/b2c/result/${token}`, { body: b2c }),
+        call(server, 'POST', `/api/v1/integrations/mpesa/b2c/timeout/${token}`, { body: b2c }),
+      ]);
+      for (const reply of callbacks) expect(reply.status, reply.text).toBe(200);
+      await stopProcess(child, 'SIGTERM');
+
+      // The operator refunds the redemption; a second decision on it is refused.
+      await admin(flight, ['tokens-redemption', '--id', held.redemption.id, '--outcome', 'refunded']);
+      await expect(
+        admin(flight, ['tokens-redemption', '--id', held.redemption.id, '--outcome', 'refunded']),
+      ).rejects.toThrow();
+
+      child = await start();
+      // The deposit credited once, the failed payout given back once, the tokens back once.
+      expect(await figures()).toEqual({
+        wallet: centsOf('1700'),
+        tokens: expect.stringMatching(/^2500(\.0+)?$/),
+      });
+      await stopProcess(child, 'SIGTERM');
+      const after = await inFlight(ann.pk);
+      expect(after.counts).toEqual({ payments: 1, payouts: 1, redemptions: 1 });
+      console.log(
+        'money in flight across a kill: 1 STK push, 1 B2C payout, 1 token redemption; ' +
+          `${callbacks.length} callbacks and 3 retried requests after the restart`,
+      );
+      const handle = await openDatabase({ dataDir: flight.dataDir, databaseUrl: flight.databaseUrl });
+      try {
+        const payment = await handle.db
+          .selectFrom('mpesa_payments')
+          .selectAll()
+          .where('id', '=', held.payment.id)
+          .executeTakeFirstOrThrow();
+        expect([payment.status, payment.settled_by, payment.receipt]).toEqual([
+          'CONFIRMED',
+          'callback',
+          'TLK0RESTART',
+        ]);
+        const payout = await handle.db
+          .selectFrom('mpesa_payouts')
+          .selectAll()
+          .where('id', '=', held.payout.id)
+          .executeTakeFirstOrThrow();
+        expect(payout.status).toBe('FAILED');
+        await expect(new LedgerService(handle.db, new LedgerRepository(handle.db)).audit()).resolves.toEqual({
+          total: '0.00',
+          unbalancedTransfers: 0,
+          driftingAccounts: 0,
+          overdrawnAccounts: 0,
+          driftingClients: 0,
+        });
+      } finally {
+        await handle.close();
+      }
+    },
+  );
+});
+
+describe('the routes a kill is tried under', () => {
+  it('are every route that changes anything', async () => {
+    const server = await startServer();
+    try {
+      const writes = apiRouteTable(server).filter((r) => r.method !== 'GET');
+      const keys = new Set(writes.map((r) => r.key));
+      expect(
+        writes.filter((r) => !(r.key in WRITES)).map((r) => r.key),
+        'routes without a line in WRITES',
+      ).toEqual([]);
+      expect(Object.keys(WRITES).filter((k) => !keys.has(k))).toEqual([]);
+      const killed = Object.values(WRITES).filter((how) => how === 'movements' || how === 'in flight').length;
+      console.log(
+        `kill and restart: ${writes.length} writing routes, ${killed} killed under with money in flight`,
+      );
+    } finally {
+      await server.close();
     }
   });
 });

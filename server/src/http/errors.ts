@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Static } from 'typebox';
 import { HttpError } from '../modules/shared/errors.ts';
 import type { errorReply } from './schemas.ts';
+import { REFUSAL_HEADERS } from './security_headers.ts';
 
 /** The one error body of every 4xx and 5xx reply. */
 export type ErrorBody = Static<typeof errorReply>;
@@ -86,6 +87,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Dup
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        Object.entries(REFUSAL_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
   }

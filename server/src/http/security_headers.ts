@@ -23,6 +23,17 @@ export const APP_POLICY = {
   upgradeInsecureRequests: null,
 };
 
+/**
+ * The headers of a refusal sent before any route runs (an address or headers too large, a request that
+ * is not HTTP), which helmet's hooks never see: an error body that loads nothing.
+ */
+export const REFUSAL_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 /** Security headers on every reply (@fastify/helmet). */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from 'fastify';
 
 /** Query and body keys that carry the id of a record. */
 export const ID_KEYS = [
@@ -24,46 +24,52 @@ export interface ApiRoute {
   body: string[];
   /** Keys of ID_KEYS the route takes in its query or body. */
   idKeys: string[];
+  /** Left out of the OpenAPI description (M-Pesa's callbacks, the app links file). */
+  hidden: boolean;
 }
 
-interface Operation {
-  parameters?: { in: string; name: string }[];
-  requestBody?: { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> };
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+interface Schema {
+  hide?: boolean;
+  params?: { properties?: Record<string, unknown> };
+  querystring?: { properties?: Record<string, unknown> };
+  body?: { properties?: Record<string, unknown> };
 }
 
-const METHODS = ['get', 'post', 'put', 'patch', 'delete'] as const;
+const keysOf = (part?: { properties?: Record<string, unknown> }) => Object.keys(part?.properties ?? {});
 
 /**
- * Every route the server has registered under `prefix`, read from its own OpenAPI description (built
- * from the route table as routes register), so a route added later shows up here by itself.
+ * Every route the server registered under `prefix`, as Fastify was told of them (hidden ones too, such
+ * as M-Pesa's callbacks), so a route added later shows up here by itself.
  */
-export function apiRouteTable(app: FastifyInstance, prefix = '/api/v1'): ApiRoute[] {
-  const spec = app.swagger() as unknown as { paths: Record<string, Partial<Record<string, Operation>>> };
-  const routes: ApiRoute[] = [];
-  for (const [openapiPath, item] of Object.entries(spec.paths)) {
-    if (!openapiPath.startsWith(`${prefix}/`)) continue;
-    const url = openapiPath.replace(/\{([^}]+)\}/g, ':$1');
-    for (const method of METHODS) {
-      const operation = item[method];
-      if (!operation) continue;
-      const parameters = operation.parameters ?? [];
-      const params = parameters.filter((p) => p.in === 'path').map((p) => p.name);
-      const query = parameters.filter((p) => p.in === 'query').map((p) => p.name);
-      const content = operation.requestBody?.content ?? {};
-      const body = Object.values(content).flatMap((c) => Object.keys(c.schema?.properties ?? {}));
+export function apiRouteTable(server: { routes: RouteOptions[] }, prefix = '/api/v1'): ApiRoute[] {
+  const routes = new Map<string, ApiRoute>();
+  for (const route of server.routes) {
+    if (route.url !== prefix && !route.url.startsWith(`${prefix}/`)) continue;
+    const methods = [route.method].flat();
+    const schema = (route.schema ?? {}) as Schema;
+    const pathParams = [...route.url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]!);
+    const params = [...new Set([...pathParams, ...keysOf(schema.params)])];
+    const query = keysOf(schema.querystring);
+    const body = keysOf(schema.body);
+    for (const method of methods) {
       const upper = method.toUpperCase() as ApiRoute['method'];
-      routes.push({
+      if (!(METHODS as readonly string[]).includes(upper)) continue;
+      const key = `${upper} ${route.url}`;
+      routes.set(key, {
         method: upper,
-        url,
-        key: `${upper} ${url}`,
+        url: route.url,
+        key,
         params,
         query,
-        body: [...new Set(body)],
+        body,
+        hidden: schema.hide === true,
         idKeys: [...new Set([...query, ...body])].filter((k) => (ID_KEYS as readonly string[]).includes(k)),
       });
     }
   }
-  return routes;
+  return [...routes.values()];
 }
 
 /** The route's path with its parameters filled in. */

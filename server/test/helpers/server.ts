@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
@@ -12,6 +12,8 @@ export interface TestServer {
   app: FastifyInstance;
   config: Config;
   dataDir: string;
+  /** Every route the server registered, in order, hidden ones included. */
+  routes: RouteOptions[];
   /** Closes the server, then removes its data folder and database (unless a later server reuses them). */
   close(): Promise<void>;
   /** Removes the data folder and database; a server started with `reuse` takes this duty over. */
@@ -59,10 +61,25 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     LOG_LEVEL: 'silent',
     DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, 'no-app'),
+    // One address makes every test's requests, and a suite signs many clients in and sends many forms:
+    // the limits are tested where they are set small (rate_limits.test.ts).
+    SIGN_INS_PER_ADDRESS: '1000000',
+    STK_PUSHES_PER_CLIENT: '1000000',
+    STK_PUSHES_PER_ADDRESS: '1000000',
+    UPLOADS_PER_CLIENT: '1000000',
+    UPLOADS_PER_ADDRESS: '1000000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
-  const app = await buildServer(config, { push: options.push, logStream: options.logStream });
+  const routes: RouteOptions[] = [];
+  const app = await buildServer(config, {
+    push: options.push,
+    logStream: options.logStream,
+    onRoute: (route) => {
+      routes.push(route);
+      options.onRoute?.(route);
+    },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -78,6 +95,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     app,
     config,
     dataDir,
+    routes,
     cleanup,
     async close() {
       await app.close();

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
+import { rateLimited } from '../../http/rate_limit.ts';
 import { done, page, record } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
 import { badRequest } from '../shared/errors.ts';
@@ -39,18 +40,26 @@ export function goalRoutes(services: Services) {
       record('Goal', await services.goals.get(callerOf(request), request.params.id)),
     );
 
-    api.post('/goals/clients', { schema: goalCreate }, async (request, reply) => {
-      const caller = callerOf(request);
-      const form = await services.media.readImageForm(request, IMAGES_FIELD);
-      const goal = await services.goals.create(caller, form);
-      return reply.code(201).send(record('Goal created', goal));
-    });
+    api.post(
+      '/goals/clients',
+      { schema: goalCreate, ...rateLimited(app, 'uploads') },
+      async (request, reply) => {
+        const caller = callerOf(request);
+        const form = await services.media.readImageForm(request, IMAGES_FIELD);
+        const goal = await services.goals.create(caller, form);
+        return reply.code(201).send(record('Goal created', goal));
+      },
+    );
 
-    api.patch('/goals/clients/:id/', { schema: goalUpdate }, async (request) => {
-      const caller = callerOf(request);
-      const form = await services.media.readImageForm(request, IMAGES_FIELD);
-      return record('Goal updated', await services.goals.update(caller, request.params.id, form));
-    });
+    api.patch(
+      '/goals/clients/:id/',
+      { schema: goalUpdate, ...rateLimited(app, 'uploads') },
+      async (request) => {
+        const caller = callerOf(request);
+        const form = await services.media.readImageForm(request, IMAGES_FIELD);
+        return record('Goal updated', await services.goals.update(caller, request.params.id, form));
+      },
+    );
 
     api.post('/goals/withdraw', { schema: goalWithdraw }, async (request) => {
       await services.goals.withdraw(callerOf(request), request.body, idempotencyKey(request));

@@ -1,9 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
+import { rateLimited } from '../../http/rate_limit.ts';
 import { page, record } from '../../http/replies.ts';
-import { HttpError } from '../shared/errors.ts';
 import type { Services } from '../services.ts';
 import {
   clientSearch,
@@ -14,24 +13,15 @@ import {
   planGuarantees,
 } from './contract.ts';
 
-/** Searches one client may make in a minute: enough to type a name or a number, too few to list everyone. */
-export const SEARCHES_PER_MINUTE = 30;
-
 export function guarantorRoutes(services: Services) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
     api.addHook('onRequest', app.authenticate);
-    // Route hooks run after the authentication hook above, so the caller is known when counting.
-    await app.register(rateLimit, {
-      global: false,
-      keyGenerator: (request: FastifyRequest) => callerOf(request).clientId,
-      errorResponseBuilder: (_request, context) =>
-        new HttpError(429, `Too many searches: try again in ${context.after}.`),
-    });
 
     api.get(
       '/client/search',
-      { schema: clientSearch, config: { rateLimit: { max: SEARCHES_PER_MINUTE, timeWindow: 60_000 } } },
+      // Enough to type a name or a number, too few to list everyone.
+      { schema: clientSearch, ...rateLimited(app, 'clientSearch') },
       async (request) =>
         page(
           await services.guarantors.search(

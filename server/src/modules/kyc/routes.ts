@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
+import { rateLimited } from '../../http/rate_limit.ts';
 import { page, record } from '../../http/replies.ts';
 import { pageNumber } from '../../http/schemas.ts';
 import type { Services } from '../services.ts';
@@ -64,10 +65,13 @@ export function kycRoutes(services: Services) {
       return page(await services.documents.list(callerOf(request), pageNumber(request.query.page)));
     });
 
-    api.post('/client/documents/bulk', { schema: documentsUpload, ...signedIn }, async (request, reply) =>
-      reply
-        .code(201)
-        .send(record('Document saved', await services.documents.upload(callerOf(request), request))),
+    api.post(
+      '/client/documents/bulk',
+      { schema: documentsUpload, ...signedIn, ...rateLimited(app, 'uploads') },
+      async (request, reply) =>
+        reply
+          .code(201)
+          .send(record('Document saved', await services.documents.upload(callerOf(request), request))),
     );
 
     // Opened by the phone's link handler, which sends no token: the signed link is the permission.

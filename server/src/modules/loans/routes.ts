@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
+import { rateLimited } from '../../http/rate_limit.ts';
 import { page, record } from '../../http/replies.ts';
 import { pageOfOne } from '../shared/page.ts';
 import type { Services } from '../services.ts';
@@ -26,7 +27,7 @@ export function loanRoutes(services: Services) {
       record('Rent to own plan', await services.loans.get(callerOf(request), request.params.id)),
     );
 
-    api.post('/loans/', { schema: loanCreate }, async (request, reply) => {
+    api.post('/loans/', { schema: loanCreate, ...rateLimited(app, 'uploads') }, async (request, reply) => {
       const caller = callerOf(request);
       const form = await services.media.readImageForm(request, NO_FILES);
       const plan = await services.loans.create(caller, form.fields);

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../../http/auth.ts';
+import { rateLimited } from '../../http/rate_limit.ts';
 import { done, record } from '../../http/replies.ts';
 import { badRequest } from '../shared/errors.ts';
 import type { Services } from '../services.ts';
@@ -25,11 +26,14 @@ export function mpesaRoutes(services: Services) {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       api.addHook('onRequest', scope.authenticate);
 
-      api.post('/integrations/mpesa/deposit', { schema: mpesaDeposit }, async (request) =>
-        record(
-          'STK push sent: enter your M-Pesa PIN on your phone.',
-          await services.mpesa.deposit(callerOf(request), request.body, idempotencyKey(request)),
-        ),
+      api.post(
+        '/integrations/mpesa/deposit',
+        { schema: mpesaDeposit, ...rateLimited(scope, 'stkPush') },
+        async (request) =>
+          record(
+            'STK push sent: enter your M-Pesa PIN on your phone.',
+            await services.mpesa.deposit(callerOf(request), request.body, idempotencyKey(request)),
+          ),
       );
 
       api.post('/transactions/withdraw', { schema: mpesaWithdraw }, async (request) =>
