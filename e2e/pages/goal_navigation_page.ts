@@ -65,7 +65,8 @@ export class GoalNavigation {
    * replaces the shown one, so the one closed may not be the last).
    */
   async dismissToasts() {
-    const toasts = this.page.locator('ion-toast');
+    // A closed toast may stay in the page, hidden, until the next one replaces it.
+    const toasts = this.page.locator('ion-toast:visible');
     await expect(async () => {
       for (const close of await toasts.getByRole('button', { name: 'Close' }).all()) {
         await close.click({ timeout: 2_000 }).catch(() => undefined);

@@ -51,6 +51,9 @@ export class GoalsServer {
       DATA_DIR: this.dataDir,
       RAVU_MODE: 'local',
       LOG_LEVEL: 'warn',
+      // The long list is seeded through the API, dozens of goals a minute: more than a person uploads.
+      UPLOADS_PER_CLIENT: '1000',
+      UPLOADS_PER_ADDRESS: '1000',
     };
   }
 
