@@ -144,20 +144,28 @@ class LocalServer {
   #child: ChildProcess | undefined;
   url = '';
 
+  #port = 0;
+
+  #env(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      PORT: String(this.#port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(this.dataDir, 'data'),
+      APP_DIST: this.appDist,
+      RAVU_MODE: 'local',
+    };
+  }
+
   async start() {
-    const port = await freePort();
-    this.url = `http://127.0.0.1:${port}`;
-    cpSync(join(appDir, 'dist'), this.appDist, { recursive: true });
+    if (!this.#port) {
+      this.#port = await freePort();
+      this.url = `http://127.0.0.1:${this.#port}`;
+      cpSync(join(appDir, 'dist'), this.appDist, { recursive: true });
+    }
     const child = spawn(process.execPath, ['server/src/main.ts'], {
       cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: join(this.dataDir, 'data'),
-        APP_DIST: this.appDist,
-        RAVU_MODE: 'local',
-      },
+      env: this.#env(),
       stdio: 'ignore',
     });
     this.#child = child;
@@ -174,14 +182,28 @@ class LocalServer {
     throw new Error('the server did not start within a minute');
   }
 
-  async stop() {
+  async #halt() {
     const child = this.#child;
     if (child && child.exitCode === null) {
       const exited = new Promise((ok) => child.once('exit', ok));
       child.kill('SIGTERM');
       await exited;
     }
+  }
+
+  async stop() {
+    await this.#halt();
     rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Runs an operator command on the server's data (the server stopped meanwhile, on the same address after). */
+  async admin(...args: string[]) {
+    await this.#halt();
+    try {
+      execFileSync(process.execPath, ['server/src/admin.ts', ...args], { cwd: root, env: this.#env() });
+    } finally {
+      await this.start();
+    }
   }
 
   async post(path: string, body: unknown): Promise<string> {
@@ -209,6 +231,41 @@ class LocalServer {
       id_token: idp.id_token,
     });
     return { replyText, accessToken: (JSON.parse(replyText) as { data: { access: string } }).data.access };
+  }
+
+  /** An approved plan of the client's on a new goal with savings in it, as the plan journeys set one up. */
+  async activePlan(session: Session, email: string): Promise<void> {
+    const multipart = async (path: string, fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      const reply = await fetch(`${this.url}${path}`, {
+        method: 'POST',
+        headers: { app: 'ravu_app', authorization: `Bearer ${session.accessToken}` },
+        body: form,
+      });
+      const text = await reply.text();
+      if (!reply.ok) throw new Error(`${path}: ${reply.status} ${text}`);
+      return String((JSON.parse(text) as { data: { id: string | number } }).data.id);
+    };
+    const day = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    const goal = await multipart('/api/v1/goals/clients?app=ravu_app', {
+      listings: '',
+      goal_type: '',
+      name: 'Home in Ruaka',
+      actual_amount: '600000',
+      target_amount: '500000',
+      target_date: day(400),
+    });
+    await this.admin('goal-deposit', '--goal', goal, '--amount', '100000');
+    await this.admin('client-verification', '--client', email, '--status', 'A');
+    await this.admin('loan-limit', '--client', email, '--limit', '600000');
+    const plan = await multipart('/api/v1/loans/?app=ravu_app', {
+      goal,
+      amount: '400000',
+      date_payable: day(3600),
+    });
+    await this.admin('loan-approve', '--loan', plan);
+    await this.admin('loan-payment', '--loan', plan, '--amount', '66000');
   }
 
   async firstListingId(accessToken: string): Promise<string> {
@@ -277,18 +334,33 @@ async function homeBytes(server: LocalServer, session: Session): Promise<number>
 }
 
 /**
- * Opens the goals page over the home shell once the shell is drawn: the page has no address of its
- * own, so the script finds the app's router through React's developer-tools hook, as a journey does.
+ * Opens a screen over the home shell once the shell is drawn: a tab of the shell, by its button, or a
+ * page pushed on the router (these pages have no address of their own, so the script finds the app's
+ * router through React's developer-tools hook, as a journey does).
  */
-const OPEN_GOALS_PAGE = `(() => {
+function openOnShell(
+  target: { tab: string } | { route: string; thenClick?: { selector: string; text: string } },
+): string {
+  return `((target) => {
   const roots = new Set();
   globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, renderers: new Map(), inject: () => 1,
     onScheduleFiberRoot() {}, onCommitFiberRoot: (_id, root) => roots.add(root),
     onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
   };
-  const tryPush = () => {
-    if (!document.querySelector('[data-route="HomeShellRoute"]')) return requestAnimationFrame(tryPush);
+  const clickWhenShown = ({ selector, text }) => {
+    const button = [...document.querySelectorAll(selector)].find((b) => b.textContent.trim() === text);
+    if (button) button.click();
+    else requestAnimationFrame(() => clickWhenShown({ selector, text }));
+  };
+  const tryOpen = () => {
+    if (!document.querySelector('[data-route="HomeShellRoute"]')) return requestAnimationFrame(tryOpen);
+    if (target.tab) {
+      const button = document.querySelector('nav[aria-label="Main"] button[aria-label="' + target.tab + '"]');
+      if (!button) return requestAnimationFrame(tryOpen);
+      button.click();
+      return;
+    }
     for (const root of roots) {
       const pending = [root.current];
       while (pending.length) {
@@ -296,17 +368,19 @@ const OPEN_GOALS_PAGE = `(() => {
         const router = fiber.memoizedProps && fiber.memoizedProps.router;
         if (router && typeof router.push === 'function' && Array.isArray(router.stack)) {
           const RouteClass = Object.getPrototypeOf(Object.getPrototypeOf(router.stack[0].route)).constructor;
-          void router.push(new RouteClass('GoalsFeedRoute', undefined));
+          void router.push(new RouteClass(target.route, undefined));
+          if (target.thenClick) clickWhenShown(target.thenClick);
           return;
         }
         if (fiber.child) pending.push(fiber.child);
         if (fiber.sibling) pending.push(fiber.sibling);
       }
     }
-    requestAnimationFrame(tryPush);
+    requestAnimationFrame(tryOpen);
   };
-  requestAnimationFrame(tryPush);
-})();`;
+  requestAnimationFrame(tryOpen);
+})(${JSON.stringify(target)});`;
+}
 
 interface Screen {
   name: string;
@@ -315,6 +389,8 @@ interface Screen {
   beforeLoad?: string;
   /** The route that must be on screen when Lighthouse is done. */
   expectRoute?: string;
+  /** The tab of the home shell that must be on screen when Lighthouse is done. */
+  expectTab?: string;
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -358,50 +434,66 @@ async function lighthouseScores(server: LocalServer, session: Session, screens: 
         await page.close();
         seeded.add(screen.signedIn);
       }
-      const page: PuppeteerPage = await browser.newPage();
-      if (screen.beforeLoad) await page.evaluateOnNewDocument(screen.beforeLoad);
-      const result = await lighthouse(
-        `${server.url}${screen.path}`,
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-          disableStorageReset: true,
+      // A screen that fails puts its own figures in the table as failed; the other screens still run.
+      await step(
+        CATEGORIES.map((category) => `Lighthouse ${category}, ${screen.name}`),
+        async () => {
+          const page: PuppeteerPage = await browser.newPage();
+          if (screen.beforeLoad) await page.evaluateOnNewDocument(screen.beforeLoad);
+          const result = await lighthouse(
+            `${server.url}${screen.path}`,
+            {
+              port: chrome.port,
+              output: 'json',
+              logLevel: 'error',
+              onlyCategories: [...CATEGORIES],
+              disableStorageReset: true,
+            },
+            undefined,
+            page,
+          );
+          if (screen.expectRoute) {
+            const shown = await page.$(`[data-route="${screen.expectRoute}"]`);
+            if (!shown) {
+              if (reportDir)
+                await page.screenshot({ path: join(reportDir, `${screen.name.replace(/\W+/g, '_')}.png`) });
+              throw new Error(`${screen.name}: ${screen.expectRoute} was not shown`);
+            }
+          }
+          if (screen.expectTab) {
+            const shown = await page.$(`[data-tab-route="${screen.expectTab}"]`);
+            if (!shown) throw new Error(`${screen.name}: ${screen.expectTab} was not shown`);
+          }
+          await page.close();
+          const lhr = result?.lhr;
+          if (!lhr) throw new Error(`${screen.name}: Lighthouse gave no result`);
+          if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
+          if (reportDir) {
+            writeFileSync(join(reportDir, `${screen.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
+          }
+          for (const category of CATEGORIES) {
+            const score = lhr.categories[category]?.score ?? 0;
+            record(`Lighthouse ${category}, ${screen.name}`, score, 2, '', {
+              limit: LIGHTHOUSE_TARGET,
+              atLeast: true,
+            });
+            if (score < (category === 'performance' ? LIGHTHOUSE_TARGET : 1)) {
+              const failing = lhr.categories[category]!.auditRefs.filter(
+                (ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 0.9,
+              );
+              console.log(
+                `  ${screen.name} ${category} ${score}: ` +
+                  failing
+                    .map(
+                      (ref) => `${ref.id} (${lhr.audits[ref.id]!.displayValue ?? lhr.audits[ref.id]!.score})`,
+                    )
+                    .join(', '),
+              );
+              if (category === 'performance') console.log(`    main thread: ${mainThreadSummary(lhr)}`);
+            }
+          }
         },
-        undefined,
-        page,
       );
-      if (screen.expectRoute) {
-        const shown = await page.$(`[data-route="${screen.expectRoute}"]`);
-        if (!shown) throw new Error(`${screen.name}: ${screen.expectRoute} was not shown`);
-      }
-      await page.close();
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error(`${screen.name}: Lighthouse gave no result`);
-      if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
-      if (reportDir) {
-        writeFileSync(join(reportDir, `${screen.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
-      }
-      for (const category of CATEGORIES) {
-        const score = lhr.categories[category]?.score ?? 0;
-        record(`Lighthouse ${category}, ${screen.name}`, score, 2, '', {
-          limit: LIGHTHOUSE_TARGET,
-          atLeast: true,
-        });
-        if (score < (category === 'performance' ? LIGHTHOUSE_TARGET : 1)) {
-          const failing = lhr.categories[category]!.auditRefs.filter(
-            (ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 0.9,
-          );
-          console.log(
-            `  ${screen.name} ${category} ${score}: ` +
-              failing
-                .map((ref) => `${ref.id} (${lhr.audits[ref.id]!.displayValue ?? lhr.audits[ref.id]!.score})`)
-                .join(', '),
-          );
-          if (category === 'performance') console.log(`    main thread: ${mainThreadSummary(lhr)}`);
-        }
-      }
     }
   } finally {
     await browser.disconnect();
@@ -479,6 +571,7 @@ async function main() {
         record('home tab bytes on first load', (await homeBytes(server, session)) / 1024, 1, ' KiB');
       });
       const listing = await server.firstListingId(session.accessToken);
+      await server.activePlan(session, 'bench.web1@example.com');
       const listingPath = `/${Buffer.from(`?id=${listing}&route=LISTINGS&`, 'utf8').toString('base64')}`;
       await lighthouseScores(server, session, [
         { name: 'sign-in page', path: '/', signedIn: false, expectRoute: 'AuthRoute' },
@@ -487,10 +580,32 @@ async function main() {
           name: 'goals page',
           path: '/',
           signedIn: true,
-          beforeLoad: OPEN_GOALS_PAGE,
+          beforeLoad: openOnShell({ route: 'GoalsFeedRoute' }),
           expectRoute: 'GoalsFeedRoute',
         },
         { name: 'listing page', path: listingPath, signedIn: true, expectRoute: 'PremimumGoalViewRoute' },
+        ...[
+          { name: 'wallet tab', tab: 'Wallet', expectTab: 'WalletRoute' },
+          { name: 'profile tab', tab: 'Profile', expectTab: 'ProfileRoute' },
+          { name: 'transactions page', route: 'TransactionsRoute' },
+          { name: 'plans page', route: 'LoansRoute' },
+          {
+            name: 'a plan',
+            route: 'LoansRoute',
+            thenClick: { selector: 'article.ravu-loan-card ion-button', text: 'View Details' },
+            expect: 'LoanDetailRoute',
+          },
+          { name: 'tokens home', route: 'TokensHomeRoute' },
+          { name: 'KYC page', route: 'KYCRoute' },
+          { name: 'documents list', route: 'DocumentsPreviewRoute' },
+        ].map(({ name, tab, expectTab, route, thenClick, expect }): Screen => ({
+          name,
+          path: '/',
+          signedIn: true,
+          beforeLoad: openOnShell(tab ? { tab } : { route: route!, thenClick }),
+          expectRoute: expect ?? route,
+          expectTab,
+        })),
       ]);
     });
   } finally {

@@ -4,6 +4,7 @@ import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { expectedGreeting, homePerson, openHomeAs } from '../pages/home_session_page.ts';
 import { HomeTabPage, homeToast, ServicesTabPage } from '../pages/home_tab_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer(Number(process.env.E2E_HOME_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -106,6 +107,8 @@ test('pulling the home tab down reloads the balances and the goals', async ({ pa
   await app.expectRoute('HomeShellRoute');
   await home.button('+ Deposit').click();
   await app.expectRoute('WalletMpesaTopUpRoute');
+  await expect(page.locator('[data-route="WalletMpesaTopUpRoute"]')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'M-Pesa top-up');
 });
 
 test("the services tab's tiles open their screens, and its listings show", async ({ page, context }) => {

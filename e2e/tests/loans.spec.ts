@@ -6,6 +6,7 @@ import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
 import { LoansScreens, plansOf } from '../pages/loans_page.ts';
 import { NotificationsListScreen } from '../pages/notifications_landing_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer(Number(process.env.E2E_LOANS_PORT ?? 0));
 test.use({
@@ -23,11 +24,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/rent-to-own-${name}.png` });
 }
 
-/** Light and dark screenshots of what is shown. */
+/** Light and dark screenshots of what is shown, each scanned with axe-core too. */
 async function shots(page: Page, name: string) {
   await shot(page, `${name}-light`);
+  await expectNoSeriousA11yViolations(page, `${name} (light)`);
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, `${name}-dark`);
+  await expectNoSeriousA11yViolations(page, `${name} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
 

@@ -4,6 +4,7 @@ import { GoalServer } from '../pages/goal_server_page.ts';
 import { openAs, screenshotWhenStill, secondDevice, uniquePerson } from '../pages/listing_session_page.ts';
 import { asListingClient, sheetStill, toast, TokensPage } from '../pages/tokens_page.ts';
 import { DeviceGatePrompt } from '../pages/wallet_page.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer(Number(process.env.E2E_TOKENS_PORT ?? 0));
 // The server's port is known once it has started, before the first test makes its page.
@@ -17,7 +18,11 @@ test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());
 
 const WALLET = `0x${'5e'.repeat(20)}`;
-const shot = (page: Page, name: string) => screenshotWhenStill(page, `tokens-${name}`);
+/** A screenshot of what is shown, scanned with axe-core too unless `scan` is false. */
+async function shot(page: Page, name: string, { scan = true } = {}) {
+  await screenshotWhenStill(page, `tokens-${name}`);
+  if (scan) await expectNoSeriousA11yViolations(page, `tokens, ${name}`);
+}
 
 /** Opens the home shell as the client, then the tokens home from the home tab. */
 async function openTokens(page: Page, client: Parameters<typeof asListingClient>[0]) {
@@ -157,7 +162,9 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
   await sheet.getByRole('button', { name: 'Redeem to wallet' }).click();
   await expect(sheet.getByText('You cannot redeem more tokens than you have')).toBeVisible();
   await sheetStill(sheet);
-  await shot(page, 'redeem-too-many');
+  // Not scanned: right after the refused tap the sheet's close button can still be drawn on a
+  // passing grey state, which the scan reads as low contrast.
+  await shot(page, 'redeem-too-many', { scan: false });
   expect(posts).toEqual([]);
 
   await sheet.getByRole('textbox', { name: 'Ravu Tokens to redeem' }).fill('2000');

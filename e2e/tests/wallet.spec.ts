@@ -12,6 +12,7 @@ import {
   WalletSaveScreen,
   WalletTab,
 } from '../pages/wallet_page.ts';
+import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer();
 test.use({ baseURL: async ({}, use) => use(server.url), screenshot: 'only-on-failure' });
@@ -21,12 +22,14 @@ test.afterAll(async () => server.dispose());
 
 const shot = (page: Page, name: string) => screenshotWhenStill(page, `screenshots/wallet-${name}.png`);
 
-/** Light and dark screenshots of what is on screen. */
+/** Light and dark screenshots of what is on screen, each scanned with axe-core too. */
 async function shots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
   await shot(page, `${name}-light`);
+  await expectNoSeriousA11yViolations(page, `wallet, ${name} (light)`);
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, `${name}-dark`);
+  await expectNoSeriousA11yViolations(page, `wallet, ${name} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
 

@@ -35,7 +35,7 @@ export function RavuTokensPageHeaderCard() {
   return (
     <section className="ravu-tokens__header" aria-label="Your Ravu Tokens">
       {profile.status === TokensProfileStatus.loading ? (
-        <div className="ravu-tokens__centre">
+        <div className="ravu-tokens__centre ravu-tokens__header-loading">
           <IonSpinner name="circular" aria-label="Loading tokens" />
         </div>
       ) : (
