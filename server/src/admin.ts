@@ -4,7 +4,7 @@
  * stop the server first: only one process may open it.
  */
 import { loadConfig, type Config } from './config.ts';
-import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
+import { migrateToLatest, openDatabase, type DatabaseHandle, type Db } from './db/index.ts';
 import { isUuid } from './modules/shared/values.ts';
 import { ClientsRepository } from './modules/clients/repository.ts';
 import { depositIntoGoal } from './modules/goals/operator.ts';
@@ -15,16 +15,17 @@ import { LedgerService } from './modules/ledger/service.ts';
 import { publishListingsFile } from './modules/listings/operator.ts';
 import { PushOutboxRepository } from './modules/notifications/outbox_repository.ts';
 import Fastify from 'fastify';
-import { createServices } from './modules/services.ts';
+import { createServices, type Services } from './modules/services.ts';
 import type { LoanModel } from './modules/loans/contract.ts';
-import type { TokensService } from './modules/tokens/service.ts';
 import type { KycStatus } from './db/types.ts';
-import type { KycService } from './modules/kyc/service.ts';
 
 interface Command {
   summary: string;
   usage?: string;
-  run(args: string[], ctx: { config: Config; db: () => Promise<Db> }): Promise<void>;
+  run(
+    args: string[],
+    ctx: { config: Config; db: () => Promise<Db>; services: () => Promise<Services> },
+  ): Promise<void>;
 }
 
 /** Reads "--name value" pairs; every name in `required` must be there, and no other name may be. */
@@ -55,10 +56,13 @@ async function findClient(db: Db, ref: string): Promise<{ id: string; email: str
   return client;
 }
 
-/** The services as the server builds them, for commands that act as the server would (notifications included). */
-function servicesOf(config: Config, db: Db) {
+/**
+ * The services as the server builds them, for commands that act as the server would (notifications
+ * included): a push they write is signalled to the running servers, whose open streams send it at once.
+ */
+function servicesOf(config: Config, { db, link }: DatabaseHandle): Services {
   const log = Fastify({ logger: { level: 'warn' } }).log;
-  return createServices({ config, db, log, localIssuer: null });
+  return createServices({ config, db, log, localIssuer: null, link });
 }
 
 function printPlan(plan: LoanModel): void {
@@ -66,16 +70,6 @@ function printPlan(plan: LoanModel): void {
     `plan ${plan.id}: ${plan.loan_status}, payable ${plan.amount_payable}, paid ${plan.amount_paid}` +
       (plan.loan_code ? `, Paybill account ${plan.loan_code}` : ''),
   );
-}
-
-/** The tokens service with the server's settings and push channel. */
-function tokensService(config: Config, db: Db): TokensService {
-  return servicesOf(config, db).tokens;
-}
-
-/** The KYC service as the server builds it, with pushes going where the server's go. */
-function kycService(config: Config, db: Db): KycService {
-  return servicesOf(config, db).kyc;
 }
 
 /** Later features add their commands here. */
@@ -151,38 +145,37 @@ const commands: Record<string, Command> = {
   'loan-limit': {
     usage: 'loan-limit --client <e-mail or id> --limit <decimal>',
     summary: "set a client's rent to own limit",
-    async run(args, { config, db }) {
+    async run(args, { db, services }) {
       const { client: ref, limit } = options(args, ['client', 'limit']);
       const cents = amountOption(limit);
-      const handle = await db();
-      const client = await findClient(handle, ref ?? '');
-      const set = await servicesOf(config, handle).loans.setLimit(client.id, cents);
+      const client = await findClient(await db(), ref ?? '');
+      const set = await (await services()).loans.setLimit(client.id, cents);
       console.log(`client ${client.id}: limit ${set.limit}, a new plan may be up to ${set.growth}`);
     },
   },
   'loan-approve': {
     usage: 'loan-approve --loan <id>',
     summary: 'approve a pending rent to own plan',
-    async run(args, { config, db }) {
+    async run(args, { services }) {
       const { loan } = options(args, ['loan']);
-      printPlan(await servicesOf(config, await db()).loans.approve(loan ?? ''));
+      printPlan(await (await services()).loans.approve(loan ?? ''));
     },
   },
   'loan-reject': {
     usage: 'loan-reject --loan <id>',
     summary: 'turn down a pending rent to own plan',
-    async run(args, { config, db }) {
+    async run(args, { services }) {
       const { loan } = options(args, ['loan']);
-      printPlan(await servicesOf(config, await db()).loans.reject(loan ?? ''));
+      printPlan(await (await services()).loans.reject(loan ?? ''));
     },
   },
   'loan-payment': {
     usage: 'loan-payment --loan <id> --amount <decimal>',
     summary: 'record a payment into an active rent to own plan',
-    async run(args, { config, db }) {
+    async run(args, { services }) {
       const { loan, amount } = options(args, ['loan', 'amount']);
       const cents = amountOption(amount);
-      printPlan(await servicesOf(config, await db()).loans.recordPayment(loan ?? '', cents));
+      printPlan(await (await services()).loans.recordPayment(loan ?? '', cents));
     },
   },
   'push-outbox': {
@@ -203,31 +196,30 @@ const commands: Record<string, Command> = {
   'tokens-grant': {
     usage: 'tokens-grant --client <e-mail or id> --amount <decimal>',
     summary: 'give a client reward tokens from the mint',
-    async run(args, { config, db }) {
+    async run(args, { db, services }) {
       const { client: ref, amount } = options(args, ['client', 'amount']);
       const cents = amountOption(amount);
-      const handle = await db();
-      const client = await findClient(handle, ref ?? '');
-      const total = await tokensService(config, handle).grant(client.id, cents);
+      const client = await findClient(await db(), ref ?? '');
+      const total = await (await services()).tokens.grant(client.id, cents);
       console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): tokens now ${total}`);
     },
   },
   'tokens-mint': {
     summary: "mint this hour's tokens for every active referral (run it every hour)",
-    async run(_args, { config, db }) {
-      const earned = await tokensService(config, await db()).mintHour();
+    async run(_args, { services }) {
+      const earned = await (await services()).tokens.mintHour();
       console.log(`${earned} referrals earned this hour's tokens`);
     },
   },
   'tokens-redemption': {
     usage: 'tokens-redemption --id <id> --outcome settled|refunded',
     summary: 'settle a pending token redemption, or refund its tokens',
-    async run(args, { config, db }) {
+    async run(args, { services }) {
       const { id, outcome } = options(args, ['id', 'outcome']);
       if (outcome !== 'settled' && outcome !== 'refunded') {
         throw new Error('--outcome must be "settled" or "refunded"');
       }
-      const redemption = await tokensService(config, await db()).decide(id ?? '', outcome);
+      const redemption = await (await services()).tokens.decide(id ?? '', outcome);
       console.log(
         `redemption ${redemption.id} of ${redemption.amount} tokens: ${redemption.redemption_status}`,
       );
@@ -236,14 +228,13 @@ const commands: Record<string, Command> = {
   'kyc-review': {
     usage: 'kyc-review --client <e-mail or id> --status <S|A|R>',
     summary: "move a client's KYC record into review (S), then verify (A) or reject (R) it",
-    async run(args, { config, db }) {
+    async run(args, { db, services }) {
       const { client: ref, status } = options(args, ['client', 'status']);
       if (!['S', 'A', 'R'].includes(status ?? '')) {
         throw new Error('--status must be S (in review), A (verified) or R (rejected)');
       }
-      const handle = await db();
-      const client = await findClient(handle, ref ?? '');
-      const moved = await kycService(config, handle).review(client.id, status as KycStatus);
+      const client = await findClient(await db(), ref ?? '');
+      const moved = await (await services()).kyc.review(client.id, status as KycStatus);
       console.log(`client ${client.id} (${client.email ?? 'no e-mail'}): KYC ${moved.from} → ${moved.to}`);
     },
   },
@@ -257,19 +248,18 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  let handle: Awaited<ReturnType<typeof openDatabase>> | null = null;
-  const db = async () => {
-    handle ??= await openDatabase(config);
-    return handle.db;
-  };
+  let handle: DatabaseHandle | null = null;
+  const open = async () => (handle ??= await openDatabase(config));
+  const db = async () => (await open()).db;
+  const services = async () => servicesOf(config, await open());
   try {
-    await command.run(args, { config, db });
+    await command.run(args, { config, db, services });
     return 0;
   } catch (error) {
     console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    await (handle as Awaited<ReturnType<typeof openDatabase>> | null)?.close();
+    await (handle as DatabaseHandle | null)?.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +41,54 @@ async function firstPush(
   return { text, ms: Date.now() - started };
 }
 
+/** An operator command, run as its own process on the server's database and data folder. */
+async function operator(server: TestServer, args: string[]): Promise<void> {
+  const child = spawn(process.execPath, ['src/admin.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      RAVU_MODE: 'local',
+      LOG_LEVEL: 'silent',
+      DATA_DIR: server.dataDir,
+      DATABASE_URL: server.config.databaseUrl,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`admin ${args.join(' ')} failed: ${stderr}`);
+}
+
+/** KYC details as the app sends them. */
+const KYC = {
+  client: null,
+  id: null,
+  deleted_at: null,
+  created_at: null,
+  updated_at: null,
+  is_active: true,
+  id_number: '12345678',
+  gender: '',
+  citizen_ship: 'Kenyan',
+  client_address: 'P.O. Box 1, Nairobi',
+  kra_pin: 'a123456789b',
+  date_of_birth: '1990-05-17',
+  status: 'P',
+  first_name: 'Ann',
+  phone_number: '+254712345678',
+  surname: 'Achieng',
+  middle_name: 'Wanjiru',
+  bank_account_number: null,
+  bank_name: 'KCB',
+  bank_branch: 'Moi Avenue',
+  dividend_disposal_address: null,
+  next_of_kin_name: null,
+  next_of_kin_national_id: null,
+  next_of_kin_phone: null,
+  next_of_kin_relationship: null,
+};
+
 describe.runIf(onPostgres)('several servers on one database', () => {
   let a: TestServer;
   let b: TestServer;
@@ -75,6 +124,18 @@ describe.runIf(onPostgres)('several servers on one database', () => {
       }),
     );
     expect(text).toContain('Written on A');
+    expect(ms).toBeLessThan(b.app.ravu.services.localPush!.heartbeatMs);
+  });
+
+  it("streams a push written by an operator command at once, before the stream's first heartbeat", async () => {
+    const kyc = await call(a, 'POST', '/api/v1/client/verification', { token: ann.access, body: KYC });
+    expect(kyc.status, kyc.text).toBeLessThan(300);
+    const { text, ms } = await firstPush(b, ann, 'local-ann', () =>
+      operator(a, ['kyc-review', '--client', 'ann@example.com', '--status', 'S']),
+    );
+    expect(text).toContain('KYC in review');
+    // A heartbeat writes its ping and then looks at the outbox: a push it found comes after a ping.
+    expect(text.slice(0, text.indexOf('event: message'))).not.toContain(': ping');
     expect(ms).toBeLessThan(b.app.ravu.services.localPush!.heartbeatMs);
   });
 

@@ -112,6 +112,8 @@ export class PostgresLink implements ProcessLink {
   #closed = false;
   #joined = false;
   #retry: NodeJS.Timeout | undefined;
+  /** Signals on their way, which closing waits for (an operator command ends right after its work). */
+  readonly #sending = new Set<Promise<unknown>>();
 
   constructor(db: Db, options: PostgresLinkOptions) {
     this.db = db;
@@ -130,7 +132,13 @@ export class PostgresLink implements ProcessLink {
 
   async signal(channel: string): Promise<void> {
     checkChannel(channel);
-    await sql`select pg_notify(${channel}, '')`.execute(this.db);
+    const sent = sql`select pg_notify(${channel}, '')`.execute(this.db);
+    this.#sending.add(sent);
+    try {
+      await sent;
+    } finally {
+      this.#sending.delete(sent);
+    }
   }
 
   listen(channel: string, listener: () => void): () => void {
@@ -159,6 +167,7 @@ export class PostgresLink implements ProcessLink {
   async close(): Promise<void> {
     this.#closed = true;
     clearTimeout(this.#retry);
+    await Promise.allSettled([...this.#sending]);
     await this.#connecting?.catch(() => undefined);
     const client = this.#client;
     this.#client = null;
