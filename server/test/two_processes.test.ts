@@ -3,15 +3,18 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServerProcesses, type ServerProcesses } from '../bench/server_processes.ts';
+import { LOCAL_CALLBACK_TOKEN, LOCAL_DARAJA } from '../src/config.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { GoalsRepository } from '../src/modules/goals/repository.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
+import { DarajaSimulator, type SimulatedRequest } from '../src/modules/mpesa/simulator.ts';
 import { customGoalFields, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
-import { call, signIn, type SignedIn, type TestServer } from './helpers/server.ts';
+import { call, errorDetails, signIn, type Reply, type SignedIn, type TestServer } from './helpers/server.ts';
 
 // Two server processes of their own on one PostgreSQL database, a mixed workload sent to both at random.
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -20,6 +23,35 @@ const onPostgres = process.env.RAVU_TEST_DB === 'postgres' && adminUrl !== undef
 const CLIENTS = 8;
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
 const MOVES_EACH = 15;
+
+/** A number the simulator holds the results of back: the test sends them itself. */
+const HELD_BACK = '254700000004';
+/** Daraja's callback bodies, as the simulator writes them. */
+const DARAJA = new DarajaSimulator(LOCAL_DARAJA, { delayMs: 0 });
+
+/** A push (CheckoutRequestID, MerchantRequestID) or payout (ConversationID, OriginatorConversationID) with its result. */
+function simulated(
+  type: 'stk' | 'b2c',
+  id: string,
+  requestId: string,
+  { amount, result }: { amount: number; result: number },
+): SimulatedRequest {
+  return {
+    type,
+    id,
+    requestId,
+    amount,
+    phone: HELD_BACK,
+    callbackUrl: '',
+    timeoutUrl: null,
+    outcome: { result, delivery: 'normal' },
+    answersAt: 0,
+    receipt: `R${randomBytes(5).toString('hex').toUpperCase()}`.slice(0, 10),
+    sent: 0,
+    queried: 0,
+    body: {},
+  };
+}
 
 async function run(statement: string) {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -31,35 +63,57 @@ async function run(statement: string) {
   }
 }
 
-describe.runIf(onPostgres)('two server processes on one database', { timeout: 120_000 }, () => {
+interface Deployment {
+  /** The two processes (the helpers only need each one's address). */
+  servers: TestServer[];
+  /** The database they share, opened by the test. */
+  database: DatabaseHandle;
+  stop(): Promise<void>;
+}
+
+/** Two server processes on a fresh database and data folder of their own, with the given settings. */
+async function deploy(env: Record<string, string> = {}): Promise<Deployment> {
   const name = `ravu_two_${process.pid}_${randomBytes(4).toString('hex')}`;
-  let dataDir: string;
-  let processes: ServerProcesses;
+  await run(`create database ${name}`);
+  const url = new URL(adminUrl!);
+  url.pathname = `/${name}`;
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-two-'));
+  let processes: ServerProcesses | undefined;
+  let database: DatabaseHandle | undefined;
+  const stop = async () => {
+    await processes?.stop();
+    await database?.close();
+    await run(`drop database if exists ${name} with (force)`);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    processes = await startServerProcesses(2, {
+      DATABASE_URL: url.toString(),
+      DATA_DIR: dataDir,
+      DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
+      ...env,
+    });
+    database = await openDatabase({ dataDir, databaseUrl: url.toString() });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { servers: processes.urls.map((u) => ({ url: u }) as TestServer), database, stop };
+}
+
+describe.runIf(onPostgres)('two server processes on one database', { timeout: 120_000 }, () => {
+  let deployment: Deployment;
   let servers: TestServer[];
   let database: DatabaseHandle;
   const pick = () => servers[Math.floor(Math.random() * servers.length)]!;
 
   beforeAll(async () => {
-    await run(`create database ${name}`);
-    const url = new URL(adminUrl!);
-    url.pathname = `/${name}`;
-    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-two-'));
-    processes = await startServerProcesses(2, {
-      DATABASE_URL: url.toString(),
-      DATA_DIR: dataDir,
-      DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
-    });
-    // The helpers only need each process's address.
-    servers = processes.urls.map((u) => ({ url: u }) as TestServer);
-    database = await openDatabase({ dataDir, databaseUrl: url.toString() });
+    // No M-Pesa sweep: the payments' results come by the callbacks the test sends.
+    deployment = await deploy({ MPESA_SWEEP_EVERY_MS: '0' });
+    ({ servers, database } = deployment);
   }, 120_000);
 
-  afterAll(async () => {
-    await processes?.stop();
-    await database?.close();
-    await run(`drop database if exists ${name} with (force)`);
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
+  afterAll(async () => deployment?.stop());
 
   it('applies each movement once, finds on each process what the other wrote, and keeps the books balanced', async () => {
     // Sign-ins and goals (with a picture) on either process; every record read back from the other.
@@ -173,5 +227,188 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
       overdrawnAccounts: 0,
       driftingClients: 0,
     });
+  });
+
+  it('settles each M-Pesa result once, sent to one process and replayed to the other or sent to both at once', async () => {
+    const ledger = new LedgerService(database.db, new LedgerRepository(database.db));
+    const payers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => signIn(pick(), `payer${i}@example.com`)),
+    );
+    await database.db
+      .updateTable('clients')
+      .set({ verification_status: 'A' })
+      .where(
+        'id',
+        'in',
+        payers.map((p) => p.pk),
+      )
+      .execute();
+    for (const payer of payers) await ledger.depositToWallet(payer.pk, 100_000n);
+
+    // Each payer's pushes and payouts, each with its result and the way that result is sent.
+    const cases: { kind: 'stk' | 'b2c'; result: number; both: boolean; amount: number }[] = [
+      { kind: 'stk', result: 0, both: false, amount: 120 },
+      { kind: 'stk', result: 0, both: true, amount: 75 },
+      { kind: 'stk', result: 1032, both: true, amount: 60 },
+      { kind: 'b2c', result: 0, both: false, amount: 200 },
+      { kind: 'b2c', result: 0, both: true, amount: 150 },
+      { kind: 'b2c', result: 2001, both: true, amount: 100 },
+      { kind: 'b2c', result: 1, both: false, amount: 90 },
+    ];
+    const expected = 1000 + 120 + 75 - 200 - 150;
+    await Promise.all(
+      payers.map(async (who) => {
+        for (const c of cases) {
+          const origin = pick();
+          let request: SimulatedRequest;
+          let route: string;
+          if (c.kind === 'stk') {
+            const reply = await call(origin, 'POST', '/api/v1/integrations/mpesa/deposit', {
+              token: who.access,
+              body: {
+                amount: String(c.amount),
+                phone_number: HELD_BACK,
+                transaction_description: null,
+                goal: null,
+                loan: null,
+                transaction_types: 'WALD',
+              },
+            });
+            expect(reply.status, reply.text).toBe(200);
+            const row = await database.db
+              .selectFrom('mpesa_payments')
+              .selectAll()
+              .where('id', '=', reply.body.data.id)
+              .executeTakeFirstOrThrow();
+            request = simulated('stk', row.checkout_request_id!, row.merchant_request_id!, c);
+            route = 'callback';
+          } else {
+            const reply = await call(origin, 'POST', '/api/v1/transactions/withdraw', {
+              token: who.access,
+              body: { client: who.pk, amount: String(c.amount), phone_number: HELD_BACK },
+            });
+            expect(reply.status, reply.text).toBe(200);
+            const row = await database.db
+              .selectFrom('mpesa_payouts')
+              .selectAll()
+              .where('client_id', '=', who.pk)
+              .where('status', '=', 'PENDING')
+              .executeTakeFirstOrThrow();
+            request = simulated('b2c', row.conversation_id!, row.id, c);
+            route = 'b2c/result';
+          }
+          const body = DARAJA.callbackBody(request);
+          const send = (server: TestServer) =>
+            call(server, 'POST', `/api/v1/integrations/mpesa/${route}/${LOCAL_CALLBACK_TOKEN}`, { body });
+          const first = servers[Math.floor(Math.random() * 2)]!;
+          const replies = c.both
+            ? await Promise.all(servers.map(send))
+            : [await send(first), await send(servers.find((s) => s !== first)!)];
+          for (const reply of replies) {
+            expect(reply.status, reply.text).toBe(200);
+            expect(reply.body).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+          }
+        }
+      }),
+    );
+
+    const paid = (result: number) => (result === 0 ? 'CONFIRMED' : 'FAILED');
+    for (const who of payers) {
+      const payments = await database.db
+        .selectFrom('mpesa_payments')
+        .select(['amount', 'status', 'settled_by'])
+        .where('client_id', '=', who.pk)
+        .orderBy('created_at')
+        .execute();
+      const payouts = await database.db
+        .selectFrom('mpesa_payouts')
+        .select(['amount', 'status'])
+        .where('client_id', '=', who.pk)
+        .orderBy('created_at')
+        .execute();
+      expect(payments.map((p) => [Number(p.amount), p.status, p.settled_by])).toEqual(
+        cases.filter((c) => c.kind === 'stk').map((c) => [c.amount, paid(c.result), 'callback']),
+      );
+      expect(payouts.map((p) => [Number(p.amount), p.status])).toEqual(
+        cases.filter((c) => c.kind === 'b2c').map((c) => [c.amount, paid(c.result)]),
+      );
+      // One credit per paid push, one debit per paid payout, every refused payout given back once.
+      for (const server of servers) expect(await walletOf(server, who)).toBe(expected);
+    }
+    expect(await ledger.audit()).toEqual({
+      total: '0.00',
+      unbalancedTransfers: 0,
+      driftingAccounts: 0,
+      overdrawnAccounts: 0,
+      driftingClients: 0,
+    });
+  });
+});
+
+describe.runIf(onPostgres)('request limits across two server processes', { timeout: 60_000 }, () => {
+  const LIMIT = 5;
+  let deployment: Deployment;
+  let servers: TestServer[];
+
+  beforeAll(async () => {
+    deployment = await deploy({ SIGN_INS_PER_ADDRESS: String(LIMIT), RATE_LIMIT_WINDOW_SECONDS: '4' });
+    servers = deployment.servers;
+  }, 60_000);
+
+  afterAll(async () => deployment?.stop());
+
+  /** A sign-in sent to the server, with a token of the local sign-in page (not counted itself). */
+  async function signInAt(server: TestServer, i: number) {
+    const idp = await call(server, 'POST', '/local-idp/token', {
+      body: { email: `limited${i}@example.com`, given_name: 'Test', family_name: 'Person' },
+    });
+    expect(idp.status, idp.text).toBe(200);
+    return () =>
+      call(server, 'POST', '/api/v1/auth/google', {
+        body: { access_token: idp.body.access_token, id_token: idp.body.id_token },
+      });
+  }
+
+  function expectRefused(reply: Reply) {
+    expect(reply.status, reply.text).toBe(429);
+    expect(errorDetails(reply)).toEqual([
+      expect.stringMatching(/^Too many sign-ins: try again in \d+ seconds?\.$/),
+    ]);
+    expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+  }
+
+  /** Waits until the database holds no window still running. */
+  const windowsEnded = () =>
+    vi.waitFor(
+      async () => {
+        const running = await deployment.database.db
+          .selectFrom('rate_limit_counts')
+          .select('key')
+          .where('resets_at', '>', sql<Date>`now()`)
+          .execute();
+        if (running.length > 0) throw new Error('a window is still running');
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+
+  it('refuses sign-ins from one address past the limit, however they are spread, and allows them again in a new window', async () => {
+    // In turn, each process in its turn: the limit is counted once for both.
+    const sends = await Promise.all(
+      Array.from({ length: LIMIT + 2 }, (_, i) => signInAt(servers[i % 2]!, i)),
+    );
+    for (const [i, send] of sends.entries()) {
+      const reply = await send();
+      if (i < LIMIT) expect(reply.status, `sign-in ${i}: ${reply.text}`).toBe(200);
+      else expectRefused(reply);
+    }
+
+    // A new window; then all at once, spread over both: exactly the limit gets through.
+    await windowsEnded();
+    const burst = await Promise.all(
+      Array.from({ length: LIMIT + 4 }, (_, i) => signInAt(servers[i % 2]!, 100 + i)),
+    );
+    const replies = await Promise.all(burst.map((send) => send()));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(LIMIT);
+    for (const reply of replies.filter((r) => r.status !== 200)) expectRefused(reply);
   });
 });

@@ -469,6 +469,7 @@ export interface Database {
   mpesa_payouts: MpesaPayoutsTable;
   finance_details: FinanceDetailsTable;
   client_documents: ClientDocumentsTable;
+  rate_limit_counts: RateLimitCountsTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;
@@ -587,4 +588,11 @@ export interface ClientDocumentsTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   deleted_at: Date | null;
+}
+
+/** One counted key's hits in its current window (see http/rate_limit_store.ts). */
+export interface RateLimitCountsTable {
+  key: string;
+  hits: number;
+  resets_at: Date;
 }

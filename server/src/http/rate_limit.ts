@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { RateLimit, RateLimitSettings } from '../config.ts';
 import { HttpError } from '../modules/shared/errors.ts';
 import { callerOf } from './auth.ts';
+import { databaseStore, RateLimitRepository } from './rate_limit_store.ts';
 
 /** The kinds of request counted; each kind is counted across every route that names it. */
 export type LimitedKind = Exclude<keyof RateLimitSettings, 'windowMs'>;
@@ -19,9 +20,30 @@ type Counter = ReturnType<FastifyInstance['createRateLimit']>;
 /** The counters of one server, made once per kind so that every route of a kind shares them. */
 const counters = new WeakMap<object, Map<LimitedKind, preHandlerAsyncHookHandler>>();
 
-/** Registers the counting plugin once, on the root, before the routes that use `rateLimited`. */
+/** The job that removes the counters whose window has ended, run by one process at a time. */
+const SWEEP_JOB = 'rate_limit_sweep';
+
+/**
+ * Registers the counting plugin once, on the root, before the routes that use `rateLimited`. On
+ * PostgreSQL the counts live in the database, so that every server process on it counts against the
+ * same limits; the embedded database has one process, which counts in its own memory.
+ */
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+  const { database, config } = app.ravu;
+  if (database.kind !== 'postgres') {
+    await app.register(fastifyRateLimit, { global: false });
+    return;
+  }
+  const counters = new RateLimitRepository(database.db);
+  await app.register(fastifyRateLimit, { global: false, store: databaseStore(counters) });
+  const everyMs = Math.min(Math.max(config.rateLimits.windowMs, 60_000), 3_600_000);
+  const sweep = setInterval(() => {
+    database.link
+      .exclusive(SWEEP_JOB, async () => void (await counters.removeEnded()))
+      .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove the ended request counters'));
+  }, everyMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }
 
 function seconds(ms: number): string {
