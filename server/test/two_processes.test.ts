@@ -12,6 +12,7 @@ import { GoalsRepository } from '../src/modules/goals/repository.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
+import { RateLimitRepository } from '../src/http/rate_limit_store.ts';
 import { DarajaSimulator, type SimulatedRequest } from '../src/modules/mpesa/simulator.ts';
 import { customGoalFields, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
 import { call, errorDetails, signIn, type Reply, type SignedIn, type TestServer } from './helpers/server.ts';
@@ -404,11 +405,17 @@ describe.runIf(onPostgres)('request limits across two server processes', { timeo
 
     // A new window; then all at once, spread over both: exactly the limit gets through.
     await windowsEnded();
+    // Counters of ended windows are removed; a running window's stays.
+    const counters = new RateLimitRepository(deployment.database.db);
+    expect(await counters.removeEnded()).toBeGreaterThan(0);
     const burst = await Promise.all(
       Array.from({ length: LIMIT + 4 }, (_, i) => signInAt(servers[i % 2]!, 100 + i)),
     );
     const replies = await Promise.all(burst.map((send) => send()));
     expect(replies.filter((r) => r.status === 200)).toHaveLength(LIMIT);
     for (const reply of replies.filter((r) => r.status !== 200)) expectRefused(reply);
+    expect(await counters.removeEnded()).toBe(0);
+    const [counted] = await deployment.database.db.selectFrom('rate_limit_counts').selectAll().execute();
+    expect(counted).toMatchObject({ key: 'signIn:address:127.0.0.1', hits: LIMIT + 4 });
   });
 });
