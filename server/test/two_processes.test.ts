@@ -35,7 +35,7 @@ function simulated(
   type: 'stk' | 'b2c',
   id: string,
   requestId: string,
-  { amount, result }: { amount: number; result: number },
+  { amount, result, timeout }: { amount: number; result: number; timeout?: boolean },
 ): SimulatedRequest {
   return {
     type,
@@ -45,7 +45,7 @@ function simulated(
     phone: HELD_BACK,
     callbackUrl: '',
     timeoutUrl: null,
-    outcome: { result, delivery: 'normal' },
+    outcome: { result, delivery: 'normal', timeout },
     answersAt: 0,
     receipt: `R${randomBytes(5).toString('hex').toUpperCase()}`.slice(0, 10),
     sent: 0,
@@ -247,15 +247,17 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
     for (const payer of payers) await ledger.depositToWallet(payer.pk, 100_000n);
 
     // Each payer's pushes and payouts, each with its result and the way that result is sent.
-    const cases: { kind: 'stk' | 'b2c'; result: number; both: boolean; amount: number }[] = [
-      { kind: 'stk', result: 0, both: false, amount: 120 },
-      { kind: 'stk', result: 0, both: true, amount: 75 },
-      { kind: 'stk', result: 1032, both: true, amount: 60 },
-      { kind: 'b2c', result: 0, both: false, amount: 200 },
-      { kind: 'b2c', result: 0, both: true, amount: 150 },
-      { kind: 'b2c', result: 2001, both: true, amount: 100 },
-      { kind: 'b2c', result: 1, both: false, amount: 90 },
-    ];
+    const cases: { kind: 'stk' | 'b2c'; result: number; both: boolean; amount: number; timeout?: boolean }[] =
+      [
+        { kind: 'stk', result: 0, both: false, amount: 120 },
+        { kind: 'stk', result: 0, both: true, amount: 75 },
+        { kind: 'stk', result: 1032, both: true, amount: 60 },
+        { kind: 'b2c', result: 0, both: false, amount: 200 },
+        { kind: 'b2c', result: 0, both: true, amount: 150 },
+        { kind: 'b2c', result: 2001, both: true, amount: 100 },
+        { kind: 'b2c', result: 1, both: false, amount: 90 },
+        { kind: 'b2c', result: 0, both: true, amount: 80, timeout: true },
+      ];
     const expected = 1000 + 120 + 75 - 200 - 150;
     await Promise.all(
       payers.map(async (who) => {
@@ -296,7 +298,7 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
               .where('status', '=', 'PENDING')
               .executeTakeFirstOrThrow();
             request = simulated('b2c', row.conversation_id!, row.id, c);
-            route = 'b2c/result';
+            route = c.timeout ? 'b2c/timeout' : 'b2c/result';
           }
           const body = DARAJA.callbackBody(request);
           const send = (server: TestServer) =>
@@ -313,7 +315,8 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
       }),
     );
 
-    const paid = (result: number) => (result === 0 ? 'CONFIRMED' : 'FAILED');
+    const paid = (c: { result: number; timeout?: boolean }) =>
+      c.result === 0 && !c.timeout ? 'CONFIRMED' : 'FAILED';
     for (const who of payers) {
       const payments = await database.db
         .selectFrom('mpesa_payments')
@@ -328,10 +331,10 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
         .orderBy('created_at')
         .execute();
       expect(payments.map((p) => [Number(p.amount), p.status, p.settled_by])).toEqual(
-        cases.filter((c) => c.kind === 'stk').map((c) => [c.amount, paid(c.result), 'callback']),
+        cases.filter((c) => c.kind === 'stk').map((c) => [c.amount, paid(c), 'callback']),
       );
       expect(payouts.map((p) => [Number(p.amount), p.status])).toEqual(
-        cases.filter((c) => c.kind === 'b2c').map((c) => [c.amount, paid(c.result)]),
+        cases.filter((c) => c.kind === 'b2c').map((c) => [c.amount, paid(c)]),
       );
       // One credit per paid push, one debit per paid payout, every refused payout given back once.
       for (const server of servers) expect(await walletOf(server, who)).toBe(expected);
