@@ -4,6 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './support/chromium.ts';
 
+// The phone, the journeys' own date arithmetic and the servers they start share Kenya's clock, as the
+// app's people do: a statement "to today" or a picked target date means the same day on both sides at
+// any hour (the server counts days in East Africa Time).
+export const PHONE_TIME_ZONE = 'Africa/Nairobi';
+process.env.TZ = PHONE_TIME_ZONE;
+
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'ravu-e2e-'));
 
@@ -23,6 +29,7 @@ export default defineConfig({
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 801 },
     deviceScaleFactor: 2,
+    timezoneId: PHONE_TIME_ZONE,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -20,13 +20,24 @@ export function describeViolation(violation: Violation): string {
   ].join('\n');
 }
 
-/** Waits until no finite animation runs (page transitions, sheets), so that the scan sees the screen at rest. */
+/**
+ * Waits until no finite animation runs (page transitions, sheets) and no overlay is on its way in or
+ * out (a toast is in the page a frame before its fade starts), so that the scan sees the screen at rest.
+ */
 async function waitUntilStill(page: Page) {
   await page.waitForFunction(
-    () =>
-      document
+    () => {
+      const moving = document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (moving) return false;
+      const overlays = document.querySelectorAll<HTMLElement & { presented?: boolean }>(
+        'ion-toast, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
+      );
+      return [...overlays].every(
+        (overlay) => overlay.presented === true || overlay.classList.contains('overlay-hidden'),
+      );
+    },
     undefined,
     { timeout: 10_000 },
   );

@@ -176,7 +176,9 @@ test.describe('guarantors', () => {
     await shots(other, 'request-refused');
     await otherNav.dismissToasts();
 
-    // Both see the request settled.
+    // Both see the request settled (the owner's toast closed first: left to time out, it fades in the
+    // middle of the next scan).
+    await nav.dismissToasts();
     await back(page, 'GuarantorLoanViewRoute');
     await back(page, 'LoanGuarantorsRoute');
     await loans.detailPage.getByText('Guarantors', { exact: true }).click();
