@@ -35,23 +35,3 @@ export function startGoalServerForTests(): GoalServerHarness {
   });
   return harness;
 }
-
-/** Waits until the holder emits a state for which `done` holds, and gives every state it emitted. */
-export function statesUntil<S>(
-  holder: { subscribe(listener: (state: S) => void): () => void },
-  done: (state: S) => boolean,
-  timeoutMs = 2000,
-): Promise<S[]> {
-  return new Promise((resolve, reject) => {
-    const seen: S[] = [];
-    const timer = setTimeout(() => reject(new Error(`no final state; saw ${seen.length} states`)), timeoutMs);
-    const unsubscribe = holder.subscribe((state) => {
-      seen.push(state);
-      if (done(state)) {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(seen);
-      }
-    });
-  });
-}

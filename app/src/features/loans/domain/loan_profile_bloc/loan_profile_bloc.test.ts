@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
 import { clearResponseCache } from '@core/services/network/rest_client';
 import { sendJson } from '@test_support/test_http_server';
 import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { LoansApi } from '../../data/data_source/loans_api';
 import { LoanLimit } from '../../data/models/profile/loan_limit';
 import { LoanProfileModel } from '../../data/models/profile/loan_profile_model';
@@ -31,20 +31,6 @@ const profileJson = {
 };
 
 const page = (results: unknown[]) => ({ data: { results, current_page: 1, last_page: 1 } });
-
-/** The states a holder emits until `until` holds for one. */
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
 
 const settled = (state: LoanProfileState) =>
   state.status === LoanProfileStatus.success || state.status === LoanProfileStatus.error;

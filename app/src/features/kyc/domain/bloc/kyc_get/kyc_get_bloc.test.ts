@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
 import { clearResponseCache } from '@core/services/network/rest_client';
 import { sendJson } from '@test_support/test_http_server';
 import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { KYCApis } from '@features/kyc/data/data_source/kyc_apis';
 import { ClientDocument } from '@features/kyc/data/models/client_document';
 import { KycModel } from '@features/kyc/data/models/kyc_model';
@@ -12,19 +12,6 @@ import { GetKycEvent } from './kyc_get_event';
 import { KycGetState, KycGetStatus } from './kyc_get_state';
 
 const server = startHolderServerForTests({ clearResponseCache: true });
-
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
 
 async function load(bloc: KycGetBloc, status: number, body: unknown): Promise<KycGetState> {
   clearResponseCache();

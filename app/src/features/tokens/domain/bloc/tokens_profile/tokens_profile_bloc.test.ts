@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
 import { clearResponseCache } from '@core/services/network/rest_client';
 import { sendJson } from '@test_support/test_http_server';
 import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { RavuTokensApi } from '@features/tokens/data/data_source/ravu_tokens_api';
 import { RavuTokensModel } from '@features/tokens/data/models/ravu_tokens_model';
 import { RavuTokensRepositoryImp } from '@features/tokens/data/repositories/ravu_tokens_repository_imp';
@@ -26,19 +26,6 @@ const tokensJson = {
   distributed_tokens: 12.8,
   count_last_24_hours: 1.9,
 };
-
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
 
 const settled = (state: TokensProfileState) =>
   state.status === TokensProfileStatus.success || state.status === TokensProfileStatus.error;
