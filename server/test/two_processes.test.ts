@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcesses, type ServerProcesses } from '../bench/server_processes.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
@@ -10,8 +9,8 @@ import { GoalsRepository } from '../src/modules/goals/repository.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
-import { customGoalFields, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
-import { call, signIn, type SignedIn, type TestServer } from './helpers/server.ts';
+import { customGoalFields, expectSoundBooks, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
+import { call, createDatabase, signIn, type SignedIn, type TestServer } from './helpers/server.ts';
 
 // Two server processes of their own on one PostgreSQL database, a mixed workload sent to both at random.
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -21,18 +20,8 @@ const CLIENTS = 8;
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
 const MOVES_EACH = 15;
 
-async function run(statement: string) {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 describe.runIf(onPostgres)('two server processes on one database', { timeout: 120_000 }, () => {
-  const name = `ravu_two_${process.pid}_${randomBytes(4).toString('hex')}`;
+  let created: { url: string; drop(): Promise<void> } | undefined;
   let dataDir: string;
   let processes: ServerProcesses;
   let servers: TestServer[];
@@ -40,24 +29,22 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
   const pick = () => servers[Math.floor(Math.random() * servers.length)]!;
 
   beforeAll(async () => {
-    await run(`create database ${name}`);
-    const url = new URL(adminUrl!);
-    url.pathname = `/${name}`;
+    created = await createDatabase('ravu_two');
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-two-'));
     processes = await startServerProcesses(2, {
-      DATABASE_URL: url.toString(),
+      DATABASE_URL: created.url,
       DATA_DIR: dataDir,
       DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
     });
     // The helpers only need each process's address.
     servers = processes.urls.map((u) => ({ url: u }) as TestServer);
-    database = await openDatabase({ dataDir, databaseUrl: url.toString() });
+    database = await openDatabase({ dataDir, databaseUrl: created.url });
   }, 120_000);
 
   afterAll(async () => {
     await processes?.stop();
     await database?.close();
-    await run(`drop database if exists ${name} with (force)`);
+    await created?.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 
@@ -166,12 +153,6 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
         expect(await walletOf(server, who)).toBe(books.wallet);
       }
     }
-    expect(await ledger.audit()).toEqual({
-      total: '0.00',
-      unbalancedTransfers: 0,
-      driftingAccounts: 0,
-      overdrawnAccounts: 0,
-      driftingClients: 0,
-    });
+    await expectSoundBooks(ledger);
   });
 });
