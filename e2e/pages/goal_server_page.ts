@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { freePort } from '../support/free_port.ts';
 import { untilListening } from '../support/server_ready.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
+import { signInReplyText } from '../support/local_sign_in.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const node24 = join(repoRoot, 'node_modules', '.bin', 'node');
@@ -101,15 +102,7 @@ export class GoalServer {
 
   /** Signs `person` in through the local sign-in page's token endpoint. */
   async signIn(person: LocalPerson): Promise<SignedInClient> {
-    const api = await this.api();
-    const idp = await api.post('/local-idp/token', { data: person });
-    expect(idp.ok()).toBe(true);
-    const tokens = (await idp.json()) as { id_token: string; access_token: string };
-    const reply = await api.post('/api/v1/auth/google?app=ravu_app', {
-      data: { access_token: tokens.access_token, id_token: tokens.id_token },
-    });
-    expect(reply.ok()).toBe(true);
-    const replyText = await reply.text();
+    const replyText = await signInReplyText(await this.api(), person);
     const accessToken = (JSON.parse(replyText) as { data: { access: string } }).data.access;
     return { replyText, accessToken };
   }

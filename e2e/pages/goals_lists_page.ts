@@ -15,6 +15,7 @@ import { untilListening } from '../support/server_ready.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import { AppPage } from './app_page.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
+import { signInReplyText } from '../support/local_sign_in.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
@@ -129,15 +130,7 @@ export class GoalsApi {
   constructor(readonly request: APIRequestContext) {}
 
   async signIn(person: LocalPerson): Promise<SignedInClient> {
-    const idp = await this.request.post('/local-idp/token', { data: person });
-    expect(idp.ok()).toBe(true);
-    const tokens = (await idp.json()) as { id_token: string; access_token: string };
-    const reply = await this.request.post('/api/v1/auth/google?app=ravu_app', {
-      headers: { app: 'ravu_app' },
-      data: { access_token: tokens.access_token, id_token: tokens.id_token },
-    });
-    expect(reply.ok()).toBe(true);
-    const userJson = await reply.text();
+    const userJson = await signInReplyText(this.request, person);
     return { token: (JSON.parse(userJson) as { data: { access: string } }).data.access, userJson };
   }
 

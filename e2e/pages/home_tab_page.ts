@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { untilFramesDrawn } from '../support/settled.ts';
+import { pullToRefresh } from '../support/pull_to_refresh.ts';
 
 /** The shell's first tab: greeting, balances, prompts, listings and the goals strip. */
 export class HomeTabPage {
@@ -64,32 +64,7 @@ export class HomeTabPage {
    * waits for the pull indicator to go.
    */
   async pullToRefresh() {
-    const content = this.root.locator('ion-content');
-    await content.evaluate(async (el) => {
-      const scroller = await (
-        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTo(0, 0);
-    });
-    const box = await content.boundingBox();
-    if (!box) throw new Error('the home tab is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const session = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-      });
-    await touch('touchStart', 0);
-    // One move a frame, as a finger's.
-    for (let dy = 10; dy <= 300; dy += 10) {
-      await touch('touchMove', dy);
-      await untilFramesDrawn(this.page, 1);
-    }
-    await touch('touchEnd', 300);
-    await session.detach();
-    await expect(this.root.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|pulling)/);
+    await pullToRefresh(this.root, 40, 'the home tab');
   }
 }
 

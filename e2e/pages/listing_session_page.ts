@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Browser, type Page } from '@playwr
 import { AppPage } from './app_page.ts';
 import { watchReactRoots } from './goals_lists_page.ts';
 import type { LocalPerson } from './sign_in_pages.ts';
+import { signInReplyText } from '../support/local_sign_in.ts';
 
 /** A client signed in on the server: its id, its token and the sign-in reply the app keeps. */
 export interface ListingClient {
@@ -21,15 +22,7 @@ export class ListingServer {
   constructor(readonly request: APIRequestContext) {}
 
   async signIn(person: LocalPerson): Promise<ListingClient> {
-    const idp = await this.request.post('/local-idp/token', { data: person });
-    expect(idp.ok()).toBe(true);
-    const tokens = (await idp.json()) as { id_token: string; access_token: string };
-    const reply = await this.request.post('/api/v1/auth/google?app=ravu_app', {
-      headers: { app: 'ravu_app' },
-      data: { access_token: tokens.access_token, id_token: tokens.id_token },
-    });
-    expect(reply.ok()).toBe(true);
-    const replyText = await reply.text();
+    const replyText = await signInReplyText(this.request, person);
     const body = JSON.parse(replyText) as { data: { access: string; user: { pk: string } } };
     return { id: body.data.user.pk, token: body.data.access, replyText };
   }

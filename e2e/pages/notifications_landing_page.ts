@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { LocalPerson } from './sign_in_pages.ts';
+import { signInReplyText } from '../support/local_sign_in.ts';
 
 /** A client of the server as a script reaches it: its id, a session of its own and the reply the app keeps. */
 export interface ServerClient {
@@ -13,15 +14,7 @@ export class NotificationsServer {
   constructor(readonly request: APIRequestContext) {}
 
   async signIn(person: LocalPerson): Promise<ServerClient> {
-    const idp = await this.request.post('/local-idp/token', { data: person });
-    expect(idp.ok()).toBe(true);
-    const tokens = (await idp.json()) as { id_token: string; access_token: string };
-    const reply = await this.request.post('/api/v1/auth/google?app=ravu_app', {
-      headers: { app: 'ravu_app' },
-      data: { access_token: tokens.access_token, id_token: tokens.id_token },
-    });
-    expect(reply.ok()).toBe(true);
-    const replyText = await reply.text();
+    const replyText = await signInReplyText(this.request, person);
     const body = JSON.parse(replyText) as { data: { access: string; user: { pk: string } } };
     return { id: body.data.user.pk, token: body.data.access, replyText };
   }

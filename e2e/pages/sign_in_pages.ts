@@ -1,5 +1,6 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
+import { signInReplyText } from '../support/local_sign_in.ts';
 
 /** Takes a screenshot once every finite animation (page transitions, slide changes) has ended. */
 export async function screenshotWhenStill(page: Page, path: string) {
@@ -165,15 +166,8 @@ export class ServerApi {
   constructor(readonly request: APIRequestContext) {}
 
   async signIn(person: LocalPerson): Promise<string> {
-    const idp = await this.request.post('/local-idp/token', { data: person });
-    expect(idp.ok()).toBe(true);
-    const tokens = (await idp.json()) as { id_token: string; access_token: string };
-    const reply = await this.request.post('/api/v1/auth/google?app=ravu_app', {
-      headers: { app: 'ravu_app' },
-      data: { access_token: tokens.access_token, id_token: tokens.id_token },
-    });
-    expect(reply.ok()).toBe(true);
-    return ((await reply.json()) as { data: { access: string } }).data.access;
+    const replyText = await signInReplyText(this.request, person);
+    return (JSON.parse(replyText) as { data: { access: string } }).data.access;
   }
 
   async call(method: 'GET' | 'PUT' | 'POST', path: string, token: string, data?: unknown) {

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { untilFramesDrawn } from '../support/settled.ts';
+import { pullToRefresh } from '../support/pull_to_refresh.ts';
 
 /** The wallet tab of the home shell. */
 export class WalletTab {
@@ -101,31 +101,7 @@ export class TransactionsScreen {
 
   /** Pulls the list down from its top with a finger, one move a frame. */
   async pullToRefresh(): Promise<void> {
-    const content = this.root.locator('ion-content');
-    await content.evaluate(async (el) => {
-      const scroller = await (
-        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTo(0, 0);
-    });
-    const box = await content.boundingBox();
-    if (!box) throw new Error('the transactions page is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 80;
-    const session = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-      });
-    await touch('touchStart', 0);
-    for (let dy = 10; dy <= 300; dy += 10) {
-      await touch('touchMove', dy);
-      await untilFramesDrawn(this.page, 1);
-    }
-    await touch('touchEnd', 300);
-    await session.detach();
-    await expect(this.root.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|pulling)/);
+    await pullToRefresh(this.root, 80, 'the transactions page');
   }
 
   /** Each row as the texts it shows and its arrow. */

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test.ts';
 import { AppPage } from '../pages/app_page.ts';
+import { OnboardingSlides } from '../pages/sign_in_pages.ts';
 
 test.describe('app frame', () => {
   test('boots without a console error and sends a signed-out user to sign-in', async ({ page }) => {
@@ -38,5 +39,26 @@ test.describe('app frame', () => {
     await app.open('/');
     await expect.poll(() => app.backgroundColor()).not.toBe(systemDark);
     await page.screenshot({ path: 'screenshots/frame-light.png' });
+  });
+
+  test('a button tapped before the toast host has loaded draws its ripple without an error', async ({
+    page,
+  }) => {
+    // The toast host, loaded once the browser is idle, is held back until the tap is over.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ravu_toast_host-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectRoute('OnboardingPresentationRoute');
+    const slides = new OnboardingSlides(page);
+    await slides.next();
+    await expect.poll(() => slides.currentDot()).toBe(1);
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+    expect(app.errors).toEqual([]);
   });
 });

@@ -4,19 +4,11 @@ import { pngFixture } from '../support/png_fixture.ts';
 import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalFormPage } from '../pages/goal_form_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
-import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
+import { type SignedInClient } from '../pages/goal_server_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
+import { ownServerForFile } from '../support/own_server.ts';
 
-const server = new GoalServer(Number(process.env.E2E_GOALS_PORT ?? 0));
-// The server's port is known once it has started, before the first test makes its page.
-test.use({
-  baseURL: async ({}, use) => use(server.url),
-  actionTimeout: 15_000,
-  screenshot: 'only-on-failure',
-});
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => server.start());
-test.afterAll(async () => server.dispose());
+const server = ownServerForFile('E2E_GOALS_PORT');
 
 /** A console error of a request the server refused: the browser's report and the app's log line of it. */
 const refusedRequest = (text: string) =>

@@ -1,21 +1,13 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
-import { GoalServer } from '../pages/goal_server_page.ts';
 import { applyForPlan, GuarantorScreens, setPhone } from '../pages/guarantors_page.ts';
 import { LoansScreens } from '../pages/loans_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
+import { ownServerForFile } from '../support/own_server.ts';
 
-const server = new GoalServer(Number(process.env.E2E_GUARANTORS_PORT ?? 0));
-test.use({
-  baseURL: async ({}, use) => use(server.url),
-  actionTimeout: 15_000,
-  screenshot: 'only-on-failure',
-});
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => server.start());
-test.afterAll(async () => server.dispose());
+const server = ownServerForFile('E2E_GUARANTORS_PORT');
 
 async function shot(page: Page, name: string) {
   await untilStill(page);

@@ -1,21 +1,13 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
+import { type SignedInClient } from '../pages/goal_server_page.ts';
 import { expectedGreeting, homePerson, openHomeAs } from '../pages/home_session_page.ts';
 import { HomeTabPage, homeToast, ServicesTabPage } from '../pages/home_tab_page.ts';
 import { HomeShell, screenshotWhenStill } from '../pages/sign_in_pages.ts';
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
+import { ownServerForFile } from '../support/own_server.ts';
 
-const server = new GoalServer(Number(process.env.E2E_HOME_PORT ?? 0));
-// The server's port is known once it has started, before the first test makes its page.
-test.use({
-  baseURL: async ({}, use) => use(server.url),
-  actionTimeout: 15_000,
-  screenshot: 'only-on-failure',
-});
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => server.start());
-test.afterAll(async () => server.dispose());
+const server = ownServerForFile('E2E_HOME_PORT');
 
 const shot = (page: Page, name: string) => screenshotWhenStill(page, `screenshots/home-${name}.png`);
 

@@ -2,21 +2,14 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { GoalDetailPage } from '../pages/goal_detail_page.ts';
 import { GoalNavigation } from '../pages/goal_navigation_page.ts';
-import { GoalServer, type SignedInClient } from '../pages/goal_server_page.ts';
+import { type SignedInClient } from '../pages/goal_server_page.ts';
 import { LoansScreens, plansOf } from '../pages/loans_page.ts';
 import { NotificationsListScreen } from '../pages/notifications_landing_page.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
+import { ownServerForFile } from '../support/own_server.ts';
 
-const server = new GoalServer(Number(process.env.E2E_LOANS_PORT ?? 0));
-test.use({
-  baseURL: async ({}, use) => use(server.url),
-  actionTimeout: 15_000,
-  screenshot: 'only-on-failure',
-});
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => server.start());
-test.afterAll(async () => server.dispose());
+const server = ownServerForFile('E2E_LOANS_PORT');
 
 async function shot(page: Page, name: string) {
   await untilStill(page);

@@ -1,21 +1,12 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { GoalServer } from '../pages/goal_server_page.ts';
 import { openAs, screenshotWhenStill, secondDevice, uniquePerson } from '../pages/listing_session_page.ts';
 import { asListingClient, sheetStill, toast, TokensPage } from '../pages/tokens_page.ts';
 import { DeviceGatePrompt } from '../pages/wallet_page.ts';
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
+import { ownServerForFile } from '../support/own_server.ts';
 
-const server = new GoalServer(Number(process.env.E2E_TOKENS_PORT ?? 0));
-// The server's port is known once it has started, before the first test makes its page.
-test.use({
-  baseURL: async ({}, use) => use(server.url),
-  actionTimeout: 15_000,
-  screenshot: 'only-on-failure',
-});
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => server.start());
-test.afterAll(async () => server.dispose());
+const server = ownServerForFile('E2E_TOKENS_PORT');
 
 const WALLET = `0x${'5e'.repeat(20)}`;
 /** A screenshot of what is shown, scanned with axe-core too unless `scan` is false. */

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { expect } from 'vitest';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { parseAmount } from '../src/modules/ledger/money.ts';
+import type { LedgerService } from '../src/modules/ledger/service.ts';
 import { call, type Reply, type SignedIn, type TestServer } from './helpers/server.ts';
 
 /** A reply's JSON, read field by field in the tests. */
@@ -145,7 +146,12 @@ export async function walletOf(server: TestServer, who: SignedIn): Promise<numbe
 
 /** The ledger is sound: entries sum to zero, balances match entries, nothing below zero. */
 export async function expectSoundLedger(server: TestServer): Promise<void> {
-  expect(await server.app.ravu.services.ledger.audit()).toEqual({
+  await expectSoundBooks(server.app.ravu.services.ledger);
+}
+
+/** The books `ledger` audits are sound: entries sum to zero, balances match entries, nothing below zero. */
+export async function expectSoundBooks(ledger: Pick<LedgerService, 'audit'>): Promise<void> {
+  expect(await ledger.audit()).toEqual({
     total: '0.00',
     unbalancedTransfers: 0,
     driftingAccounts: 0,

@@ -1,19 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.ts';
 import { centsOf } from '../src/modules/ledger/money.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
-import { customGoalFields, multipart } from './goals_helpers.ts';
+import { customGoalFields, expectSoundBooks, multipart } from './goals_helpers.ts';
 import { apiRouteTable } from './helpers/route_table.ts';
-import { call, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+import {
+  call,
+  createDatabase,
+  signIn,
+  startServer,
+  type SignedIn,
+  type TestServer,
+} from './helpers/server.ts';
 
 /**
  * Every route that changes anything, and where a kill in its middle is tried: a route added without a
@@ -73,20 +79,7 @@ async function freePort(): Promise<number> {
 async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (process.env.RAVU_TEST_DB !== 'postgres' || !adminUrl) return { drop: async () => {} };
-  const name = `ravu_restart_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+  return createDatabase('ravu_restart');
 }
 
 interface Settings {
@@ -307,13 +300,7 @@ describe('the server killed in the middle of money movements', () => {
         where reference like 'client:%:restart-%' group by reference`.execute(handle.db);
       expect(rows).toHaveLength(movements.length);
       expect(rows.filter((r) => r.transfers !== 1)).toEqual([]);
-      expect(await new LedgerService(handle.db, new LedgerRepository(handle.db)).audit()).toEqual({
-        total: '0.00',
-        unbalancedTransfers: 0,
-        driftingAccounts: 0,
-        overdrawnAccounts: 0,
-        driftingClients: 0,
-      });
+      await expectSoundBooks(new LedgerService(handle.db, new LedgerRepository(handle.db)));
     } finally {
       await handle.close();
     }
@@ -531,13 +518,7 @@ describe('the server killed with money in flight', () => {
           .where('id', '=', held.payout.id)
           .executeTakeFirstOrThrow();
         expect(payout.status).toBe('FAILED');
-        await expect(new LedgerService(handle.db, new LedgerRepository(handle.db)).audit()).resolves.toEqual({
-          total: '0.00',
-          unbalancedTransfers: 0,
-          driftingAccounts: 0,
-          overdrawnAccounts: 0,
-          driftingClients: 0,
-        });
+        await expectSoundBooks(new LedgerService(handle.db, new LedgerRepository(handle.db)));
       } finally {
         await handle.close();
       }

@@ -1,4 +1,4 @@
-// Helpers shared by the state-holder tests of the sign-in features.
+// Helpers shared by the state-holder tests.
 import { setHydratedStorage, type BlocBase } from '../core/bloc/bloc_base';
 import { MemoryBackend, PersistedStateStore } from '../core/services/persisted_state/persisted_state_store';
 
@@ -41,4 +41,24 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Waits until the holder emits a state for which `done` holds, and gives every state it emitted. */
+export function statesUntil<S>(
+  holder: { subscribe(listener: (state: S) => void): () => void },
+  done: (state: S) => boolean,
+  timeoutMs = 2000,
+): Promise<S[]> {
+  return new Promise((resolve, reject) => {
+    const seen: S[] = [];
+    const timer = setTimeout(() => reject(new Error(`no final state; saw ${seen.length} states`)), timeoutMs);
+    const unsubscribe = holder.subscribe((state) => {
+      seen.push(state);
+      if (done(state)) {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(seen);
+      }
+    });
+  });
 }

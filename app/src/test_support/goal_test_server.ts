@@ -1,14 +1,10 @@
 // For tests only: the goal repository over a real local HTTP server.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { serviceLocator } from '../core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '../core/services/local_secure_storage/secure_storage_service';
+import { beforeEach, vi } from 'vitest';
+import { SecureKeys } from '../core/services/local_secure_storage/secure_storage_service';
 import { NetworkService } from '../core/services/network/network_service';
 import { createRestClient } from '../core/services/network/rest_client';
-import { MemorySecureStore, sendJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import { startHolderServerForTests } from './holder_test_server';
+import { MemorySecureStore, sendJson, type TestHttpServer } from './test_http_server';
 import { GoalAPis } from '../features/goals/data/data_source/goal_apis';
 import { GoalRepositoryImp } from '../features/goals/data/repositories/goal_repository_imp';
 
@@ -21,48 +17,21 @@ export interface GoalServerHarness {
 /** Starts the server for the test file and resets its handler and requests before each test. */
 export function startGoalServerForTests(): GoalServerHarness {
   const store = new MemorySecureStore();
-  const harness = {} as GoalServerHarness;
-  beforeAll(async () => {
-    serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-    const server = await startTestHttpServer();
-    harness.server = server;
-    harness.repository = (timeoutMs) =>
+  const server = startHolderServerForTests({ store, restClient: false });
+  const harness: GoalServerHarness = {
+    server,
+    repository: (timeoutMs) =>
       new GoalRepositoryImp(
         new GoalAPis({
           client: createRestClient({ baseURL: server.baseUrl, timeoutMs }),
           networkService: new NetworkService({ baseUrl: server.baseUrl }),
         }),
-      );
-  });
-  afterAll(async () => {
-    serviceLocator.reset();
-    await harness.server.close();
-  });
+      ),
+  };
   beforeEach(() => {
     store.data.set(SecureKeys.accessToken, 'token-1');
-    harness.server.requests.length = 0;
-    harness.server.handler = (_, res) => sendJson(res, 200, { message: 'ok', data: {} });
+    server.handler = (_, res) => sendJson(res, 200, { message: 'ok', data: {} });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   return harness;
-}
-
-/** Waits until the holder emits a state for which `done` holds, and gives every state it emitted. */
-export function statesUntil<S>(
-  holder: { subscribe(listener: (state: S) => void): () => void },
-  done: (state: S) => boolean,
-  timeoutMs = 2000,
-): Promise<S[]> {
-  return new Promise((resolve, reject) => {
-    const seen: S[] = [];
-    const timer = setTimeout(() => reject(new Error(`no final state; saw ${seen.length} states`)), timeoutMs);
-    const unsubscribe = holder.subscribe((state) => {
-      seen.push(state);
-      if (done(state)) {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(seen);
-      }
-    });
-  });
 }

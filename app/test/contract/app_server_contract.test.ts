@@ -13,7 +13,6 @@ import {
   SecureKeys,
   SecureStorageService,
 } from '../../src/core/services/local_secure_storage/secure_storage_service';
-import type { PlatformSecureStore } from '../../src/core/services/local_secure_storage/platform_secure_store';
 import {
   LOCAL_PUSH_TOKEN_KEY,
   LocalPushStream,
@@ -46,6 +45,7 @@ import { WalletApis } from '../../src/features/wallet/data/data_source/wallet_ap
 import { DepositModel } from '../../src/features/wallet/data/models/deposit_model';
 import { MpesaApis } from '../../src/features/mpesa/data/data_source/mpesa_apis';
 import { WithdrawModel } from '../../src/features/mpesa/data/models/withdraw_model';
+import { MemorySecureStore } from '../../src/test_support/test_http_server';
 import { startRealServer, type RealServer } from './real_server';
 import { ReadWatcher, strictFaults } from './strict_reading';
 
@@ -111,19 +111,6 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
-class MemoryStore implements PlatformSecureStore {
-  readonly data = new Map<string, string>();
-  async read(key: string) {
-    return this.data.get(key);
-  }
-  async write(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async deleteAll() {
-    this.data.clear();
-  }
-}
-
 /** The app's classes that make REST calls; each of their methods is called below. */
 const API_CLASSES = [
   AuthApi,
@@ -149,7 +136,7 @@ const apiMethods = API_CLASSES.flatMap((api) =>
 );
 const called = new Set<string>();
 
-const store = new MemoryStore();
+const store = new MemorySecureStore();
 const watcher = new ReadWatcher();
 let server: RealServer;
 let network: NetworkService;

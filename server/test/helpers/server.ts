@@ -29,10 +29,11 @@ export interface StartOptions extends BuildOptions {
 
 const usePostgres = () => process.env.RAVU_TEST_DB === 'postgres';
 
-async function createDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new database on the PostgreSQL server of TEST_DATABASE_URL, named after `prefix`, and how to drop it. */
+export async function createDatabase(prefix = 'ravu_test'): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const name = `ravu_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });
     await client.connect();

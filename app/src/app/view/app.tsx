@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { MultiBlocProvider, provide, type AnyHolder, type ProviderSpec } from '../../core/bloc/bloc_react';
 import { serviceLocator } from '../../core/di/service_locator';
 import { removeSplashAfterFirstFrame } from '../../core/platform/splash_screen';
@@ -44,6 +45,10 @@ import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
 setupIonicReact({ mode: 'md' });
+// IonButton, IonItem, IonCard and IonFabButton define their own element but not the ripple effect
+// it draws, and each page chunk brings only the wrappers it uses: the ripple is defined here, so a
+// button tapped before any chunk that defines it has loaded has a ripple to draw.
+defineRippleEffect();
 
 const RavuToastHost = lazy(() =>
   import('../../core/toast/ravu_toast_host').then((module) => ({ default: module.RavuToastHost })),

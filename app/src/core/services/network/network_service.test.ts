@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseListResponse } from '../../models/base_model/base_list_response';
-import { serviceLocator } from '../../di/service_locator';
-import { ISecureStorageService, SecureStorageService } from '../local_secure_storage/secure_storage_service';
 import { ErrorTextRule, errorText } from './error_text';
 import { defineNetworkParser, type NetworkParser } from './network_parsers';
 import { NetworkRequest, NetworkRequestBody } from './network_request';
@@ -14,6 +12,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 
 class Goal {
   constructor(
@@ -47,19 +46,10 @@ const goalsPage = defineNetworkParser({
 });
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store, restClient: false });
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.clear();
-  server.requests.length = 0;
 });
 
 const page = { data: { results: [{ id: '1', name: 'Home' }], current_page: 1, last_page: 3 } };

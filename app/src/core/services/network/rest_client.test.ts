@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../di/service_locator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashRecord } from '../../platform/crash_reporter';
 import { createUncaughtErrorHandler, installGuardedZone } from '../../platform/guarded_zone';
-import { ISecureStorageService, SecureStorageService } from '../local_secure_storage/secure_storage_service';
 import {
   BadRequestException,
   ConflictException,
@@ -19,30 +17,17 @@ import { toMultipartForm } from './multipart';
 import { setNetworkErrorReporter, setUnauthorizedHandler } from './network_hooks';
 import { createRestClient, type RestClient, type RestClientOptions } from './rest_client';
 import { RestClientError, RestClientErrorKind } from './rest_client_error';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson, startTestHttpServer } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store, restClient: false });
 const reported: { error: Error; fatal: boolean }[] = [];
 let debugLines: string[] = [];
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.clear();
   store.failReads = false;
-  server.requests.length = 0;
   server.handler = (_, res) => sendJson(res, 200, { ok: true });
   reported.length = 0;
   debugLines = [];

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setHydratedStorage } from '@core/bloc/bloc_base';
 import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
+import { SecureKeys, SecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
 import { setUnauthorizedHandler } from '@core/services/network/network_hooks';
 import { restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { INSTALL_ID_KEY, readOrCreateInstallId } from '@core/services/notifications/push_service';
 import { installPersistedStore, until } from '@test_support/auth_holders';
 import { GoogleAuth } from '../data/data_source/google_auth';
@@ -23,11 +15,10 @@ import { IAuthRepository } from './i_auth_repository';
 import { installUnauthorizedSignOut, PERSISTED_HOLDER_KEYS } from './local_session';
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store });
 let googleSignOuts = 0;
 
 beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
   serviceLocator.registerFactory(
     GoogleAuth,
     () =>
@@ -36,15 +27,11 @@ beforeAll(async () => {
         signOut: async () => void (googleSignOuts += 1),
       })),
   );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
   installUnauthorizedSignOut();
 });
 afterAll(async () => {
   setUnauthorizedHandler(undefined);
   setHydratedStorage(undefined);
-  serviceLocator.reset();
-  await server.close();
 });
 beforeEach(() => {
   store.data.clear();

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BlocBase } from '@core/bloc/bloc_base';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { KYCApis } from '@features/kyc/data/data_source/kyc_apis';
 import { ClientDocument } from '@features/kyc/data/models/client_document';
 import { KycModel } from '@features/kyc/data/models/kyc_model';
@@ -40,25 +30,8 @@ import { KycFilePickerCubit } from './cubit/kyc_file_picker_cubit';
 import { KycPageControllerCubit, KycPageStatus } from './cubit/kyc_page_controller_cubit';
 import { DocumentPicker } from './document_picker';
 
-let server: TestHttpServer;
+const server = startHolderServerForTests({ clearResponseCache: true });
 const repository = () => new KYCRepository(new KYCApis());
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
 
 function until<S>(bloc: BlocBase<S>, done: (state: S) => boolean): Promise<S> {
   return new Promise((resolve) => {

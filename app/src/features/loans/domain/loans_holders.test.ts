@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
+import { describe, expect, it } from 'vitest';
+import { clearResponseCache } from '@core/services/network/rest_client';
 import { until } from '@test_support/auth_holders';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import type { ServerResponse } from 'node:http';
 import { LoansApi } from '../data/data_source/loans_api';
 import { LoanModel } from '../data/models/loans/loan_model';
@@ -20,25 +11,8 @@ import { CreateALoan, CrudLoansBloc, CrudLoanStatus, GetALoan } from './crud_loa
 import { LoanCalculatorCubit, LoanCalculatorStatus } from './loan_calculator_cubit/loan_calculator_cubit';
 import { GetLoanEvents, LoansListBloc, LoansListSuccess } from './loans_list_bloc/loans_list_bloc';
 
-let server: TestHttpServer;
+const server = startHolderServerForTests({ clearResponseCache: true });
 const repository = () => new LoansRepositoryImp(new LoansApi());
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
 
 const figures = (deposit: number) => ({
   data: {

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureKeys, SecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
+import { MemorySecureStore, sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { LOCAL_PUSH_TOKEN_KEY } from '@core/services/notifications/local_push_stream';
 import { BrowserPushService, IPushService, INSTALL_ID_KEY } from '@core/services/notifications/push_service';
 import { record } from '@test_support/auth_holders';
@@ -22,21 +12,11 @@ import { FcmCubit, FcmError, FcmLoading, FcmSuccess } from './fcm_cubit';
 
 // The cubit runs over the real repository and REST calls, against a local HTTP server.
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store });
 let devicesStatus = 200;
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.clear();
-  server.requests.length = 0;
   devicesStatus = 200;
   server.handler = (request, res) => {
     if (request.path.endsWith('/devices/')) {

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '@core/services/network/rest_client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RestClientError } from '@core/services/network/rest_client_error';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson, startTestHttpServer } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { AuthSuccessModel, Data, User } from '@core/session/auth_success_model';
 import { AuthWithGoogleModel } from '../models/auth_with_google_model';
 import { AuthRepositoryImpl } from '../repositories/auth_repository_impl';
@@ -19,20 +9,10 @@ import { AuthApi } from './auth_api';
 import { GoogleAuth } from './google_auth';
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store });
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.clear();
-  server.requests.length = 0;
 });
 
 const signInReply = {

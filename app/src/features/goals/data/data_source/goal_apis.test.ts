@@ -1,46 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
 import { NetworkService } from '@core/services/network/network_service';
 import { createRestClient } from '@core/services/network/rest_client';
 import { RestClientError } from '@core/services/network/rest_client_error';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type RecordedRequest,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson, type RecordedRequest } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { GoalModel } from '../models/goal_model';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { GoalRepositoryImp } from '../repositories/goal_repository_imp';
 import { GoalAPis } from './goal_apis';
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store, restClient: false });
 let apis: GoalAPis;
 
 const goalJson = { id: '17', name: 'Plot', goal_type: 'CONS', target_amount: '1000', goal_status: 'active' };
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
+beforeAll(() => {
   apis = new GoalAPis({
     client: createRestClient({ baseURL: server.baseUrl }),
     networkService: new NetworkService({ baseUrl: server.baseUrl }),
   });
 });
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.set(SecureKeys.accessToken, 'token-1');
-  server.requests.length = 0;
   server.handler = (_, res) => sendJson(res, 200, { message: 'ok', data: goalJson });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

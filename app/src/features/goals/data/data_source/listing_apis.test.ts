@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
 import { NetworkService } from '@core/services/network/network_service';
 import { createRestClient } from '@core/services/network/rest_client';
 import { RestClientError } from '@core/services/network/rest_client_error';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type RecordedRequest,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson, type RecordedRequest } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { InvalidLinkIdError } from '@core/services/share/dynamic_link';
 import { PropertyListingModel } from '../models/property_listing_model';
 import { ListingsRepository } from '../repositories/listings_repository_imp';
 import { ListingsApis } from './listing_apis';
 
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store, restClient: false });
 let apis: ListingsApis;
 let repository: ListingsRepository;
 
@@ -33,22 +23,15 @@ const listingJson = (id: string) => ({
   developer: { id: 'd1', name: 'Savanna Homes' },
 });
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  server = await startTestHttpServer();
+beforeAll(() => {
   apis = new ListingsApis({
     client: createRestClient({ baseURL: server.baseUrl }),
     networkService: new NetworkService({ baseUrl: server.baseUrl }),
   });
   repository = new ListingsRepository(apis);
 });
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
 beforeEach(() => {
   store.data.set(SecureKeys.accessToken, 'token-1');
-  server.requests.length = 0;
   server.handler = (_, res) =>
     sendJson(res, 200, {
       data: { results: [listingJson('L1'), listingJson('L2')], current_page: 2, last_page: 3 },

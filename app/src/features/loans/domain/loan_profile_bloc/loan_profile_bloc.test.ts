@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { clearResponseCache } from '@core/services/network/rest_client';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { LoansApi } from '../../data/data_source/loans_api';
 import { LoanLimit } from '../../data/models/profile/loan_limit';
 import { LoanProfileModel } from '../../data/models/profile/loan_profile_model';
@@ -20,24 +11,7 @@ import { LoanProfileBloc } from './loan_profile_bloc';
 import { GetUserLoanProfile } from './loan_profile_event';
 import { LoanProfileState, LoanProfileStatus } from './loan_profile_state';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
+const server = startHolderServerForTests({ clearResponseCache: true });
 
 const profileJson = {
   id: 'lp-1',
@@ -57,20 +31,6 @@ const profileJson = {
 };
 
 const page = (results: unknown[]) => ({ data: { results, current_page: 1, last_page: 1 } });
-
-/** The states a holder emits until `until` holds for one. */
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
 
 const settled = (state: LoanProfileState) =>
   state.status === LoanProfileStatus.success || state.status === LoanProfileStatus.error;

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
+import { clearResponseCache } from '@core/services/network/rest_client';
+import { MemorySecureStore, sendJson, type TestHttpServer } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { sessionEvents } from '@core/session/session_events';
 import { deferred, installPersistedStore, record, settle, until } from '@test_support/auth_holders';
 import { FCMAPi } from '../../data/data_source/fcm_api';
@@ -25,7 +16,7 @@ import { NotifcationBlocStatus, NotificationsState } from './notifications_state
 // The holder runs over the real repository and REST call, against a local HTTP server that pages
 // through `all` (`size` a page) unless a test answers otherwise.
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store });
 let all: Array<Record<string, unknown>> = [];
 let size = 2;
 
@@ -51,21 +42,13 @@ function pages(request: { query: URLSearchParams }, res: Parameters<TestHttpServ
   });
 }
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
+beforeAll(() => {
   store.data.set(SecureKeys.accessToken, 'a-1');
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
 });
 beforeEach(async () => {
   // A failed GET would be answered from the replies of earlier tests.
   clearResponseCache();
   await installPersistedStore();
-  server.requests.length = 0;
   all = [1, 2, 3, 4, 5].map(item);
   size = 2;
   server.handler = pages;

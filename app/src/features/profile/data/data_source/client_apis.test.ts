@@ -1,36 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { ClientModel } from '../models/client_model';
 import { ClientApis } from './client_apis';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = startHolderServerForTests();
 
 describe('ClientApis', () => {
   it('GET client/profile reads the record from "data"', async () => {

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureKeys,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
 import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { MemorySecureStore, sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { toastQueue } from '@core/toast/ravu_toast';
 import { installPersistedStore, until } from '@test_support/auth_holders';
 import { AddInviteCodeWidgetView } from '@features/tokens/presentation/widgets/add_invite_code_widget';
@@ -29,32 +21,24 @@ import { PhoneNumberUpdateWidget } from './phone_number_update_widget';
 // The sheets run over the real holders, repository and REST calls, against a local HTTP server
 // that keeps one client record.
 const store = new MemorySecureStore();
-let server: TestHttpServer;
+const server = startHolderServerForTests({ store });
 let record: Record<string, unknown>;
 let refuse: { status: number; detail?: string } | undefined;
 
-beforeAll(async () => {
-  serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
+beforeAll(() => {
   serviceLocator.registerFactory(
     UseInviteCodeCubit,
     () => new UseInviteCodeCubit(new ClientProfileRepository(new ClientApis())),
   );
   store.data.set(SecureKeys.accessToken, 'a-1');
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
   // The page's own XMLHttpRequest would hold the local server to the rules of another origin.
   restClient.defaults.adapter = 'http';
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
 });
 beforeEach(async () => {
   clearResponseCache();
   await installPersistedStore();
   record = { id: 'c-1', first_name: 'Ann', phone_number: null, inviter: null };
   refuse = undefined;
-  server.requests.length = 0;
   server.handler = (request, res) => {
     if (refuse && request.method === 'PUT') {
       return sendJson(res, refuse.status, {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sendJson } from '@test_support/test_http_server';
 import { GoalModel } from '@features/goals/data/models/goal_model';
-import { statesUntil, startGoalServerForTests } from '@test_support/goal_test_server';
+import { statesUntil } from '@test_support/auth_holders';
+import { startGoalServerForTests } from '@test_support/goal_test_server';
 import { PostTransferGoalEvent } from '../transfer_goal/transfer_goal_event';
 import { TransferGoalBloc } from '../transfer_goal/transfer_goal_bloc';
 import {

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { clearResponseCache } from '@core/services/network/rest_client';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { KYCApis } from '@features/kyc/data/data_source/kyc_apis';
 import { ClientDocument } from '@features/kyc/data/models/client_document';
 import { KycModel } from '@features/kyc/data/models/kyc_model';
@@ -20,37 +11,7 @@ import { KycGetBloc } from './kyc_get_bloc';
 import { GetKycEvent } from './kyc_get_event';
 import { KycGetState, KycGetStatus } from './kyc_get_state';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
-
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
+const server = startHolderServerForTests({ clearResponseCache: true });
 
 async function load(bloc: KycGetBloc, status: number, body: unknown): Promise<KycGetState> {
   clearResponseCache();

@@ -1,44 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { sendJson, type TestHttpServer } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { record } from '@test_support/auth_holders';
 import { ClientApis } from '@features/profile/data/data_source/client_apis';
 import { ClientProfileRepository } from '@features/profile/data/repositories/client_profile_repository';
 import { UseInviteCodeCubit } from './use_invite_code_cubit';
 import { UseInviteCodeError, UseInviteCodeLoading, UseInviteCodeSuccess } from './use_invite_code_state';
 
-let server: TestHttpServer;
+const server = startHolderServerForTests();
 type Answer = Parameters<TestHttpServer['handler']>[1];
 const accepted = (res: Answer) =>
   sendJson(res, 200, { message: 'Applied', status: true, data: { message: 'Applied', status: true } });
 const refused = (res: Answer) =>
   sendJson(res, 409, { message: 'Conflict', errors: [{ detail: 'You have already used an invite code.' }] });
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
 
 const cubit = () => new UseInviteCodeCubit(new ClientProfileRepository(new ClientApis()));
 

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BlocBase } from '@core/bloc/bloc_base';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
 import { RavuTokensApi } from '@features/tokens/data/data_source/ravu_tokens_api';
 import { RavuTokensRepositoryImp } from '@features/tokens/data/repositories/ravu_tokens_repository_imp';
 import {
@@ -23,24 +13,7 @@ import {
   type RedeemTokensState,
 } from './redeem_tokens_bloc';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
+const server = startHolderServerForTests({ clearResponseCache: true });
 
 const WALLET = `0x${'ab'.repeat(20)}`;
 const accepted = {

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BlocBase } from '@core/bloc/bloc_base';
-import { serviceLocator } from '@core/di/service_locator';
-import {
-  ISecureStorageService,
-  SecureStorageService,
-} from '@core/services/local_secure_storage/secure_storage_service';
-import { clearResponseCache, restClient } from '@core/services/network/rest_client';
-import {
-  MemorySecureStore,
-  sendJson,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '@test_support/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { clearResponseCache } from '@core/services/network/rest_client';
+import { sendJson } from '@test_support/test_http_server';
+import { startHolderServerForTests } from '@test_support/holder_test_server';
+import { statesUntil } from '@test_support/auth_holders';
 import { RavuTokensApi } from '@features/tokens/data/data_source/ravu_tokens_api';
 import { RavuTokensModel } from '@features/tokens/data/models/ravu_tokens_model';
 import { RavuTokensRepositoryImp } from '@features/tokens/data/repositories/ravu_tokens_repository_imp';
@@ -19,24 +10,7 @@ import { TokensProfileBloc } from './tokens_profile_bloc';
 import { GetTokensProfileEvent } from './tokens_profile_event';
 import { TokensProfileState, TokensProfileStatus } from './tokens_profile_state';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  serviceLocator.registerFactory(
-    ISecureStorageService,
-    () => new SecureStorageService(new MemorySecureStore()),
-  );
-  server = await startTestHttpServer();
-  restClient.defaults.baseURL = server.baseUrl;
-});
-afterAll(async () => {
-  serviceLocator.reset();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  clearResponseCache();
-});
+const server = startHolderServerForTests({ clearResponseCache: true });
 
 const tokensJson = {
   id: 't-1',
@@ -52,19 +26,6 @@ const tokensJson = {
   distributed_tokens: 12.8,
   count_last_24_hours: 1.9,
 };
-
-function statesUntil<S>(bloc: BlocBase<S>, until: (state: S) => boolean): Promise<S[]> {
-  const seen: S[] = [];
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      seen.push(state);
-      if (until(state)) {
-        stop();
-        resolve(seen);
-      }
-    });
-  });
-}
 
 const settled = (state: TokensProfileState) =>
   state.status === TokensProfileStatus.success || state.status === TokensProfileStatus.error;
