@@ -264,7 +264,9 @@ export default function WalletPage() {
         />
       </Sheet>
       <ExchangeSheets isOpen={sheet === 'exchange'} onClosed={() => setSheet(null)} />
-      <WithdrawMpesaSuccessDialog text={withdrawn} onClosed={() => setWithdrawn(undefined)} />
+      {withdrawn !== undefined && (
+        <WithdrawMpesaSuccessDialog text={withdrawn} onClosed={() => setWithdrawn(undefined)} />
+      )}
     </IonContent>
   );
 }
