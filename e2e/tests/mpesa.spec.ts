@@ -179,12 +179,44 @@ test('a withdrawal to M-Pesa reserves the balance at once and is settled by the 
   // Reserved as soon as the server answers, before M-Pesa has paid anything out.
   expect(await serverBalance(server, client)).toBe(before - 500);
   await expect(withdraw.sheet.getByText('500 will be sent to your provided number')).toBeVisible();
+  // The page has closed: the sheet is over the wallet tab.
+  await expect(withdraw.root).toHaveCount(0);
+  await expect(wallet.root).toBeVisible();
   await shots(page, 'withdraw-sent');
   expect(sent).toHaveLength(1);
   await expect.poll(() => toldClient(server, client, 'Withdrawal sent'), { timeout: 20_000 }).toBe(true);
   expect(await serverBalance(server, client)).toBe(before - 500);
   await withdraw.sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(withdraw.root).toHaveCount(0);
+  await expect(withdraw.sheet).toHaveCount(0);
+  await expect(wallet.shortcut('Withdraw')).toBeVisible();
+});
+
+test('the Withdraw sheet turns to the exchange: it closes, and the redeem sheet opens in its place', async ({
+  page,
+}) => {
+  await server.admin('client-verification', '--client', person.email, '--status', 'A');
+  await openHomeAs(page, server, client);
+  await new HomeShell(page).destination('Wallet').click();
+  const wallet = new WalletTab(page);
+  await wallet.shortcut('Withdraw').click();
+  const chooser = page.locator('ion-modal[aria-label="Withdraw"]');
+  await expect(chooser.getByText('Withdraw Through')).toBeVisible();
+  await shots(page, 'withdraw-sheet');
+
+  await chooser.getByRole('button', { name: 'Ravu Exchange' }).click();
+  const redeem = page.locator('ion-modal[aria-label="Redeem Tokens"]');
+  await expect(redeem.getByRole('textbox', { name: 'Ravu Tokens to redeem' })).toBeVisible();
+  await expect(chooser).toBeHidden();
+  await shots(page, 'withdraw-exchange');
+  await redeem.getByRole('button', { name: 'Cancel' }).click();
+  await expect(redeem).toBeHidden();
+
+  // "Cancel" of the chooser closes it and opens nothing.
+  await wallet.shortcut('Withdraw').click();
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toBeHidden();
+  await expect(redeem).toBeHidden();
+  await expect(page.locator('ion-modal.ravu-mpesa-sheet')).toBeHidden();
 });
 
 test('a plan is paid by M-Pesa from "Pay Now": the Amount typed is charged, not the plan amount shown', async ({

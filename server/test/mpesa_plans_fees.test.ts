@@ -132,6 +132,94 @@ describe('a plan payment by M-Pesa', () => {
   });
 });
 
+describe("a plan's movements in the transactions list", () => {
+  const list = async (who: SignedIn, query: string) => {
+    const reply = await call(server, 'GET', `/api/v1/transactions/${query}`, { token: who.access });
+    expect(reply.status, reply.text).toBe(200);
+    return reply.body.data.results as Record<string, unknown>[];
+  };
+  const row = (t: Record<string, unknown>) => [
+    t.transaction_types,
+    t.transaction_status,
+    t.cr_amount,
+    t.loan,
+  ];
+
+  const modes = (rows: Record<string, unknown>[]) => rows.map((t) => t.transaction_mode);
+
+  it('carry the plan, and pushes pending or failed are rows until a paid one is its ledger entry', async () => {
+    const cara = await signIn(server, 'cara.plans@example.com');
+    await services().clients.clients.setVerificationStatus(server.app.ravu.database.db, cara.pk, 'A');
+    await services().loans.setLimit(cara.pk, 100_000_000n);
+    const id = await planOf(cara);
+    const { goal } = await planModel(cara, id);
+    const plan = {
+      pk: id,
+      loan_status: 'active',
+      goal: expect.objectContaining({ id: goal.id, name: goal.name, saved_amount: '20000.00' }),
+    };
+    const paid = await startPush(server, cara, {}, { kind: 'LOANSP', loan: id, amount: '1000' });
+    expect((await settledPayment(server, paid.id)).status).toBe('CONFIRMED');
+    const failed = await startPush(
+      server,
+      cara,
+      { result: 1032 },
+      { kind: 'LOANSP', loan: id, amount: '700' },
+    );
+    expect((await settledPayment(server, failed.id)).status).toBe('FAILED');
+    const waiting = await startPush(
+      server,
+      cara,
+      { delivery: 'late' },
+      { kind: 'LOANSP', loan: id, amount: '300' },
+    );
+
+    const expected = [
+      ['LOANSP', 'PENDING', '300.00', plan],
+      ['LOANSP', 'FAILED', '700.00', plan],
+      ['LOANSP', 'CONFIRMED', '1000.00', plan],
+    ];
+    const ofPlan = await list(cara, `?loan=${id}`);
+    expect(ofPlan.map(row)).toEqual(expected);
+    expect(modes(ofPlan)).toEqual(['MPESA', 'MPESA', 'LOAN']);
+    // Everything of the client's: the plan's rows and the goal's own deposit, which paid no plan.
+    const all = await list(cara, '');
+    expect(all.slice(0, 3).map(row)).toEqual(expected);
+    expect(all.slice(3).map((t) => [t.transaction_types, t.loan, (t.goal as { id: string }).id])).toEqual([
+      ['GOAD', null, goal.id],
+    ]);
+    const [pending] = all;
+    expect(pending).toMatchObject({
+      id: waiting.id,
+      ravu_ref: waiting.id,
+      transaction_mode: 'MPESA',
+      account_type: 'CR',
+      dr_amount: '0.00',
+      confirmed_at: null,
+      goal: null,
+    });
+    expect(Object.keys(pending!)).toEqual(Object.keys(all[3]!));
+
+    // Paid at last: the push is listed once, as the entry the payment made.
+    await deliver(waiting.checkout_request_id);
+    expect((await settledPayment(server, waiting.id)).status).toBe('CONFIRMED');
+    expect((await list(cara, `?loan=${id}`)).map(row)).toEqual([
+      ['LOANSP', 'CONFIRMED', '300.00', plan],
+      ['LOANSP', 'FAILED', '700.00', plan],
+      ['LOANSP', 'CONFIRMED', '1000.00', plan],
+    ]);
+  });
+
+  it("answers another client's plan, or an id that names none, as not found", async () => {
+    const bens = await planOf(ben);
+    for (const query of [`?loan=${bens}`, '?loan=not-a-plan', '?loan=5b0a0a6e-2c1e-4d55-9a43-0d6f8d0c2a11']) {
+      const reply = await call(server, 'GET', `/api/v1/transactions/${query}`, { token: ann.access });
+      expect(reply.status, query).toBe(404);
+      expect(errorDetails(reply)).toEqual(['Plan not found.']);
+    }
+  });
+});
+
 describe('a document fee paid by M-Pesa', () => {
   it('settles the oldest pending fee once, puts what is over in the wallet, and refuses when none is left', async () => {
     const cy = await signIn(server, 'cy.fees@example.com');

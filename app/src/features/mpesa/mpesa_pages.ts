@@ -9,5 +9,6 @@ export const mpesaPages: FeaturePages = {
   pages: {
     WalletMpesaTopUpRoute: () => import('./presentation/wallet_mpesa_top_up_page'),
     WithdrawMpesaRoute: () => import('./presentation/withdraw_mpesa_page'),
+    WithdrawRavuWalletRoute: () => import('./presentation/withdraw_ravu_wallet_page'),
   },
 };

@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import type { FeatureModule } from '@core/di/feature_module';
+import { ExchangeRedeemSheets } from '@features/wallet/wallet_module';
 import { RavuTokensApi } from './data/data_source/ravu_tokens_api';
 import { RavuTokensRepositoryImp } from './data/repositories/ravu_tokens_repository_imp';
 import { DailyActivationBloc } from './domain/bloc/daily_activation/daily_activation_bloc';
@@ -34,6 +36,10 @@ export const tokensModule: FeatureModule = {
     locator.registerFactory(
       RedemptionRequestsBloc,
       () => new RedemptionRequestsBloc(locator.get(IRavuTokensRepository)),
+    );
+    // The wallet's withdraw sheet turns to these for the exchange.
+    locator.registerLazySingleton(ExchangeRedeemSheets, () =>
+      lazy(() => import('./presentation/widgets/redeem_tokens_sheets')),
     );
   },
 };

@@ -26,6 +26,7 @@ export * from './domain/bloc/transactions/transactions_state';
 export * from './domain/bloc/user_statements/user_statements_cubit';
 export * from './domain/bloc/user_statements/user_statements_state';
 export { BrowserDeviceAuth, BROWSER_PROMPT, useDeviceGate } from './presentation/device_gate/use_device_gate';
+export * from './domain/exchange_redeem';
 
 export const walletModule: FeatureModule = {
   name: 'wallet',

@@ -2,11 +2,17 @@ import type { TransferKind } from '../../db/types.ts';
 import type { Caller } from '../shared/caller.ts';
 import { notFound } from '../shared/errors.ts';
 import { pageOf, type Page } from '../shared/page.ts';
-import { iso } from '../shared/values.ts';
+import { isUuid, iso } from '../shared/values.ts';
 import type { ClientsService } from '../clients/service.ts';
 import type { GoalsService } from '../goals/service.ts';
 import type { TransactionClient, TransactionModel } from './contract.ts';
-import type { MovementRow, MovementsRepository } from './movements_repository.ts';
+import type {
+  ListedRow,
+  MovementPlan,
+  MovementRow,
+  MovementsRepository,
+  PushRow,
+} from './movements_repository.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 20;
 
@@ -23,6 +29,9 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
   mpesa_refund: { code: 'MPSR', name: 'M-Pesa withdrawal refund' },
 };
 
+/** The account a ledger row is on, as the row's mode. */
+const MODES: Record<MovementRow['account_kind'], string> = { wallet: 'WALLET', goal: 'GOAL', loan: 'LOAN' };
+
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
   const debit = row.amount.startsWith('-');
   const amount = debit ? row.amount.slice(1) : row.amount;
@@ -38,7 +47,7 @@ export function toTransactionModel(row: MovementRow, client: TransactionClient):
     transaction_types: kind.code,
     // Ledger movements are applied when they are written.
     transaction_status: 'CONFIRMED',
-    transaction_mode: row.account_kind === 'wallet' ? 'WALLET' : 'GOAL',
+    transaction_mode: MODES[row.account_kind],
     level: null,
     account_type: debit ? 'DR' : 'CR',
     is_passive: false,
@@ -68,6 +77,85 @@ export function toTransactionModel(row: MovementRow, client: TransactionClient):
   };
 }
 
+/** The names shown on the row of an M-Pesa push, by the kind code the app sent. */
+const PUSH_NAMES: Record<PushRow['push_kind'], string> = {
+  WALD: 'Wallet top-up',
+  WALG: 'Wallet top-up',
+  GOAD: 'Goal deposit',
+  LOANSP: 'Plan payment',
+  STMNTS: 'Document fee',
+};
+
+/** The plan a row paid into, with the plan's goal; none when the row paid no plan. */
+function planOf(row: MovementPlan): TransactionModel['loan'] {
+  if (row.loan_id === null) return null;
+  return {
+    pk: row.loan_id,
+    loan_status: row.loan_status,
+    goal:
+      row.loan_goal_id === null
+        ? null
+        : {
+            id: row.loan_goal_id,
+            name: row.loan_goal_name,
+            saved_amount: row.loan_goal_saved_amount,
+            target_date: row.loan_goal_target_date,
+            target_amount: row.loan_goal_target_amount,
+            goal_status: row.loan_goal_status,
+          },
+  };
+}
+
+/**
+ * A push that moved no money as a row: "PENDING" until M-Pesa answers, "FAILED" when it refused; a
+ * credit of the amount asked for, which no ledger entry carries (a paid push is listed as its entries).
+ */
+export function toPushModel(row: PushRow & MovementPlan, client: TransactionClient): TransactionModel {
+  const amount = row.amount;
+  return {
+    id: row.payment_id,
+    transaction_type: PUSH_NAMES[row.push_kind],
+    deleted_at: null,
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    is_active: true,
+    transaction_types: row.push_kind,
+    transaction_status: row.push_status,
+    transaction_mode: 'MPESA',
+    level: null,
+    account_type: 'CR',
+    is_passive: false,
+    confirmed_at: null,
+    transaction_date: iso(row.created_at),
+    provider_ref: row.provider_ref,
+    ravu_ref: row.payment_id,
+    dr_amount: '0.00',
+    cr_amount: amount,
+    description: row.result_text ?? `M-Pesa payment of KES ${amount} from ${row.phone}`,
+    phone_number: row.phone,
+    client,
+    loan: planOf(row),
+    flagged: null,
+    created_by: null,
+    goal:
+      row.goal_id === null
+        ? null
+        : {
+            id: row.goal_id,
+            name: row.goal_name,
+            saved_amount: row.goal_saved_amount,
+            target_date: row.goal_target_date,
+            target_amount: row.goal_target_amount,
+            goal_status: row.goal_status,
+          },
+  };
+}
+
+function toListedModel(row: ListedRow, client: TransactionClient): TransactionModel {
+  if (row.source === 'push') return toPushModel(row, client);
+  return { ...toTransactionModel(row, client), loan: planOf(row) };
+}
+
 /** The caller's transactions: every money movement of the caller's wallet and goals. */
 export class TransactionListService {
   readonly movements: MovementsRepository;
@@ -81,9 +169,10 @@ export class TransactionListService {
   }
 
   /**
-   * A page of the caller's transactions, newest first; with a goal, those of that goal of the caller.
-   * A goal or plan id that is not the caller's is answered as not found. No plan has transactions
-   * on this server yet: every plan id names nothing.
+   * A page of the caller's transactions, newest first: every entry on the caller's wallet, goals and
+   * plans, and the caller's M-Pesa pushes that are pending or failed. With a goal, those of that goal
+   * of the caller's; with a plan, those of that plan. A goal or plan id that is not the caller's is
+   * answered as not found.
    */
   async list(
     caller: Caller,
@@ -94,13 +183,17 @@ export class TransactionListService {
     if (goalId !== null && !(await this.goals.isOwn(caller, goalId))) {
       throw notFound('Goal not found.');
     }
-    if (query.loan?.trim()) throw notFound('Plan not found.');
+    const loanId = query.loan?.trim() ? query.loan.trim() : null;
+    if (loanId !== null && !(isUuid(loanId) && (await this.movements.ownsPlan(caller.clientId, loanId)))) {
+      throw notFound('Plan not found.');
+    }
     const owner = await this.owner(caller);
     const size = TRANSACTIONS_PAGE_SIZE;
-    const total = await this.movements.count(caller.clientId, goalId);
-    const rows = await this.movements.list(caller.clientId, goalId, size, (current - 1) * size);
+    const filter = { goalId, loanId };
+    const total = await this.movements.countListed(caller.clientId, filter);
+    const rows = await this.movements.listed(caller.clientId, filter, size, (current - 1) * size);
     return pageOf(
-      rows.map((row) => toTransactionModel(row, owner)),
+      rows.map((row) => toListedModel(row, owner)),
       current,
       total,
       size,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import type { TransferKind } from '../../db/types.ts';
+import type { DepositKind, LoanStatus, MpesaStatus, TransferKind } from '../../db/types.ts';
 
 /** One ledger entry on one of the client's accounts, with its transfer and the goal it concerns. */
 export interface MovementRow {
@@ -11,13 +11,54 @@ export interface MovementRow {
   kind: TransferKind;
   transfer_id: string;
   description: string;
-  account_kind: 'wallet' | 'goal';
+  account_kind: 'wallet' | 'goal' | 'loan';
   goal_id: string | null;
   goal_name: string | null;
   goal_saved_amount: string | null;
   goal_target_date: string | null;
   goal_target_amount: string | null;
   goal_status: string | null;
+}
+
+/** The plan a movement paid into, with the plan's goal. */
+export interface MovementPlan {
+  loan_id: string | null;
+  loan_status: LoanStatus | null;
+  loan_goal_id: string | null;
+  loan_goal_name: string | null;
+  loan_goal_saved_amount: string | null;
+  loan_goal_target_date: string | null;
+  loan_goal_target_amount: string | null;
+  loan_goal_status: string | null;
+}
+
+/** One row of the transactions list: a ledger entry, or an M-Pesa push not (or never to be) paid. */
+export type ListedRow =
+  ({ source: 'ledger' } & MovementRow & MovementPlan) | ({ source: 'push' } & PushRow & MovementPlan);
+
+/** An M-Pesa push of the client's that moved no money (yet): pending, or failed. */
+export interface PushRow {
+  payment_id: string;
+  amount: string;
+  created_at: Date;
+  updated_at: Date;
+  push_kind: DepositKind;
+  push_status: Exclude<MpesaStatus, 'CONFIRMED'>;
+  phone: string;
+  provider_ref: string | null;
+  result_text: string | null;
+  goal_id: string | null;
+  goal_name: string | null;
+  goal_saved_amount: string | null;
+  goal_target_date: string | null;
+  goal_target_amount: string | null;
+  goal_status: string | null;
+}
+
+/** What the list is narrowed to: one goal of the client's, or one plan, or neither. */
+export interface ListFilter {
+  goalId: string | null;
+  loanId: string | null;
 }
 
 /** The money movements of a client's wallet and goals, read from the ledger. */
@@ -96,5 +137,92 @@ export class MovementsRepository {
       .orderBy('e.created_at')
       .orderBy('e.id')
       .execute();
+  }
+
+  /** Whether the plan is the client's. */
+  async ownsPlan(clientId: string, loanId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('loans')
+      .select('id')
+      .where('id', '=', loanId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * How many rows the transactions list has: the entries on the client's wallet, goals and plans, and
+   * the pushes that moved nothing (a confirmed push is there as its ledger entries).
+   */
+  async countListed(clientId: string, filter: ListFilter): Promise<number> {
+    const { rows } = await sql<{ n: number }>`
+      select ((select count(*) from ledger_entries e
+                 join ledger_accounts a on a.id = e.account_id
+                where ${this.#listedEntries(clientId, filter)})
+            + (select count(*) from mpesa_payments p where ${this.#listedPushes(clientId, filter)}))::int as n`.execute(
+      this.db,
+    );
+    return rows[0]?.n ?? 0;
+  }
+
+  /** A page of the transactions list, newest first. */
+  async listed(clientId: string, filter: ListFilter, limit: number, offset: number): Promise<ListedRow[]> {
+    const { rows } = await sql<ListedRow>`
+      select * from (
+        select 'ledger' as source, e.id as sort_id, e.id::text as entry_id, e.amount::text as amount,
+               e.created_at, t.kind, t.id::text as transfer_id, t.description, a.kind as account_kind,
+               null::text as payment_id, null::timestamptz as updated_at, null::text as push_kind,
+               null::text as push_status, null::text as phone, null::text as provider_ref, null::text as result_text,
+               g.id::text as goal_id, g.name as goal_name, ga.balance::text as goal_saved_amount,
+               to_char(g.target_date, 'YYYY-MM-DD') as goal_target_date, g.target_amount::text as goal_target_amount,
+               g.goal_status::text as goal_status, ${this.#planColumns()}
+          from ledger_entries e
+          join ledger_accounts a on a.id = e.account_id
+          join ledger_transfers t on t.id = e.transfer_id
+          left join goals g on g.id = coalesce(a.goal_id, t.goal_id) and g.client_id = a.client_id
+          left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
+          left join loans l on l.id = coalesce(a.loan_id, t.loan_id) and l.client_id = a.client_id
+          ${this.#planGoalJoins()}
+         where ${this.#listedEntries(clientId, filter)}
+        union all
+        select 'push', null, null, p.amount::text, p.created_at, null, null, null, null,
+               p.id::text, p.updated_at, p.kind::text, p.status::text, p.phone,
+               coalesce(p.receipt, p.checkout_request_id), p.result_text,
+               g.id::text, g.name, ga.balance::text, to_char(g.target_date, 'YYYY-MM-DD'), g.target_amount::text,
+               g.goal_status::text, ${this.#planColumns()}
+          from mpesa_payments p
+          left join goals g on g.id = p.goal_id and g.client_id = p.client_id
+          left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
+          left join loans l on l.id::text = p.loan_id and l.client_id = p.client_id
+          ${this.#planGoalJoins()}
+         where ${this.#listedPushes(clientId, filter)}
+      ) m
+      order by m.created_at desc, m.sort_id desc nulls last, m.payment_id desc
+      limit ${limit} offset ${offset}`.execute(this.db);
+    return rows;
+  }
+
+  #listedEntries(clientId: string, filter: ListFilter) {
+    return sql`a.client_id = ${clientId} and a.kind in ('wallet', 'goal', 'loan')
+      ${filter.goalId === null ? sql`` : sql`and a.goal_id = ${filter.goalId}`}
+      ${filter.loanId === null ? sql`` : sql`and a.loan_id = ${filter.loanId}`}`;
+  }
+
+  #listedPushes(clientId: string, filter: ListFilter) {
+    return sql`p.client_id = ${clientId} and p.status <> 'CONFIRMED'
+      ${filter.goalId === null ? sql`` : sql`and p.goal_id = ${filter.goalId}`}
+      ${filter.loanId === null ? sql`` : sql`and p.loan_id = ${filter.loanId}::text`}`;
+  }
+
+  #planColumns() {
+    return sql`l.id::text as loan_id, l.loan_status::text as loan_status, lg.id::text as loan_goal_id,
+      lg.name as loan_goal_name, lga.balance::text as loan_goal_saved_amount,
+      to_char(lg.target_date, 'YYYY-MM-DD') as loan_goal_target_date,
+      lg.target_amount::text as loan_goal_target_amount, lg.goal_status::text as loan_goal_status`;
+  }
+
+  #planGoalJoins() {
+    return sql`left join goals lg on lg.id = l.goal_id and lg.client_id = l.client_id
+      left join ledger_accounts lga on lga.goal_id = lg.id and lga.kind = 'goal'`;
   }
 }

@@ -62,6 +62,14 @@ export function mpesaWithdrawal(form: {
   });
 }
 
+/** The withdrawal to a wallet address: the Amount and the address as typed, nothing else. */
+export function walletAddressWithdrawal(form: { amount: string; wallet: string }): WithdrawModel {
+  return new WithdrawModel({ amount: form.amount, wallet: form.wallet });
+}
+
+/** The wallet-address page's rate row: two fixed texts. */
+export const WALLET_ADDRESS_RATE = { start: '1 rtk =kes 100', end: 'kes 200' } as const;
+
 export interface SuccessSheetText {
   title: string;
   message: string;

@@ -6,8 +6,7 @@ import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { TokensProfileBloc } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
 import { TokensProfileStatus } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_state';
 import { headerTexts } from '../token_texts';
-import { RedeemTokensDialog, RedeemTokensSuccessDialog } from './redeem_tokens_dialog';
-import { TokensSheet } from './tokens_sheet';
+import RedeemTokensSheets from './redeem_tokens_sheets';
 
 /** The tokens header: the total, its value in KES, "Redeem", and the three ways of earning. */
 export function RavuTokensPageHeaderCard() {
@@ -15,22 +14,8 @@ export function RavuTokensPageHeaderCard() {
   const sensitive = useBloc(HideSensitiveCubit);
   const visible = useBlocState(sensitive).visible ?? false;
   const [redeemOpen, setRedeemOpen] = useState(false);
-  const [redeemed, setRedeemed] = useState<string | undefined>(undefined);
 
-  const sheets = (
-    <>
-      <TokensSheet isOpen={redeemOpen} label="Redeem Tokens" onDidDismiss={() => setRedeemOpen(false)}>
-        {(close) => <RedeemTokensDialog onClose={close} onRedeemed={setRedeemed} />}
-      </TokensSheet>
-      <TokensSheet
-        isOpen={redeemed !== undefined && !redeemOpen}
-        label="Tokens redeemed"
-        onDidDismiss={() => setRedeemed(undefined)}
-      >
-        {(close) => <RedeemTokensSuccessDialog amount={redeemed ?? ''} onClose={close} />}
-      </TokensSheet>
-    </>
-  );
+  const sheets = <RedeemTokensSheets isOpen={redeemOpen} onClosed={() => setRedeemOpen(false)} />;
   const texts = headerTexts(profile.ravuTokensModel, visible);
   return (
     <section className="ravu-tokens__header" aria-label="Your Ravu Tokens">

@@ -1,6 +1,6 @@
 import { asJsonMap, readBool, readDateTime, readMap, readText, type JsonMap } from '@core/models/json_fields';
 
-/** The client a transaction belongs to. */
+/** The client a transaction belongs to (and the people of a guarantor request, which have the same keys). */
 export class Client {
   readonly id?: string;
   readonly firstName?: string;
@@ -15,13 +15,18 @@ export class Client {
   }
 
   static fromJson(value: unknown): Client {
-    const json = asJsonMap(value, 'client');
-    return new Client({
+    return new Client(Client.fieldsOf(value, 'client'));
+  }
+
+  /** The four keys of a person read from `value`, the nested record named `what` in a failed read. */
+  static fieldsOf(value: unknown, what: string) {
+    const json = asJsonMap(value, what);
+    return {
       id: readText(json, 'id'),
       firstName: readText(json, 'first_name'),
       lastName: readText(json, 'last_name'),
       phoneNumber: readText(json, 'phone_number'),
-    });
+    };
   }
 
   toJson(): JsonMap {
@@ -34,7 +39,10 @@ export class Client {
   }
 }
 
-/** The goal a transaction concerns; dates and amounts stay text. */
+/**
+ * The goal a transaction concerns (and the goal behind the plan of a guarantor request, which has the
+ * same keys); dates and amounts stay text.
+ */
 export class Goal {
   readonly id?: string;
   readonly name?: string;

@@ -14,8 +14,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronForward, ellipsisVertical, eyeOffOutline, eyeOutline, refresh } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
 import {
   DocumentsPreviewRoute,
   KYCRoute,
@@ -35,11 +36,15 @@ import {
   type ClientModel,
 } from '@features/profile/profile_module';
 import { GoalBottomSheet } from '@features/goals/presentation/detail/widgets/goal_bottom_sheet';
+import type { SuccessSheetText } from '@features/mpesa/mpesa_module';
+import { WithdrawMpesaSuccessDialog } from '@features/mpesa/presentation/mpesa_success_sheet';
+import { ExchangeRedeemSheets } from '../../domain/exchange_redeem';
 import transferIcon from '../assets/wallet/transfer.svg';
 import walletAddIcon from '../assets/wallet/walletadd.svg';
 import saveIcon from '../assets/wallet/save.svg';
 import { GetStatementsDialog } from '../statements/get_statements_dialog';
 import { TransactionsListWidget } from '../transactions/transactions_list_widget';
+import { WithDrawDialog } from './withdraw_dialog';
 import './wallet_page.css';
 
 /** The menu's entries, in this order. */
@@ -92,7 +97,20 @@ function Sheet({
   );
 }
 
-type OpenSheet = 'statements' | 'kyc' | 'withdraw' | null;
+type OpenSheet = 'statements' | 'kyc' | 'withdraw' | 'exchange' | null;
+
+/** The exchange's redeem sheets, as the tokens feature gives them (none without that feature). */
+function ExchangeSheets({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+  const [Sheets] = useState(() =>
+    serviceLocator.isRegistered(ExchangeRedeemSheets) ? serviceLocator.get(ExchangeRedeemSheets) : undefined,
+  );
+  if (Sheets === undefined) return null;
+  return (
+    <Suspense fallback={null}>
+      <Sheets isOpen={isOpen} onClosed={onClosed} />
+    </Suspense>
+  );
+}
 
 /**
  * The wallet tab: the greeting, the balance that can be withdrawn with its hide toggle, the shortcuts
@@ -106,6 +124,9 @@ export default function WalletPage() {
   const profileState = useBlocState(profile);
   const visible = useBlocState(sensitive).visible ?? false;
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // The sheet the withdraw sheet gives way to, opened once it has closed.
+  const afterWithdraw = useRef<OpenSheet>(null);
+  const [withdrawn, setWithdrawn] = useState<SuccessSheetText | undefined>(undefined);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   // The entry picked in the menu, acted on once the menu has closed.
   const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
@@ -123,6 +144,21 @@ export default function WalletPage() {
     }
     RavuToast.info('Complete your KYC to withdraw');
     setSheet('kyc');
+  };
+  const withdrawToMpesa = async () => {
+    setSheet(null);
+    // The withdrawal page closes with its success sheet's text, shown here over the tab.
+    const done = await router.push<SuccessSheetText>(new WithdrawMpesaRoute());
+    if (done !== undefined) setWithdrawn(done);
+  };
+  const withdrawToExchange = () => {
+    afterWithdraw.current = 'exchange';
+    setSheet(null);
+  };
+  const withdrawClosed = () => {
+    const next = afterWithdraw.current;
+    afterWithdraw.current = null;
+    setSheet((open) => (open === 'withdraw' || open === null ? next : open));
   };
   const choose = (entry: keyof typeof WalletPagePopUps) => {
     picked.current = entry;
@@ -220,20 +256,17 @@ export default function WalletPage() {
           </IonButton>
         </div>
       </Sheet>
-      <Sheet open={sheet === 'withdraw'} onClose={() => setSheet(null)} label="Withdraw">
-        <p className="ravu-wallet-sheet__note">Withdraw Through</p>
-        <div className="ravu-wallet-sheet__actions">
-          <IonButton
-            fill="outline"
-            onClick={() => {
-              setSheet(null);
-              void router.push(new WithdrawMpesaRoute());
-            }}
-          >
-            M-Pesa
-          </IonButton>
-        </div>
+      <Sheet open={sheet === 'withdraw'} onClose={withdrawClosed} label="Withdraw">
+        <WithDrawDialog
+          onMpesa={() => void withdrawToMpesa()}
+          onExchange={withdrawToExchange}
+          onCancel={() => setSheet(null)}
+        />
       </Sheet>
+      <ExchangeSheets isOpen={sheet === 'exchange'} onClosed={() => setSheet(null)} />
+      {withdrawn !== undefined && (
+        <WithdrawMpesaSuccessDialog text={withdrawn} onClosed={() => setWithdrawn(undefined)} />
+      )}
     </IonContent>
   );
 }
