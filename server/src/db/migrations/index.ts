@@ -13,6 +13,7 @@ import * as m0009 from './0009_statements.ts';
 import * as m0012 from './0012_mpesa.ts';
 import * as m0011 from './0011_kyc_documents.ts';
 import * as m0015 from './0015_document_fees.ts';
+import * as m0017 from './0017_client_accounts.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0012_mpesa': m0012,
   '0011_kyc_documents': m0011,
   '0015_document_fees': m0015,
+  '0017_client_accounts': m0017,
 };
