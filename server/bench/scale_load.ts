@@ -6,7 +6,7 @@
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
  *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
  *   headers). Server and bare route take turns, `BENCH_ROUNDS` (3) times after a warm-up; the figures
- *   are the medians. Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
  * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
@@ -329,29 +329,41 @@ export async function scaleLoad({
 
     await warm([one], moves);
     const before = await services.ledger.audit();
-    const single = await load([one], connections, seconds, moves);
-    const pair = await load([one, two], connections, seconds, moves);
+    // One process, then two, in turns: each figure the median of the rounds.
+    const turns = async (make: () => (r: Request) => Request) => {
+      const runs: { one: number; two: number; ratio: number; failed: number }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const a = await load([one], connections, seconds, make);
+        const b = await load([one, two], connections, seconds, make);
+        runs.push({ one: a.rps, two: b.rps, ratio: b.rps / a.rps, failed: a.failed + b.failed });
+      }
+      return {
+        one: median(runs.map((r) => r.one)),
+        two: median(runs.map((r) => r.two)),
+        ratio: median(runs.map((r) => r.ratio)),
+        failed: runs.reduce((sum, r) => sum + r.failed, 0),
+      };
+    };
+    const moved = await turns(moves);
     const audit = await services.ledger.audit();
     const anomalies =
-      single.failed +
-      pair.failed +
+      moved.failed +
       audit.unbalancedTransfers +
       audit.driftingAccounts +
       audit.overdrawnAccounts +
       audit.driftingClients +
       (audit.total === before.total ? 0 : 1);
     console.log(
-      `money moves: one process ${single.rps.toFixed(0)}/s, two ${pair.rps.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${machineLoad()}`,
+      `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${machineLoad()}`,
     );
-    const readOne = await load([one], connections, seconds, spread(lists[0]![1]));
-    const readTwo = await load([one, two], connections, seconds, spread(lists[0]![1]));
+    const read = await turns(spread(lists[0]![1]));
     console.log(
-      `goals list: one process ${readOne.rps.toFixed(0)}/s, two ${readTwo.rps.toFixed(0)}/s; ${machineLoad()}`,
+      `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${machineLoad()}`,
     );
     figures.push(
       {
         figure: 'money moves per second (goals/wallet/deposit, one process)',
-        value: single.rps,
+        value: moved.one,
         unit: '/s',
         digits: 0,
         target: { limit: 500, atLeast: true },
@@ -365,14 +377,14 @@ export async function scaleLoad({
       },
       {
         figure: 'money moves, two processes vs one',
-        value: pair.rps / single.rps,
+        value: moved.ratio,
         unit: '',
         digits: 2,
         target: { limit: 1.7, atLeast: true },
       },
       {
         figure: 'GET goals/clients/list, two processes vs one',
-        value: readTwo.rps / readOne.rps,
+        value: read.ratio,
         unit: '',
         digits: 2,
         target: { limit: 1.7, atLeast: true },
