@@ -22,6 +22,13 @@ export async function startBenchServer() {
     DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, 'no-app'),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // The load comes from one address and a few clients: the per-address and per-client limits would
+    // refuse most of it, and what is measured is the server's work, not the limits'.
+    SIGN_INS_PER_ADDRESS: '1000000',
+    STK_PUSHES_PER_ADDRESS: '1000000',
+    STK_PUSHES_PER_CLIENT: '1000000',
+    UPLOADS_PER_ADDRESS: '1000000',
+    UPLOADS_PER_CLIENT: '1000000',
     ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
   });
   const app = await buildServer(config);

@@ -2,18 +2,22 @@
  * The server at scale on PostgreSQL (not a test): 50 connections (autocannon) against server processes of
  * their own (`node src/main.ts`, see server_processes.ts) sharing one database.
  *
- * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route in this process that runs the same SQL: the caller's
- *   session, then the route's own service call, its result sent as plain JSON (no hooks, schemas,
- *   compression or security headers). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
+ *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
+ *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
+ *   headers). Server and bare route take turns, `BENCH_ROUNDS` (3) times after a warm-up; the figures
+ *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
  * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
  *   one process.
  *
- *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS, BENCH_CONNECTIONS;
- *   DATABASE_POOL_SIZE for the server processes and the bare routes alike)
+ *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
+ *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
+ * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
  * A database of its own is made in that server for the run, and dropped after.
  */
+import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -26,6 +30,7 @@ import { openDatabase } from '../src/db/index.ts';
 import { createServices } from '../src/modules/services.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LocalIssuer } from '../src/modules/local_idp/issuer.ts';
+import { LIST_ROUTES } from './bare_routes.ts';
 import { startServerProcesses, type ServerProcesses } from './server_processes.ts';
 
 const CLIENTS = 50;
@@ -89,6 +94,43 @@ async function seedClient(base: string, i: number): Promise<Client> {
   return { access, goals };
 }
 
+/** The bare routes' process (bare_routes.ts): its address, and how to stop it. */
+function startBareRoutes(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_routes.ts')], {
+      env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const running = /bare routes at (\S+)/.exec(output);
+      if (running) resolve({ url: running[1]!, stop });
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`the bare routes ended (${code}): ${output.slice(-2000)}`)),
+    );
+  });
+}
+
+/** The machine's load beside a figure: the 1-minute load average over the cores. */
+export function machineLoad(): string {
+  return `load ${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores`;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
 type Request = { method?: string; path?: string; body?: string; headers?: Record<string, string> };
 
 /** One autocannon run per address at once, `connections` spread over them; gives the summed rate and worst p99. */
@@ -118,7 +160,8 @@ async function load(
 }
 
 export async function scaleLoad({
-  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  seconds = Number(process.env.BENCH_SECONDS ?? 5),
+  rounds = Number(process.env.BENCH_ROUNDS ?? 3),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
   databaseUrl = process.env.DATABASE_URL,
 } = {}): Promise<ScaleFigure[]> {
@@ -135,7 +178,7 @@ export async function scaleLoad({
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-scale-'));
   const figures: ScaleFigure[] = [];
   let processes: ServerProcesses | null = null;
-  // The bare routes' process opens as many connections as each server process.
+  let bare: Awaited<ReturnType<typeof startBareRoutes>> | null = null;
   const config = loadConfig({
     ...process.env,
     RAVU_MODE: 'local',
@@ -147,7 +190,6 @@ export async function scaleLoad({
     databaseUrl: url.toString(),
     poolSize: config.databasePoolSize,
   });
-  const bare = Fastify();
   try {
     const env = {
       DATABASE_URL: url.toString(),
@@ -165,7 +207,7 @@ export async function scaleLoad({
 
     // Money in, and a few movements each, so that the lists have rows.
     const localIssuer = await LocalIssuer.load(dataDir, config.googleClientId);
-    const services = createServices({ config, db: database.db, log: bare.log, localIssuer });
+    const services = createServices({ config, db: database.db, log: Fastify().log, localIssuer });
     for (const c of clients)
       for (const goal of c.goals.slice(0, 2))
         await depositIntoGoal(database.db, services.goals.goals, services.goals.ledger, goal, 100_000_000n);
@@ -196,29 +238,10 @@ export async function scaleLoad({
       }
     }
 
-    // The bare routes: the session, then the same service call; plain JSON.
-    const bareRoute = (
-      route: string,
-      run: (caller: NonNullable<Awaited<ReturnType<typeof services.auth.lookup>>>) => Promise<unknown>,
-    ) =>
-      bare.get(route, async (request, reply) => {
-        const caller = await services.auth.lookup((request.headers.authorization ?? '').slice(7));
-        if (!caller) return reply.code(401).send({ message: 'no' });
-        return { message: 'ok', data: await run(caller) };
-      });
-    const lists: [string, string, Parameters<typeof bareRoute>[1]][] = [
-      [
-        'goals/clients/list',
-        '/api/v1/goals/clients/list?goal_type=CONS',
-        (c) => services.goals.list(c, { goalType: 'CONS' }, 1),
-      ],
-      ['transactions/', '/api/v1/transactions/', (c) => services.transactionList.list(c, {}, 1)],
-      ['loans/', '/api/v1/loans/', (c) => services.loans.list(c, undefined)],
-      ['client/documents', '/api/v1/client/documents', (c) => services.documents.list(c, 1)],
-    ];
-    for (const [, route, run] of lists) bareRoute(route.split('?')[0]!, run);
-    await bare.listen({ port: 0, host: '127.0.0.1' });
-    const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+    // The bare routes' process opens as many connections as each server process.
+    bare = await startBareRoutes(env);
+    const bareBase = bare.url;
+    const lists = LIST_ROUTES;
 
     const spread = (path: string) => () => {
       let next = 0;
@@ -249,12 +272,29 @@ export async function scaleLoad({
     };
 
     const warm = (urls: string[], make: () => (r: Request) => Request) => load(urls, connections, 1, make);
-    console.log(`${connections} connections, ${seconds} s each, PostgreSQL; processes ${one} and ${two}`);
+    console.log(
+      `${connections} connections, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
+    );
     for (const [label, route] of lists) {
       await warm([one], spread(route));
-      const full = await load([one], connections, seconds, spread(route));
       await warm([bareBase], spread(route));
-      const raw = await load([bareBase], connections, seconds, spread(route));
+      const runs: { full: Awaited<ReturnType<typeof load>>; raw: Awaited<ReturnType<typeof load>> }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        runs.push({
+          full: await load([one], connections, seconds, spread(route)),
+          raw: await load([bareBase], connections, seconds, spread(route)),
+        });
+      }
+      const full = {
+        rps: median(runs.map((r) => r.full.rps)),
+        p99: median(runs.map((r) => r.full.p99)),
+        failed: runs.reduce((sum, r) => sum + r.full.failed, 0),
+      };
+      const raw = {
+        rps: median(runs.map((r) => r.raw.rps)),
+        failed: runs.reduce((n, r) => n + r.raw.failed, 0),
+      };
+      const ratio = median(runs.map((r) => r.full.rps / r.raw.rps));
       if (full.failed || raw.failed) {
         const probe = async (base: string) => {
           const r = spread(route)()({});
@@ -266,12 +306,13 @@ export async function scaleLoad({
         );
       }
       console.log(
-        `GET ${label}: ${full.rps.toFixed(0)} req/s (bare ${raw.rps.toFixed(0)}), p99 ${full.p99} ms`,
+        `GET ${label}: ${full.rps.toFixed(0)} req/s (bare ${raw.rps.toFixed(0)}), p99 ${full.p99} ms; ` +
+          `ratios ${runs.map((r) => (r.full.rps / r.raw.rps).toFixed(2)).join(', ')}; ${machineLoad()}`,
       );
       figures.push(
         {
           figure: `GET ${label} vs bare route (PostgreSQL)`,
-          value: full.rps / raw.rps,
+          value: ratio,
           unit: '',
           digits: 2,
           target: { limit: 0.8, atLeast: true },
@@ -288,27 +329,41 @@ export async function scaleLoad({
 
     await warm([one], moves);
     const before = await services.ledger.audit();
-    const single = await load([one], connections, seconds, moves);
-    const pair = await load([one, two], connections, seconds, moves);
+    // One process, then two, in turns: each figure the median of the rounds.
+    const turns = async (make: () => (r: Request) => Request) => {
+      const runs: { one: number; two: number; ratio: number; failed: number }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const a = await load([one], connections, seconds, make);
+        const b = await load([one, two], connections, seconds, make);
+        runs.push({ one: a.rps, two: b.rps, ratio: b.rps / a.rps, failed: a.failed + b.failed });
+      }
+      return {
+        one: median(runs.map((r) => r.one)),
+        two: median(runs.map((r) => r.two)),
+        ratio: median(runs.map((r) => r.ratio)),
+        failed: runs.reduce((sum, r) => sum + r.failed, 0),
+      };
+    };
+    const moved = await turns(moves);
     const audit = await services.ledger.audit();
     const anomalies =
-      single.failed +
-      pair.failed +
+      moved.failed +
       audit.unbalancedTransfers +
       audit.driftingAccounts +
       audit.overdrawnAccounts +
       audit.driftingClients +
       (audit.total === before.total ? 0 : 1);
     console.log(
-      `money moves: one process ${single.rps.toFixed(0)}/s, two ${pair.rps.toFixed(0)}/s; audit ${JSON.stringify(audit)}`,
+      `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${machineLoad()}`,
     );
-    const readOne = await load([one], connections, seconds, spread(lists[0]![1]));
-    const readTwo = await load([one, two], connections, seconds, spread(lists[0]![1]));
-    console.log(`goals list: one process ${readOne.rps.toFixed(0)}/s, two ${readTwo.rps.toFixed(0)}/s`);
+    const read = await turns(spread(lists[0]![1]));
+    console.log(
+      `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${machineLoad()}`,
+    );
     figures.push(
       {
         figure: 'money moves per second (goals/wallet/deposit, one process)',
-        value: single.rps,
+        value: moved.one,
         unit: '/s',
         digits: 0,
         target: { limit: 500, atLeast: true },
@@ -322,14 +377,14 @@ export async function scaleLoad({
       },
       {
         figure: 'money moves, two processes vs one',
-        value: pair.rps / single.rps,
+        value: moved.ratio,
         unit: '',
         digits: 2,
         target: { limit: 1.7, atLeast: true },
       },
       {
         figure: 'GET goals/clients/list, two processes vs one',
-        value: readTwo.rps / readOne.rps,
+        value: read.ratio,
         unit: '',
         digits: 2,
         target: { limit: 1.7, atLeast: true },
@@ -337,7 +392,7 @@ export async function scaleLoad({
     );
     return figures;
   } finally {
-    await bare.close();
+    await bare?.stop();
     await processes?.stop();
     await database.close();
     await admin(`drop database if exists ${name} with (force)`);

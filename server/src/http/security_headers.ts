@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The content security policy of the app, the API and the server's pages. The app runs its own scripts
@@ -34,15 +34,21 @@ export const REFUSAL_HEADERS: Record<string, string> = {
   'referrer-policy': 'no-referrer',
 };
 
-/** Security headers on every reply (@fastify/helmet). */
+/**
+ * Security headers on every reply (helmet), set as each request arrives. The middleware is built once:
+ * building it reads and checks the whole policy, which is the same for every request.
+ */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The Android app (its own origin) shows pictures of /media/ and opens the local sign-in page.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }
 

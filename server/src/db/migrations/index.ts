@@ -14,6 +14,7 @@ import * as m0012 from './0012_mpesa.ts';
 import * as m0011 from './0011_kyc_documents.ts';
 import * as m0015 from './0015_document_fees.ts';
 import * as m0016 from './0016_rate_limits.ts';
+import * as m0017 from './0017_client_accounts.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0011_kyc_documents': m0011,
   '0015_document_fees': m0015,
   '0016_rate_limits': m0016,
+  '0017_client_accounts': m0017,
 };

@@ -211,6 +211,7 @@ export class GoalsService {
     const result = await this.db.transaction().execute(async (trx) => {
       const [goal] = await this.goals.lock(trx, caller.clientId, [goalId]);
       if (!goal) throw notFound(NO_SUCH_GOAL);
+      const accounts = await this.ledger.walletAndGoalAccounts(trx, caller.clientId, goalId);
       return this.ledger.move(trx, {
         kind: 'goal_withdrawal',
         reference: requestReference(caller.clientId, idempotencyKey),
@@ -219,8 +220,8 @@ export class GoalsService {
         goalId,
         legs: [
           {
-            from: await this.ledger.goalAccount(trx, goalId),
-            to: await this.ledger.walletAccount(trx, caller.clientId),
+            from: accounts.goal,
+            to: accounts.wallet,
             amount: cents,
           },
         ],
@@ -301,6 +302,7 @@ export class GoalsService {
     const result = await this.db.transaction().execute(async (trx) => {
       const [goal] = await this.goals.lock(trx, caller.clientId, [goalId]);
       if (!goal) throw notFound(NO_SUCH_GOAL);
+      const accounts = await this.ledger.walletAndGoalAccounts(trx, caller.clientId, goalId);
       return this.ledger.move(trx, {
         kind: 'goal_deposit',
         reference: requestReference(caller.clientId, idempotencyKey),
@@ -309,8 +311,8 @@ export class GoalsService {
         goalId,
         legs: [
           {
-            from: await this.ledger.walletAccount(trx, caller.clientId),
-            to: await this.ledger.goalAccount(trx, goalId),
+            from: accounts.wallet,
+            to: accounts.goal,
             amount: cents,
           },
         ],
@@ -336,6 +338,7 @@ export class GoalsService {
 
   /** Moves a goal's whole savings to its owner's wallet; the goal row is locked by the caller. */
   private async sweepToWallet(trx: Db, clientId: string, goal: LockedGoal): Promise<bigint> {
+    const accounts = await this.ledger.walletAndGoalAccounts(trx, clientId, goal.id);
     const result = await this.ledger.move(trx, {
       kind: 'goal_closure',
       // A goal is closed once: its savings go back once, whatever is sent again.
@@ -345,8 +348,8 @@ export class GoalsService {
       goalId: goal.id,
       legs: [
         {
-          from: await this.ledger.goalAccount(trx, goal.id),
-          to: await this.ledger.walletAccount(trx, clientId),
+          from: accounts.goal,
+          to: accounts.wallet,
           amount: 'all',
         },
       ],

@@ -87,6 +87,27 @@ export class LedgerRepository {
     return row.id;
   }
 
+  /** The client's wallet account (made on first use) and one of its goals' account, in one query. */
+  async walletAndGoalAccounts(
+    trx: Db,
+    clientId: string,
+    goalId: string,
+  ): Promise<{ wallet: string; goal: string }> {
+    const rows = await trx
+      .selectFrom('ledger_accounts')
+      .select(['id', 'kind'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('kind', '=', 'wallet'), eb('client_id', '=', clientId)]),
+          eb.and([eb('kind', '=', 'goal'), eb('goal_id', '=', goalId), eb('client_id', '=', clientId)]),
+        ]),
+      )
+      .execute();
+    const wallet = rows.find((r) => r.kind === 'wallet')?.id ?? (await this.walletAccount(trx, clientId));
+    const goal = rows.find((r) => r.kind === 'goal')?.id ?? (await this.goalAccount(trx, goalId));
+    return { wallet, goal };
+  }
+
   async openGoalAccount(trx: Db, clientId: string, goalId: string): Promise<string> {
     const row = await trx
       .insertInto('ledger_accounts')
@@ -195,9 +216,17 @@ export class LedgerRepository {
       .executeTakeFirst();
   }
 
-  /** Writes the transfer's entries and adds them to the accounts' balances (locked by the caller). */
-  async addEntries(trx: Db, transferId: string, entries: EntryRow[]): Promise<void> {
-    // One statement for all the accounts' balances (a settlement's round trips are its cost).
+  /**
+   * Writes the transfer's entries, adds them to the accounts' balances (locked by the caller) and, when
+   * given, a client's totals, all in one statement: a movement's round trips are its cost. The client row
+   * is the only row it locks, after the accounts, as the ledger's lock order has it.
+   */
+  async addEntries(
+    trx: Db,
+    transferId: string,
+    entries: EntryRow[],
+    client?: { clientId: string; wallet: string; saved: string },
+  ): Promise<void> {
     const deltas = new Map<string, bigint>();
     for (const entry of entries) {
       deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
@@ -205,14 +234,36 @@ export class LedgerRepository {
     const values = sql.join(
       [...deltas].map(([account, cents]) => sql`(${account}::uuid, ${formatCents(cents)}::numeric)`),
     );
-    await sql`
-      update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${new Date()}
-        from (values ${values}) as v(id, delta)
-       where a.id = v.id`.execute(trx);
-    await trx
-      .insertInto('ledger_entries')
-      .values(entries.map((e) => ({ transfer_id: transferId, account_id: e.account, amount: e.amount })))
-      .execute();
+    const rows = sql.join(
+      entries.map((e) => sql`(${transferId}::uuid, ${e.account}::uuid, ${e.amount}::numeric)`),
+    );
+    const totals = client
+      ? sql`, totals as (
+          update clients set wallet_amount = wallet_amount + ${client.wallet}::numeric,
+                             saved_amount = saved_amount + ${client.saved}::numeric
+           where id = ${client.clientId}
+          returning id)`
+      : sql``;
+    const { rows: counted } = await sql<{ accounts: number; entries: number; clients: number }>`
+      with balances as (
+        update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${new Date()}
+          from (values ${values}) as v(id, delta)
+         where a.id = v.id
+        returning a.id),
+      written as (
+        insert into ledger_entries (transfer_id, account_id, amount) values ${rows}
+        returning id)${totals}
+      select (select count(*) from balances)::int as accounts,
+             (select count(*) from written)::int as entries,
+             ${client ? sql`(select count(*) from totals)::int` : sql`0`} as clients`.execute(trx);
+    const [done] = counted;
+    if (
+      done?.accounts !== deltas.size ||
+      done.entries !== entries.length ||
+      done.clients !== (client ? 1 : 0)
+    ) {
+      throw new Error(`a movement's entries were not all written: ${JSON.stringify(done)}`);
+    }
   }
 
   /**

@@ -84,6 +84,15 @@ export class LedgerService {
     return this.ledger.walletAccount(trx, clientId);
   }
 
+  /** The client's wallet account (made on first use) and the account of one of its goals. */
+  walletAndGoalAccounts(
+    trx: Db,
+    clientId: string,
+    goalId: string,
+  ): Promise<{ wallet: string; goal: string }> {
+    return this.ledger.walletAndGoalAccounts(trx, clientId, goalId);
+  }
+
   openGoalAccount(trx: Db, clientId: string, goalId: string): Promise<string> {
     return this.ledger.openGoalAccount(trx, clientId, goalId);
   }
@@ -168,31 +177,12 @@ export class LedgerService {
         throw (m.shortOfFunds ?? defaultShortOfFunds)(balanceOf(id), id);
       }
     }
-    await this.ledger.addEntries(trx, transferId, entries);
-    await this.mirrorClientTotals(trx, locked, change);
+    // Each client's wallet_amount and saved_amount follow its accounts, in the ledger's transaction: the
+    // first client's (by id) in the entries' statement, any others after it, in id order.
+    const [first, ...others] = clientTotals(locked, change);
+    await this.ledger.addEntries(trx, transferId, entries, first);
+    for (const t of others) await this.ledger.addToClientTotals(trx, t.clientId, t.wallet, t.saved);
     return { status: 'applied', transferId, cents: total };
-  }
-
-  /** Each client's wallet_amount and saved_amount follow its accounts, in the ledger's transaction. */
-  private async mirrorClientTotals(
-    trx: Db,
-    locked: Map<string, LockedAccount>,
-    change: Map<string, bigint>,
-  ): Promise<void> {
-    const totals = new Map<string, { wallet: bigint; saved: bigint }>();
-    for (const [id, delta] of change) {
-      const account = locked.get(id) as LockedAccount;
-      if (!account.client_id || account.kind === 'adjustment') continue;
-      const t = totals.get(account.client_id) ?? { wallet: 0n, saved: 0n };
-      if (account.kind === 'wallet') t.wallet += delta;
-      else if (account.kind === 'goal') t.saved += delta;
-      totals.set(account.client_id, t);
-    }
-    for (const clientId of [...totals.keys()].sort()) {
-      const t = totals.get(clientId);
-      if (!t || (t.wallet === 0n && t.saved === 0n)) continue;
-      await this.ledger.addToClientTotals(trx, clientId, formatCents(t.wallet), formatCents(t.saved));
-    }
   }
 
   private async replay(trx: Db, m: Movement, requestHash: string): Promise<MoveResult> {
@@ -228,4 +218,25 @@ export class LedgerService {
     const audit = await this.ledger.audit();
     return { ...audit, total: formatCents(centsOf(audit.total)) };
   }
+}
+
+/** The change to each client's wallet and goal totals that a movement makes, by client id. */
+function clientTotals(
+  locked: Map<string, LockedAccount>,
+  change: Map<string, bigint>,
+): { clientId: string; wallet: string; saved: string }[] {
+  const totals = new Map<string, { wallet: bigint; saved: bigint }>();
+  for (const [id, delta] of change) {
+    const account = locked.get(id) as LockedAccount;
+    if (!account.client_id || account.kind === 'adjustment') continue;
+    const t = totals.get(account.client_id) ?? { wallet: 0n, saved: 0n };
+    if (account.kind === 'wallet') t.wallet += delta;
+    else if (account.kind === 'goal') t.saved += delta;
+    totals.set(account.client_id, t);
+  }
+  return [...totals.keys()].sort().flatMap((clientId) => {
+    const t = totals.get(clientId);
+    if (!t || (t.wallet === 0n && t.saved === 0n)) return [];
+    return [{ clientId, wallet: formatCents(t.wallet), saved: formatCents(t.saved) }];
+  });
 }

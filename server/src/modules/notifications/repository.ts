@@ -47,18 +47,30 @@ export class NotificationsRepository {
     return { rows, total: count.total };
   }
 
-  insert(clientId: string, n: NewNotification): Promise<NotificationRow> {
-    return this.db
-      .insertInto('notifications')
-      .values({
-        client_id: clientId,
-        title: n.title,
-        notification_message: n.body,
-        route: n.route ?? null,
-        content_id: n.content_id ?? null,
-      })
-      .returningAll()
+  /** Keeps the notification, answering it with the push tokens of the client's devices (see `pushTokensQuery`). */
+  async insert(
+    clientId: string,
+    n: NewNotification,
+  ): Promise<{ row: NotificationRow; pushTokens: string[] }> {
+    // One statement: a notification is written with every movement, so its round trips count.
+    const { push_tokens: pushTokens, ...row } = await this.db
+      .with('n', (db) =>
+        db
+          .insertInto('notifications')
+          .values({
+            client_id: clientId,
+            title: n.title,
+            notification_message: n.body,
+            route: n.route ?? null,
+            content_id: n.content_id ?? null,
+          })
+          .returningAll(),
+      )
+      .selectFrom('n')
+      .selectAll('n')
+      .select(sql<string[]>`array(${this.pushTokensQuery(clientId)})`.as('push_tokens'))
       .executeTakeFirstOrThrow();
+    return { row, pushTokens };
   }
 
   async subscribe(clientId: string): Promise<void> {
@@ -74,19 +86,19 @@ export class NotificationsRepository {
    * Push tokens of the client's devices, when the client has subscribed to notifications: the
    * `maxDevices` registered last, so one notification never fans out to more.
    */
-  async pushTokens(clientId: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('devices')
-      .innerJoin('clients', 'clients.id', 'devices.client_id')
-      .select('devices.registration_id')
-      .where('devices.client_id', '=', clientId)
-      .where('clients.notifications_subscribed_at', 'is not', null)
-      .where('devices.registration_id', 'is not', null)
-      // A device whose session has ended (signed out, expired) gets none of the client's pushes.
-      .where(deviceSessionIsLive)
-      .orderBy('devices.updated_at', 'desc')
-      .limit(this.maxDevices)
-      .execute();
-    return rows.flatMap((r) => (r.registration_id ? [r.registration_id] : []));
+  private pushTokensQuery(clientId: string) {
+    return (
+      this.db
+        .selectFrom('devices')
+        .innerJoin('clients', 'clients.id', 'devices.client_id')
+        .select('devices.registration_id')
+        .where('devices.client_id', '=', clientId)
+        .where('clients.notifications_subscribed_at', 'is not', null)
+        .where('devices.registration_id', 'is not', null)
+        // A device whose session has ended (signed out, expired) gets none of the client's pushes.
+        .where(deviceSessionIsLive)
+        .orderBy('devices.updated_at', 'desc')
+        .limit(this.maxDevices)
+    );
   }
 }

@@ -35,9 +35,8 @@ export class NotificationsService {
    * "route" is the word the app routes by ("GOALS", "LOANS", "DEPOSITS", ...), "content_id" the record's id.
    */
   async notify(clientId: string, notification: NewNotification): Promise<NotificationModel> {
-    const row = await this.notifications.insert(clientId, notification);
+    const { row, pushTokens: tokens } = await this.notifications.insert(clientId, notification);
     try {
-      const tokens = await this.notifications.pushTokens(clientId);
       const data: Record<string, string> = { notification_id: row.id };
       if (row.route) data.route = row.route;
       if (row.content_id) data.content_id = row.content_id;
