@@ -20,12 +20,18 @@ export function describeViolation(violation: Violation): string {
   ].join('\n');
 }
 
-/** Waits until no finite animation runs (page transitions, sheets), so that the scan sees the screen at rest. */
+/**
+ * Waits until no finite animation runs (page transitions, sheets, toasts and ripples, whose animations
+ * run inside their elements' shadow roots), so that the scan sees the screen at rest.
+ */
 async function waitUntilStill(page: Page) {
   await page.waitForFunction(
     () =>
-      document
-        .getAnimations()
+      [
+        document,
+        ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+      ]
+        .flatMap((root) => root.getAnimations())
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     undefined,
     { timeout: 10_000 },
