@@ -15,7 +15,13 @@ import {
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer();
-test.use({ baseURL: async ({}, use) => use(server.url), screenshot: 'only-on-failure' });
+test.use({
+  baseURL: async ({}, use) => use(server.url),
+  screenshot: 'only-on-failure',
+  // The phone keeps Kenyan time, as the server's statement days do (late in the UTC evening the
+  // dates differ).
+  timezoneId: 'Africa/Nairobi',
+});
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());
