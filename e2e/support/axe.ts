@@ -21,14 +21,18 @@ export function describeViolation(violation: Violation): string {
 }
 
 /**
- * Waits until no finite animation runs (page transitions, sheets) and no overlay is on its way in or
- * out (a toast is in the page a frame before its fade starts), so that the scan sees the screen at rest.
+ * Waits until no finite animation runs (page transitions, sheets, toasts and ripples, whose animations
+ * run inside their elements' shadow roots) and no overlay is on its way in or out, so that the scan
+ * sees the screen at rest.
  */
 async function waitUntilStill(page: Page) {
   await page.waitForFunction(
     () => {
-      const moving = document
-        .getAnimations()
+      const moving = [
+        document,
+        ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+      ]
+        .flatMap((root) => root.getAnimations())
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       if (moving) return false;
       const overlays = document.querySelectorAll<HTMLElement & { presented?: boolean }>(

@@ -9,10 +9,10 @@ import { ownServerForFile } from '../support/own_server.ts';
 const server = ownServerForFile('E2E_TOKENS_PORT');
 
 const WALLET = `0x${'5e'.repeat(20)}`;
-/** A screenshot of what is shown, scanned with axe-core too unless `scan` is false. */
-async function shot(page: Page, name: string, { scan = true } = {}) {
+/** A screenshot of what is shown, scanned with axe-core too. */
+async function shot(page: Page, name: string) {
   await screenshotWhenStill(page, `tokens-${name}`);
-  if (scan) await expectNoSeriousA11yViolations(page, `tokens, ${name}`);
+  await expectNoSeriousA11yViolations(page, `tokens, ${name}`);
 }
 
 /** Opens the home shell as the client, then the tokens home from the home tab. */
@@ -91,6 +91,9 @@ test("the invite link brings a friend who enters the code and appears under the 
   await refer.getByRole('button', { name: 'Share the invite link' }).click();
   await expect(toast(page, 'Link copied')).toBeVisible();
   const shared = await page.evaluate(() => navigator.clipboard.readText());
+  // Closed, so that it is not still fading out on a later screen.
+  await toast(page, 'Link copied').getByRole('button', { name: 'Close' }).click();
+  await expect(toast(page, 'Link copied')).toBeHidden();
   expect(shared.startsWith(`Join Ravu by using link below invite code ${code}`)).toBe(true);
   const link = shared
     .split('\n')
@@ -153,9 +156,11 @@ test('a client with enough tokens redeems once, even tapping twice, and sees the
   await sheet.getByRole('button', { name: 'Redeem to wallet' }).click();
   await expect(sheet.getByText('You cannot redeem more tokens than you have')).toBeVisible();
   await sheetStill(sheet);
-  // Not scanned: right after the refused tap the sheet's close button can still be drawn on a
-  // passing grey state, which the scan reads as low contrast.
-  await shot(page, 'redeem-too-many', { scan: false });
+  // Scanned right after the refused tap, while the pressed button may still be drawn as pressed.
+  await shot(page, 'redeem-too-many');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'redeem-too-many-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   expect(posts).toEqual([]);
 
   await sheet.getByRole('textbox', { name: 'Ravu Tokens to redeem' }).fill('2000');

@@ -15,7 +15,10 @@ import {
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 
 const server = new GoalServer();
-test.use({ baseURL: async ({}, use) => use(server.url), screenshot: 'only-on-failure' });
+test.use({
+  baseURL: async ({}, use) => use(server.url),
+  screenshot: 'only-on-failure',
+});
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => server.start());
 test.afterAll(async () => server.dispose());

@@ -48,7 +48,8 @@ export default function ServicesPage() {
               key={tile.title}
               title={tile.title}
               icon={tile.icon}
-              color="var(--ion-color-primary)"
+              // The brand blue in the tone that the tiles' white text reads on, in both themes.
+              color="#006f9d"
               onTap={tile.onTap}
             />
           ))}

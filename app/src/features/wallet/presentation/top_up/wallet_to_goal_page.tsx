@@ -11,6 +11,12 @@ import { Validators } from '@core/shared/utils/validators';
 import { RavuPhoneInputWidget } from '@core/shared/widgets/ravu_phone_input_widget';
 import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { RavuToast } from '@core/toast/ravu_toast';
+import {
+  GetPremiumGoalsFeedEvent,
+  GoalsFeedBloc,
+  PremiumGoalsBloc,
+  ReloadGoalsFeedEvent,
+} from '@features/goals/goals_module';
 import { GoalsTopBar } from '@features/goals/presentation/lists/goals_top_bar';
 import {
   DepositBloc as MpesaDepositBloc,
@@ -82,6 +88,8 @@ function WalletToGoalView({ args }: { args: PageProps<'TopUpSpecificGoalRoute'>[
   const [sheet, setSheet] = useState<SuccessSheetText | undefined>(undefined);
   const profile = useBloc(ClientProfileBloc);
   const transactions = useBloc(TransactionsBloc);
+  const goalsFeed = useBloc(GoalsFeedBloc);
+  const premiumGoals = useBloc(PremiumGoalsBloc);
 
   useEffect(() => {
     if (args?.goalModel) {
@@ -102,9 +110,12 @@ function WalletToGoalView({ args }: { args: PageProps<'TopUpSpecificGoalRoute'>[
     if (next instanceof DepositError) RavuToast.error(next.detail);
     if (next instanceof DepositWalletSuccess) {
       RavuToast.success(depositedText(next.transaction?.crAmount));
-      // The money moved: the balances and the wallet's recent list load again.
+      // The money moved: the balances, the wallet's recent list and the goals (whose saved amounts
+      // the goal screens show) load again.
       profile.add(new GetClientProfileEvent());
       transactions.add(new GetTransactionsEvents());
+      goalsFeed.add(new ReloadGoalsFeedEvent());
+      premiumGoals.add(GetPremiumGoalsFeedEvent.instance);
     }
   });
 
