@@ -362,8 +362,11 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
  *   `firstScreenHint`) the code, styles and font weights of the first screen this start
  *   opens, so that they are fetched (and compiled) while the entry runs instead of one after the
  *   other once each is asked for;
- * - the entry and those chunks carry V8's compile hint, so that their functions are compiled
- *   during loading, off the main thread, rather than one by one on it as they are first called.
+ * - the entry and the chunks of the sign-in screens carry V8's compile hint, so that their
+ *   functions are compiled during loading, off the main thread, rather than one by one on it as
+ *   they are first called. The signed-in screen's chunks do not: they hold every feature's
+ *   registrations and state holders, most of which its first frame never calls, and compiling
+ *   them all up front costs more than it saves.
  */
 function firstScreenPreloads(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -375,7 +378,7 @@ function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { initial, startup, screens } = firstScreenChunks(bundle);
-        const hinted = new Set([...initial, ...startup, ...Object.values(screens).flat()]);
+        const hinted = new Set([...initial, ...startup, ...screens.firstRun, ...screens.signedOut]);
         for (const chunk of hinted) {
           chunk.code = HINT + chunk.code;
           // A source map, where there is one, moves down by the hint's line.
