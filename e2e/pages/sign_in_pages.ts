@@ -1,14 +1,11 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
 import { signInReplyText } from '../support/local_sign_in.ts';
+import { untilStill } from '../support/settled.ts';
 
-/** Takes a screenshot once every finite animation (page transitions, slide changes) has ended. */
+/** Takes a screenshot once every finite animation (page transitions, slide changes, sheets) has ended. */
 export async function screenshotWhenStill(page: Page, path: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await untilStill(page);
   await page.screenshot({ path });
 }
 

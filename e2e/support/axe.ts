@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { untilStill } from './settled.ts';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -21,39 +22,12 @@ export function describeViolation(violation: Violation): string {
 }
 
 /**
- * Waits until no finite animation runs (page transitions, sheets, toasts and ripples, whose animations
- * run inside their elements' shadow roots) and no overlay is on its way in or out, so that the scan
- * sees the screen at rest.
- */
-async function waitUntilStill(page: Page) {
-  await page.waitForFunction(
-    () => {
-      const moving = [
-        document,
-        ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
-      ]
-        .flatMap((root) => root.getAnimations())
-        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      if (moving) return false;
-      const overlays = document.querySelectorAll<HTMLElement & { presented?: boolean }>(
-        'ion-toast, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
-      );
-      return [...overlays].every(
-        (overlay) => overlay.presented === true || overlay.classList.contains('overlay-hidden'),
-      );
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
-/**
  * Scans the page as it is now with axe-core and fails on any violation of "serious" or "critical"
  * impact, listing each with the elements it was found on (a soft failure: the journey goes on to its
  * next screen). Lesser findings are printed, not failed.
  */
 export async function expectNoSeriousA11yViolations(page: Page, name: string): Promise<AxeResults> {
-  await waitUntilStill(page);
+  await untilStill(page, { timeout: 10_000 });
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? ''));

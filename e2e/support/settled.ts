@@ -1,11 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** Waits until no animation with an end runs (spinners, which never end, are left alone). */
-export async function untilStill(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+/**
+ * Waits until no animation with an end runs (spinners, which never end, are left alone), those inside
+ * shadow roots included (sheets, toasts and ripples animate there), and no overlay is on its way in or out.
+ */
+export async function untilStill(page: Page, options: { timeout?: number } = {}) {
+  await page.waitForFunction(
+    () => {
+      const moving = [
+        document,
+        ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+      ]
+        .flatMap((root) => root.getAnimations())
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (moving) return false;
+      const overlays = document.querySelectorAll<HTMLElement & { presented?: boolean }>(
+        'ion-toast, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
+      );
+      return [...overlays].every(
+        (overlay) => overlay.presented === true || overlay.classList.contains('overlay-hidden'),
+      );
+    },
+    undefined,
+    options,
   );
 }
 
