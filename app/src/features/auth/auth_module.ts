@@ -13,20 +13,17 @@ export * from './domain/bloc/auth_state';
 
 export const authModule: FeatureModule = {
   name: 'auth',
-  // Made at start-up: the sign-in screens use them.
-  registrations: {
-    register(locator) {
-      locator.registerFactory(AuthApi, () => new AuthApi());
-      locator.registerFactory(GoogleAuth, () => new GoogleAuth());
-      locator.registerFactory(
-        IAuthRepository,
-        () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
-      );
-      locator.registerFactory(
-        AuthBloc,
-        () => new AuthBloc(locator.get(IAuthRepository), locator.get(ISecureStorageService)),
-      );
-    },
-    start: installUnauthorizedSignOut,
+  register(locator) {
+    locator.registerFactory(AuthApi, () => new AuthApi());
+    locator.registerFactory(GoogleAuth, () => new GoogleAuth());
+    locator.registerFactory(
+      IAuthRepository,
+      () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
+    );
+    locator.registerFactory(
+      AuthBloc,
+      () => new AuthBloc(locator.get(IAuthRepository), locator.get(ISecureStorageService)),
+    );
   },
+  start: installUnauthorizedSignOut,
 };

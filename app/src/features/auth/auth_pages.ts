@@ -9,5 +9,4 @@ export const authPages: FeaturePages = {
   pages: {
     AuthRoute: () => import('./presentation/pages/auth_page'),
   },
-  firstScreen: ['AuthRoute'],
 };

@@ -6,13 +6,10 @@ export * from './domain/onboarding_check_cubit';
 
 export const onboardingModule: FeatureModule = {
   name: 'onboarding',
-  // Made at start-up: the sign-in screens use them.
-  registrations: {
-    register(locator) {
-      locator.registerFactory(
-        OnboardingCheckCubit,
-        () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
-      );
-    },
+  register(locator) {
+    locator.registerFactory(
+      OnboardingCheckCubit,
+      () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
+    );
   },
 };

@@ -9,5 +9,4 @@ export const onboardingPages: FeaturePages = {
   pages: {
     OnboardingPresentationRoute: () => import('./presentation/pages/onboarding_presentation_page'),
   },
-  firstScreen: ['OnboardingPresentationRoute'],
 };

@@ -35,8 +35,7 @@ export default function AuthPage() {
   useBlocChanges(authBloc, (state) => {
     if (!isTop()) return;
     if (state.status === AuthStatus.success) {
-      // The push holder's feature loads on first use: the home shell waits for it too.
-      void serviceLocator.ready().then(() => serviceLocator.get(FcmCubit).registerDevice());
+      void serviceLocator.get(FcmCubit).registerDevice();
       void onboardingCheck.markAsOnboarded();
       void router.replaceAll([new HomeShellRoute()]);
     } else if (state.status === AuthStatus.failed) {
