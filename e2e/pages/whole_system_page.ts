@@ -2,6 +2,7 @@ import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from '../support/axe.ts';
 import { untilFramesDrawn, untilStill } from '../support/settled.ts';
 import type { GoalServer, SignedInClient } from './goal_server_page.ts';
+import { secondDevice } from './listing_session_page.ts';
 
 /**
  * Screenshots of what is on screen in the light and the dark theme, each scanned with axe-core. The
@@ -41,14 +42,7 @@ export async function showAmounts(area: Locator): Promise<void> {
 
 /** A phone of its own (a fresh browser profile) for another person of the journey. */
 export async function anotherPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 801 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  return context.newPage();
+  return (await secondDevice(browser, baseURL)).page;
 }
 
 /** Everything of the client's own the server answers, each list as the count and the texts of its rows. */

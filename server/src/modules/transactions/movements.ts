@@ -32,6 +32,24 @@ const KINDS: Record<TransferKind, { code: string; name: string }> = {
 /** The account a ledger row is on, as the row's mode. */
 const MODES: Record<MovementRow['account_kind'], string> = { wallet: 'WALLET', goal: 'GOAL', loan: 'LOAN' };
 
+type GoalColumns = Pick<
+  MovementRow,
+  'goal_id' | 'goal_name' | 'goal_saved_amount' | 'goal_target_date' | 'goal_target_amount' | 'goal_status'
+>;
+
+/** The goal whose money a row moved, as the row's "goal"; none when it moved no goal's money. */
+function goalOf(row: GoalColumns): TransactionModel['goal'] {
+  if (row.goal_id === null) return null;
+  return {
+    id: row.goal_id,
+    name: row.goal_name,
+    saved_amount: row.goal_saved_amount,
+    target_date: row.goal_target_date,
+    target_amount: row.goal_target_amount,
+    goal_status: row.goal_status,
+  };
+}
+
 export function toTransactionModel(row: MovementRow, client: TransactionClient): TransactionModel {
   const debit = row.amount.startsWith('-');
   const amount = debit ? row.amount.slice(1) : row.amount;
@@ -63,17 +81,7 @@ export function toTransactionModel(row: MovementRow, client: TransactionClient):
     loan: null,
     flagged: null,
     created_by: null,
-    goal:
-      row.goal_id === null
-        ? null
-        : {
-            id: row.goal_id,
-            name: row.goal_name,
-            saved_amount: row.goal_saved_amount,
-            target_date: row.goal_target_date,
-            target_amount: row.goal_target_amount,
-            goal_status: row.goal_status,
-          },
+    goal: goalOf(row),
   };
 }
 
@@ -137,17 +145,7 @@ export function toPushModel(row: PushRow & MovementPlan, client: TransactionClie
     loan: planOf(row),
     flagged: null,
     created_by: null,
-    goal:
-      row.goal_id === null
-        ? null
-        : {
-            id: row.goal_id,
-            name: row.goal_name,
-            saved_amount: row.goal_saved_amount,
-            target_date: row.goal_target_date,
-            target_amount: row.goal_target_amount,
-            goal_status: row.goal_status,
-          },
+    goal: goalOf(row),
   };
 }
 
