@@ -439,7 +439,6 @@ test('a new person signs up, is verified, saves, applies for a plan with a guara
   await expect(tokens.total()).toHaveText('0.0');
   await expect(tokens.activation('Daily Activation')).toBeVisible();
   await look(page, 'next-tokens');
-  // Refused requests are logged by the browser; a tap that lands before a button's ripple element
-  // has been upgraded makes Ionic's tap handler throw, which is Ionic's own and harmless.
-  expect(app.errors.filter((e) => !/status of 4\d\d|addRipple is not a function/.test(e))).toEqual([]);
+  // Refused requests are logged by the browser; nothing else may be.
+  expect(app.errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
 });
