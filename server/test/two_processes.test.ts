@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServerProcesses, type ServerProcesses } from '../bench/server_processes.ts';
@@ -14,8 +13,16 @@ import { LedgerRepository } from '../src/modules/ledger/repository.ts';
 import { LedgerService } from '../src/modules/ledger/service.ts';
 import { RateLimitRepository } from '../src/http/rate_limit_store.ts';
 import { DarajaSimulator, type SimulatedRequest } from '../src/modules/mpesa/simulator.ts';
-import { customGoalFields, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
-import { call, errorDetails, signIn, type Reply, type SignedIn, type TestServer } from './helpers/server.ts';
+import { customGoalFields, expectSoundBooks, getGoal, PNG, postGoal, walletOf } from './goals_helpers.ts';
+import {
+  call,
+  createDatabase,
+  errorDetails,
+  signIn,
+  type Reply,
+  type SignedIn,
+  type TestServer,
+} from './helpers/server.ts';
 
 // Two server processes of their own on one PostgreSQL database, a mixed workload sent to both at random.
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -54,16 +61,6 @@ function simulated(
   };
 }
 
-async function run(statement: string) {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 interface Deployment {
   /** The two processes (the helpers only need each one's address). */
   servers: TestServer[];
@@ -74,27 +71,24 @@ interface Deployment {
 
 /** Two server processes on a fresh database and data folder of their own, with the given settings. */
 async function deploy(env: Record<string, string> = {}): Promise<Deployment> {
-  const name = `ravu_two_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await run(`create database ${name}`);
-  const url = new URL(adminUrl!);
-  url.pathname = `/${name}`;
+  const { url, drop } = await createDatabase('ravu_two');
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ravu-two-'));
   let processes: ServerProcesses | undefined;
   let database: DatabaseHandle | undefined;
   const stop = async () => {
     await processes?.stop();
     await database?.close();
-    await run(`drop database if exists ${name} with (force)`);
+    await drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   };
   try {
     processes = await startServerProcesses(2, {
-      DATABASE_URL: url.toString(),
+      DATABASE_URL: url,
       DATA_DIR: dataDir,
       DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
       ...env,
     });
-    database = await openDatabase({ dataDir, databaseUrl: url.toString() });
+    database = await openDatabase({ dataDir, databaseUrl: url });
   } catch (error) {
     await stop();
     throw error;
@@ -221,13 +215,7 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
         expect(await walletOf(server, who)).toBe(books.wallet);
       }
     }
-    expect(await ledger.audit()).toEqual({
-      total: '0.00',
-      unbalancedTransfers: 0,
-      driftingAccounts: 0,
-      overdrawnAccounts: 0,
-      driftingClients: 0,
-    });
+    await expectSoundBooks(ledger);
   });
 
   it('settles each M-Pesa result once, sent to one process and replayed to the other or sent to both at once', async () => {
@@ -339,13 +327,7 @@ describe.runIf(onPostgres)('two server processes on one database', { timeout: 12
       // One credit per paid push, one debit per paid payout, every refused payout given back once.
       for (const server of servers) expect(await walletOf(server, who)).toBe(expected);
     }
-    expect(await ledger.audit()).toEqual({
-      total: '0.00',
-      unbalancedTransfers: 0,
-      driftingAccounts: 0,
-      overdrawnAccounts: 0,
-      driftingClients: 0,
-    });
+    await expectSoundBooks(ledger);
   });
 });
 
