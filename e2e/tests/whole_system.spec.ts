@@ -375,6 +375,8 @@ test('a new person signs up, is verified, saves, applies for a plan with a guara
   const otieno = homePerson('Otieno', 'Ochieng');
   await new SignInScreen(page).signUpWith(otieno);
   await app.expectRoute('HomeShellRoute');
+  // The sign-out's "Just a moment" went with the first person's session.
+  expect(await toastWith(page, 'Just a moment').count()).toBe(0);
   await look(page, 'home-next-person');
   const next = await server.signIn(otieno);
   expect(JSON.stringify(await storage.persistedState())).not.toContain(wanjiku.email);
