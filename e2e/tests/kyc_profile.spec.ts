@@ -51,6 +51,10 @@ test('the KYC page in three steps, then in review and verified after the operato
   await expect(required).toHaveCount(6);
   await kyc.field('First Name').fill('Amina');
   await expect(required).toHaveCount(5);
+  await shot(page, 'kyc-step1-required-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'kyc-step1-required-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await kyc.field('Middle Name').fill('Achieng');
   await kyc.field('Surname').fill('Odhiambo');
   await kyc.field('National ID').fill('12345678');

@@ -89,23 +89,6 @@ test('a wallet top-up by M-Pesa is asked for once, and the wallet holds it once 
   await shots(page, 'top-up-confirmed');
 });
 
-test("the home header's top-up closes on success and shows its sheet over the home tab", async ({ page }) => {
-  const app = await openHomeAs(page, server, client);
-  await page.getByRole('button', { name: '+ Deposit' }).click();
-  const topUp = new MpesaTopUpScreen(page);
-  await expect(topUp.root.getByText('Top Up Wallet')).toBeVisible();
-  await topUp.fill('200', '0712345678');
-  await topUp.topUp.click();
-  await new DeviceGatePrompt(page).answer(true);
-  await expect(topUp.sheet.getByText('STK push to deposit 200 was initiated')).toBeVisible();
-  await expect(topUp.root).toHaveCount(0);
-  await app.expectRoute('HomeShellRoute');
-  await shots(page, 'home-top-up-sent');
-  await topUp.sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(topUp.sheet).toHaveCount(0);
-  await app.expectRoute('HomeShellRoute');
-});
-
 test('a push cancelled on the phone (1032) credits nothing', async ({ page }) => {
   const before = await serverBalance(server, client);
   const { topUp } = await openTopUp(page);
@@ -297,4 +280,22 @@ test('a plan is paid by M-Pesa from "Pay Now": the Amount typed is charged, not 
   await expect
     .poll(async () => Number((await planNow()).amount_paid), { timeout: 20_000 })
     .toBe(Number(before.amount_paid) + 1000);
+});
+
+test("the home header's top-up closes on success and shows its sheet over the home tab", async ({ page }) => {
+  const app = await openHomeAs(page, server, client);
+  await page.getByRole('button', { name: '+ Deposit' }).click();
+  const topUp = new MpesaTopUpScreen(page);
+  await expect(topUp.root.getByText('Top Up Wallet')).toBeVisible();
+  // A payer who cancels on the phone (1032): the wallet's balance stays as the tests before left it.
+  await topUp.fill('200', '0700001032');
+  await topUp.topUp.click();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(topUp.sheet.getByText('STK push to deposit 200 was initiated')).toBeVisible();
+  await expect(topUp.root).toHaveCount(0);
+  await app.expectRoute('HomeShellRoute');
+  await shots(page, 'home-top-up-sent');
+  await topUp.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(topUp.sheet).toHaveCount(0);
+  await app.expectRoute('HomeShellRoute');
 });

@@ -267,6 +267,9 @@ test('a new person signs up, is verified, saves, applies for a plan with a guara
   await his.row(his.requests, 'Wanjiku Muthoni').click();
   await otherNav.app.expectRoute('GuarantorLoanViewRoute');
   await expect(his.value('User Details', 'Name')).toHaveText('Wanjiku Muthoni');
+  // She signed up without a phone number: the one of her KYC record is shown.
+  await expect(his.value('User Details', 'Phone Number')).toHaveText('+254722345678');
+  await expect(his.value('Guarantor Details', 'Phone Number')).toHaveText(`+254${guarantorPhone.slice(1)}`);
   await look(other, 'guarantor-request');
   await his.request
     .getByRole('group', { name: 'Answer the request' })
