@@ -45,13 +45,25 @@ test('the KYC page in three steps, then in review and verified after the operato
 
   const kyc = new KycScreen(page);
   await expect(kyc.step('Basic Info')).toBeVisible();
+  // A refused save marks every empty required field; each mark goes as soon as its field is filled.
+  const required = kyc.root.getByText('Required', { exact: true });
+  await kyc.save();
+  await expect(required).toHaveCount(6);
   await kyc.field('First Name').fill('Amina');
+  await expect(required).toHaveCount(5);
+  await shot(page, 'kyc-step1-required-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'kyc-step1-required-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await kyc.field('Middle Name').fill('Achieng');
   await kyc.field('Surname').fill('Odhiambo');
   await kyc.field('National ID').fill('12345678');
   await kyc.field('KRA PIN').fill('A123456789B');
+  await expect(required).toHaveCount(1);
   await kyc.root.locator('input[type="tel"]').first().fill('0712345678');
   await kyc.root.getByLabel('Date of Birth').fill('1990-05-17');
+  await expect(required).toHaveCount(0);
+  await expect(kyc.root.getByText('Invalid phone number')).toHaveCount(0);
   // Only what is sent is asked for: the e-mail is shown, not required.
   await expect(kyc.field('Email')).toBeDisabled();
   await shot(page, 'kyc-step1-light');

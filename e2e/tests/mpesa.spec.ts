@@ -60,6 +60,9 @@ test('a wallet top-up by M-Pesa is asked for once, and the wallet holds it once 
   await topUp.topUp.dblclick();
   await new DeviceGatePrompt(page).answer(true);
   await expect(topUp.sheet.getByText('STK push to deposit 1500 was initiated')).toBeVisible();
+  // The page closed first: the sheet is over the wallet tab.
+  await expect(topUp.root).toHaveCount(0);
+  await expect(wallet.root.getByText('Available Balance')).toBeVisible();
   await shots(page, 'top-up-sent');
   expect(deposits.map((body) => JSON.parse(body))).toEqual([
     {
@@ -72,7 +75,8 @@ test('a wallet top-up by M-Pesa is asked for once, and the wallet holds it once 
     },
   ]);
   await topUp.sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(topUp.root).toHaveCount(0);
+  await expect(topUp.sheet).toHaveCount(0);
+  await expect(wallet.root.getByText('Available Balance')).toBeVisible();
 
   // The simulator pays the push a moment later, as a person typing the PIN would.
   await expect.poll(() => serverBalance(server, client), { timeout: 20_000 }).toBe(1500);
@@ -276,4 +280,22 @@ test('a plan is paid by M-Pesa from "Pay Now": the Amount typed is charged, not 
   await expect
     .poll(async () => Number((await planNow()).amount_paid), { timeout: 20_000 })
     .toBe(Number(before.amount_paid) + 1000);
+});
+
+test("the home header's top-up closes on success and shows its sheet over the home tab", async ({ page }) => {
+  const app = await openHomeAs(page, server, client);
+  await page.getByRole('button', { name: '+ Deposit' }).click();
+  const topUp = new MpesaTopUpScreen(page);
+  await expect(topUp.root.getByText('Top Up Wallet')).toBeVisible();
+  // A payer who cancels on the phone (1032): the wallet's balance stays as the tests before left it.
+  await topUp.fill('200', '0700001032');
+  await topUp.topUp.click();
+  await new DeviceGatePrompt(page).answer(true);
+  await expect(topUp.sheet.getByText('STK push to deposit 200 was initiated')).toBeVisible();
+  await expect(topUp.root).toHaveCount(0);
+  await app.expectRoute('HomeShellRoute');
+  await shots(page, 'home-top-up-sent');
+  await topUp.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(topUp.sheet).toHaveCount(0);
+  await app.expectRoute('HomeShellRoute');
 });

@@ -267,6 +267,9 @@ test('a new person signs up, is verified, saves, applies for a plan with a guara
   await his.row(his.requests, 'Wanjiku Muthoni').click();
   await otherNav.app.expectRoute('GuarantorLoanViewRoute');
   await expect(his.value('User Details', 'Name')).toHaveText('Wanjiku Muthoni');
+  // She signed up without a phone number: the one of her KYC record is shown.
+  await expect(his.value('User Details', 'Phone Number')).toHaveText('+254722345678');
+  await expect(his.value('Guarantor Details', 'Phone Number')).toHaveText(`+254${guarantorPhone.slice(1)}`);
   await look(other, 'guarantor-request');
   await his.request
     .getByRole('group', { name: 'Answer the request' })
@@ -375,6 +378,8 @@ test('a new person signs up, is verified, saves, applies for a plan with a guara
   const otieno = homePerson('Otieno', 'Ochieng');
   await new SignInScreen(page).signUpWith(otieno);
   await app.expectRoute('HomeShellRoute');
+  // The sign-out's "Just a moment" went with the first person's session.
+  expect(await toastWith(page, 'Just a moment').count()).toBe(0);
   await look(page, 'home-next-person');
   const next = await server.signIn(otieno);
   expect(JSON.stringify(await storage.persistedState())).not.toContain(wanjiku.email);

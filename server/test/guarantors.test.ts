@@ -242,6 +242,54 @@ describe('POST loans/guarantors/create', () => {
   });
 });
 
+describe("a request's parties", () => {
+  let phones = 0;
+  const newPhone = () => `+2547220001${String((phones += 1)).padStart(2, '0')}`;
+
+  it.each([
+    ['the phone of their KYC record when the profile has none', false],
+    ['the profile phone when it has one', true],
+  ])("show the plan owner's phone to the guarantor in every answer: %s", async (_what, withProfilePhone) => {
+    const profilePhone = withProfilePhone ? newPhone() : undefined;
+    const kycPhone = newPhone();
+    const wanjiku = await person(profilePhone, 'Wanjiku');
+    await services().kyc.save(caller(wanjiku), {
+      first_name: 'Wanjiku',
+      middle_name: 'Njeri',
+      surname: 'Muthoni',
+      id_number: '23456789',
+      kra_pin: 'A234567891C',
+      phone_number: kycPhone,
+      date_of_birth: '1992-03-14',
+    });
+    const herPlan = await planOf(wanjiku);
+    const guarantorPhone = newPhone();
+    const guarantor = await person(guarantorPhone);
+    const created = await create(wanjiku, { loan: herPlan, guarantor: guarantor.pk, rate: '' });
+    expect(created.status, created.text).toBe(201);
+    const id: string = created.body.data.id;
+    const addressed = await call(server, 'GET', '/api/v1/loans/guarantor/requests', {
+      token: guarantor.access,
+    });
+    const ofPlan = await call(server, 'GET', `/api/v1/loans/${herPlan}/guarantees`, {
+      token: wanjiku.access,
+    });
+    const answered = await put(guarantor, id, bodyOf(created.body.data, { guarantor_status: 'accepted' }));
+    expect(answered.status, answered.text).toBe(200);
+    const records: Json[] = [
+      created.body.data,
+      addressed.body.data.results.find((r: Json) => r.id === id),
+      (await read(guarantor, id)).body.data,
+      ofPlan.body.data.results.find((r: Json) => r.id === id),
+      answered.body.data,
+    ];
+    for (const record of records) {
+      expect(record.loan.client).toMatchObject({ id: wanjiku.pk, phone_number: profilePhone ?? kycPhone });
+      expect(record.guarantor).toMatchObject({ id: guarantor.pk, phone_number: guarantorPhone });
+    }
+  });
+});
+
 describe('who reads a request', () => {
   it('is its plan owner and its guarantor; a third client finds nothing in any call', async () => {
     const { id, guarantor } = await requestIn('pending');

@@ -187,6 +187,7 @@ export function createServices({ config, db, log, localIssuer, push, mpesa, link
       loans: services.loans,
       clients,
       notifications,
+      kyc: services.kyc,
     }),
     mpesa: new MpesaService({
       db,

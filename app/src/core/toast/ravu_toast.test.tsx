@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { RavuToast, ToastQueue, defaultErrorText, toastQueue } from './ravu_toast';
 import { RavuToastHost } from './ravu_toast_host';
+import { sessionEvents } from '../session/session_events';
 
 afterEach(() => {
   cleanup();
@@ -76,5 +77,29 @@ describe('RavuToastHost', () => {
       await toast.dismiss(undefined, 'cancel');
     });
     await waitFor(() => expect(queue.entries).toEqual([]));
+  });
+
+  it.each([
+    ['on screen', true],
+    ['not yet on screen', false],
+  ])('takes a toast %s away when the session ends, and shows the next one', async (_when, onScreen) => {
+    const queue = new ToastQueue();
+    render(<RavuToastHost queue={queue} />);
+    await act(async () => {
+      queue.show('info', 'Just a moment');
+    });
+    const openToasts = () =>
+      ([...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[])
+        .filter((toast) => toast.isOpen)
+        .map((toast) => toast.message);
+    if (onScreen) await waitFor(() => expect(openToasts()).toEqual(['Just a moment']));
+    act(() => sessionEvents.notifyEnded());
+    await waitFor(() => expect(queue.entries).toEqual([]));
+    expect(openToasts()).toEqual([]);
+
+    await act(async () => {
+      queue.show('success', 'Signed in');
+    });
+    await waitFor(() => expect(openToasts()).toEqual(['Signed in']));
   });
 });

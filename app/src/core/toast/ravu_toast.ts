@@ -11,6 +11,8 @@ export interface ToastEntry {
   readonly id: number;
   readonly kind: ToastKind;
   readonly message: string;
+  /** Asked to close: the host takes it off the screen, then forgets it. */
+  readonly closing?: boolean;
 }
 
 /** How long a toast stays before it closes itself. */
@@ -54,6 +56,13 @@ export class ToastQueue {
   remove(id: number): void {
     if (!this.#entries.some((entry) => entry.id === id)) return;
     this.#entries = this.#entries.filter((entry) => entry.id !== id);
+    this.#notify();
+  }
+
+  /** Closes the toast shown, as its own close button would. */
+  closeAll(): void {
+    if (this.#entries.every((entry) => entry.closing)) return;
+    this.#entries = this.#entries.map((entry) => ({ ...entry, closing: true }));
     this.#notify();
   }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, close, informationCircleOutline } from 'ionicons/icons';
+import { sessionEvents } from '../session/session_events';
 import { toastDurationMs, toastQueue, type ToastKind, type ToastQueue } from './ravu_toast';
 import { bottomActionAnchor } from './toast_anchor';
 import './ravu_toast.css';
@@ -25,10 +26,19 @@ export function RavuToastHost({ queue = toastQueue }: { queue?: ToastQueue }) {
   // that asked for it has drawn what it shows next (a button back in place of a spinner).
   const [placed, setPlaced] = useState<{ id: number; anchor: HTMLElement | undefined }>();
   useEffect(() => {
-    if (entry === undefined) return;
+    if (entry === undefined || entry.closing) return;
     const frame = requestAnimationFrame(() => setPlaced({ id: entry.id, anchor: bottomActionAnchor() }));
     return () => cancelAnimationFrame(frame);
   }, [entry]);
+
+  // What was shown to the client whose session has ended ("Just a moment" while signing out, say)
+  // is not left over the next one's screens.
+  useEffect(() => sessionEvents.onEnded(() => queue.closeAll()), [queue]);
+  const shown = placed?.id === entry?.id;
+  // A toast asked to close before it was ever shown has nothing to take off the screen.
+  useEffect(() => {
+    if (entry?.closing && !shown) queue.remove(entry.id);
+  }, [entry, shown, queue]);
 
   const onDismissed = useCallback(
     (id: number) => {
@@ -42,7 +52,7 @@ export function RavuToastHost({ queue = toastQueue }: { queue?: ToastQueue }) {
   return (
     <IonToast
       key={entry.id}
-      isOpen={placed?.id === entry.id}
+      isOpen={shown && !entry.closing}
       message={entry.message}
       icon={icons[entry.kind]}
       position="bottom"

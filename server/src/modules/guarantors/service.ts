@@ -1,5 +1,6 @@
 import type { ClientRow, GuarantorStatus, TermsAnswer } from '../../db/types.ts';
 import type { ClientSearch, ClientsService } from '../clients/service.ts';
+import type { KycService } from '../kyc/service.ts';
 import { todayInEat } from '../goals/form.ts';
 import type { LoanModel } from '../loans/contract.ts';
 import { planById, type LoansService } from '../loans/service.ts';
@@ -18,6 +19,8 @@ export interface GuarantorsServiceDeps {
   loans: LoansService;
   clients: ClientsService;
   notifications: NotificationsService;
+  /** Gives a party's phone when the profile has none. */
+  kyc: Pick<KycService, 'contactPhone'>;
   now?: () => Date;
 }
 
@@ -79,6 +82,7 @@ export class GuarantorsService {
   readonly loans: LoansService;
   readonly clients: ClientsService;
   readonly notifications: NotificationsService;
+  readonly kyc: Pick<KycService, 'contactPhone'>;
   readonly now: () => Date;
 
   constructor(deps: GuarantorsServiceDeps) {
@@ -86,6 +90,7 @@ export class GuarantorsService {
     this.loans = deps.loans;
     this.clients = deps.clients;
     this.notifications = deps.notifications;
+    this.kyc = deps.kyc;
     this.now = deps.now ?? (() => new Date());
   }
 
@@ -256,8 +261,12 @@ export class GuarantorsService {
   private async models(rows: GuarantorRequestRow[]): Promise<GuarantorsModel[]> {
     const plans = new Map<string, LoanModel | undefined>();
     const clients = new Map<string, ClientRow | undefined>();
+    // Each party as the other sees them: with the phone of their KYC record when the profile has none.
     const client = async (id: string) => {
-      if (!clients.has(id)) clients.set(id, await this.clients.record(id));
+      if (!clients.has(id)) {
+        const row = await this.clients.record(id);
+        clients.set(id, row && { ...row, phone_number: await this.kyc.contactPhone(row) });
+      }
       return clients.get(id);
     };
     const models: GuarantorsModel[] = [];

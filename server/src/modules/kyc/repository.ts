@@ -104,4 +104,10 @@ export class KycRepository {
       .where('client_id', '=', clientId)
       .execute();
   }
+
+  /** The phone number of the client's record; null without a record. */
+  async phone(clientId: string): Promise<string | null> {
+    const row = await this.ofClient(this.db, clientId).select('phone_number').executeTakeFirst();
+    return row?.phone_number ?? null;
+  }
 }

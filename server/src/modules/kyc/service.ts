@@ -143,4 +143,12 @@ export class KycService {
     if (!row) throw notFound(NO_SUCH_ANSWERS);
     return toFinancialDetails(row);
   }
+
+  /**
+   * The phone number another party of a shared record (a guarantor request) sees for the client: the
+   * profile's, or the one the client gave in their KYC record when the profile has none.
+   */
+  async contactPhone(client: { id: string; phone_number: string | null }): Promise<string | null> {
+    return client.phone_number ?? (await this.kyc.phone(client.id));
+  }
 }

@@ -50,6 +50,40 @@ describe('RavuForm', () => {
     expect(screen.getByTestId('first').textContent).toBe('a|');
   });
 
+  it('in a form that clears fixed errors, drops an error once its field passes, and shows a new one only on validation', () => {
+    const form = new FormController({ clearsFixedErrors: true });
+    const first = new TextEditingController();
+    const second = new TextEditingController();
+    render(
+      <RavuForm controller={form}>
+        <Field name="first" controller={first} />
+        <Field name="second" controller={second} />
+      </RavuForm>,
+    );
+    act(() => void form.validate());
+    expect(screen.getByTestId('first').textContent).toBe('|Required');
+    expect(screen.getByTestId('second').textContent).toBe('|Required');
+
+    // Filled: its error goes at once; the other field keeps its own.
+    act(() => {
+      first.text = 'a';
+    });
+    expect(screen.getByTestId('first').textContent).toBe('a|');
+    expect(screen.getByTestId('second').textContent).toBe('|Required');
+
+    // Emptied again: no error until the form validates.
+    act(() => {
+      first.text = '';
+    });
+    expect(screen.getByTestId('first').textContent).toBe('|');
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByTestId('first').textContent).toBe('|Required');
+  });
+
   it('forgets a field that is no longer shown', () => {
     const form = new FormController();
     const empty = new TextEditingController();

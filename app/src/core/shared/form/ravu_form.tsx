@@ -16,9 +16,18 @@ export interface FormFieldHandle {
   reset(): void;
 }
 
-/** Validates the fields inside a `RavuForm` together, as a screen does when the user saves. */
+/**
+ * Validates the fields inside a `RavuForm` together, as a screen does when the user saves. With
+ * `clearsFixedErrors`, a field's error goes as soon as the field holds a value its rule accepts; a
+ * new error still shows only when the form validates.
+ */
 export class FormController {
   readonly #fields = new Set<FormFieldHandle>();
+  readonly clearsFixedErrors: boolean;
+
+  constructor({ clearsFixedErrors = false }: { clearsFixedErrors?: boolean } = {}) {
+    this.clearsFixedErrors = clearsFixedErrors;
+  }
 
   register(field: FormFieldHandle): () => void {
     this.#fields.add(field);
@@ -39,8 +48,8 @@ export class FormController {
   }
 }
 
-export function useFormController(): FormController {
-  const [controller] = useState(() => new FormController());
+export function useFormController(options?: { clearsFixedErrors?: boolean }): FormController {
+  const [controller] = useState(() => new FormController(options));
   return controller;
 }
 
@@ -75,7 +84,8 @@ export function RavuForm({
 /**
  * Joins a field to the enclosing form (if any). `check` gives the field's error text or
  * undefined; the returned error is what the field shows, set when the form validates (or
- * when the field calls `showCheck`) and kept until the next check.
+ * when the field calls `showCheck`) and kept until the next check, or, in a form that clears
+ * fixed errors, until the field's value passes.
  */
 export function useFormField(check: () => string | undefined): {
   error: string | undefined;
@@ -98,5 +108,7 @@ export function useFormField(check: () => string | undefined): {
     },
   }));
   useEffect(() => form?.register(handle), [form, handle]);
+  // The field renders again when its value changes: a shown error whose field now passes goes.
+  if (form?.clearsFixedErrors === true && error !== undefined && check() === undefined) setError(undefined);
   return { error, showCheck: handle.validate };
 }

@@ -17,6 +17,7 @@ import { DocumentUploaderRoute, WalletMpesaTopUpRoute } from '@core/router/route
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
 import {
   DocumentsStatus,
   GetClientDocumentsBloc,
@@ -41,6 +42,8 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
   const state = useBlocState(bloc);
   const router = useRouter();
   const end = useRef<HTMLDivElement>(null);
+  // The fee's top-up page closes with its success sheet's text, shown here over the list.
+  const payment = useMoneyPageSheet();
 
   useEffect(() => bloc.add(new GetClientDocumentsGetEvent()), [bloc]);
   useBlocListener(bloc, (next) => {
@@ -95,7 +98,7 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
                   slot="end"
                   fill="outline"
                   onClick={() =>
-                    void router.push(
+                    void payment.open(
                       new WalletMpesaTopUpRoute({ transactionType: 'STMNTS', amount: document.amount }),
                     )
                   }
@@ -120,6 +123,7 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
             <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
+        {payment.sheet}
       </IonContent>
     </>
   );

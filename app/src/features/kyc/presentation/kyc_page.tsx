@@ -163,7 +163,7 @@ const LAST_FIELDS = [
 type FieldKey = (typeof TEXT_FIELDS | typeof MORE_FIELDS | typeof LAST_FIELDS)[number]['key'];
 
 function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record: KycModel | undefined }) {
-  const form = useFormController();
+  const form = useFormController({ clearsFixedErrors: true });
   const pages = useBloc(KycPageControllerCubit);
   const kycBloc = useBloc(KycGetBloc);
   const profile = useBlocState(useBloc(ClientProfileBloc));

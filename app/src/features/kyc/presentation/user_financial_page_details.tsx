@@ -57,7 +57,7 @@ function UserFinancialPageDetailsView({
   historyMode: boolean;
   onSaved?: () => void;
 }) {
-  const form = useFormController();
+  const form = useFormController({ clearsFixedErrors: true });
   const pages = useBloc(KycPageControllerCubit);
   const record = useBlocState(useBloc(KycGetBloc)).kycModel;
   const profile = useBlocState(useBloc(ClientProfileBloc));

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
@@ -11,26 +11,20 @@ import { DEVICE_GATE_REASONS, GetTransactionsEvents, TransactionsBloc } from '@f
 import { DepositBloc } from '../domain/bloc/deposit/deposit_bloc';
 import { PostDepositEvent } from '../domain/bloc/deposit/deposit_event';
 import { DepositError, DepositLoading, DepositSuccess } from '../domain/bloc/deposit/deposit_state';
-import {
-  depositSuccessSheet,
-  topUpAmountEnabled,
-  walletTopUpDeposit,
-  type SuccessSheetText,
-} from '../domain/top_up_forms';
+import { depositSuccessSheet, topUpAmountEnabled, walletTopUpDeposit } from '../domain/top_up_forms';
 import { MpesaAmountPhoneForm } from './mpesa_money_form';
-import { WithdrawMpesaSuccessDialog } from './mpesa_success_sheet';
 
 /**
  * Money in by M-Pesa: the wallet's top-up ("WALD", "WALG") or a document's fee ("STMNTS"), the kind
  * code sent as the route gives it. The push is asked for once the device's own authentication passes;
- * a press while the device asks or the request runs sends nothing more.
+ * a press while the device asks or the request runs sends nothing more. On success the page closes
+ * with the success sheet's text as its result, for the screen beneath to show (`useMoneyPageSheet`).
  */
 export default function WalletMpesaTopUpPage({ args }: PageProps<'WalletMpesaTopUpRoute'>) {
   const router = useRouter();
   const bloc = useLocalBloc(() => serviceLocator.get(DepositBloc));
   const state = useBlocState(bloc);
   const requested = useRef<string | undefined>(undefined);
-  const [sheet, setSheet] = useState<SuccessSheetText | undefined>(undefined);
   const profile = useBloc(ClientProfileBloc);
   const transactions = useBloc(TransactionsBloc);
   const transactionType = args?.transactionType ?? 'WALD';
@@ -40,7 +34,7 @@ export default function WalletMpesaTopUpPage({ args }: PageProps<'WalletMpesaTop
     if (next instanceof DepositSuccess) {
       transactions.add(new GetTransactionsEvents());
       profile.add(new GetClientProfileEvent());
-      setSheet(depositSuccessSheet(requested.current, next.transaction, 'wallet top-up'));
+      void router.maybePop(depositSuccessSheet(requested.current, next.transaction, 'wallet top-up'));
     }
   });
 
@@ -63,7 +57,6 @@ export default function WalletMpesaTopUpPage({ args }: PageProps<'WalletMpesaTop
           }}
           onCancel={() => void router.maybePop()}
         />
-        <WithdrawMpesaSuccessDialog text={sheet} onClosed={() => void router.maybePop()} />
       </IonContent>
     </>
   );

@@ -8,7 +8,7 @@ import { AppRouter } from '@core/router/app_router';
 import { AppRouterView } from '@core/router/app_router_view';
 import { installFeaturePages } from '@core/router/feature_pages';
 import { registerPage } from '@core/router/page_table';
-import { WithdrawMpesaRoute, WithdrawRavuWalletRoute } from '@core/router/routes';
+import { WalletMpesaTopUpRoute, WithdrawMpesaRoute, WithdrawRavuWalletRoute } from '@core/router/routes';
 import {
   ISecureStorageService,
   SecureKeys,
@@ -25,6 +25,7 @@ import {
 } from '@features/profile/profile_module';
 import { MemorySecureStorage } from '@test_support/router';
 import {
+  DepositModel,
   ExchangeRedeemSheets,
   TransactionsBloc,
   walletModule,
@@ -40,11 +41,14 @@ import {
 import { flush } from '@test_support/goal_screens';
 import { MpesaApis } from '../data/data_source/mpesa_apis';
 import { MpesaRepositoryImp } from '../data/repositories/mpesa_repository_imp';
+import { DepositBloc } from '../domain/bloc/deposit/deposit_bloc';
+import { PostDepositEvent } from '../domain/bloc/deposit/deposit_event';
 import { WithdrawBloc } from '../domain/bloc/withdraw/withdraw_bloc';
 import { PostWithdrawalEvent, WithdrawFromuserWallet } from '../domain/bloc/withdraw/withdraw_event';
 import { WithdrawModel } from '../data/models/withdraw_model';
 import { mpesaPages } from '../mpesa_pages';
 import type { SuccessSheetText } from '../domain/top_up_forms';
+import { useMoneyPageSheet } from './money_page_sheet';
 
 // The withdrawal screens over the real holders, repository and REST calls, against a local HTTP
 // server that answers withdrawals as the server does (or refuses them with a detail).
@@ -52,6 +56,7 @@ const store = new MemorySecureStore();
 let server: TestHttpServer;
 let refusal: string | undefined;
 const withdrawBlocs: WithdrawBloc[] = [];
+const depositBlocs: DepositBloc[] = [];
 
 class OneClient extends IClientProfileRepository {
   async getClientProfile() {
@@ -66,7 +71,11 @@ beforeAll(async () => {
   server = await startTestHttpServer();
   restClient.defaults.baseURL = server.baseUrl;
   restClient.defaults.adapter = 'http';
-  await Promise.all([import('./withdraw_mpesa_page'), import('./withdraw_ravu_wallet_page')]);
+  await Promise.all([
+    import('./withdraw_mpesa_page'),
+    import('./withdraw_ravu_wallet_page'),
+    import('./wallet_mpesa_top_up_page'),
+  ]);
 }, 60_000);
 afterAll(async () => {
   serviceLocator.reset();
@@ -77,8 +86,15 @@ beforeEach(async () => {
   await installPersistedStore();
   refusal = undefined;
   withdrawBlocs.length = 0;
+  depositBlocs.length = 0;
   server.requests.length = 0;
   server.handler = (request, res) => {
+    if (request.path.startsWith('/api/v1/integrations/mpesa/deposit')) {
+      return sendJson(res, 201, {
+        message: 'STK push started',
+        data: { id: 't-1', cr_amount: '5000', transaction_status: 'PENDING' },
+      });
+    }
     if (request.path.startsWith('/api/v1/transactions/withdraw')) {
       if (refusal) return sendJson(res, 400, { message: 'Bad request', errors: [{ detail: refusal }] });
       return sendJson(res, 200, {
@@ -121,6 +137,11 @@ async function renderScreens(
   serviceLocator.registerFactory(WithdrawBloc, () => {
     const bloc = new WithdrawBloc(new MpesaRepositoryImp(new MpesaApis()));
     withdrawBlocs.push(bloc);
+    return bloc;
+  });
+  serviceLocator.registerFactory(DepositBloc, () => {
+    const bloc = new DepositBloc(new MpesaRepositoryImp(new MpesaApis()));
+    depositBlocs.push(bloc);
     return bloc;
   });
   installFeaturePages([mpesaPages]);
@@ -182,6 +203,43 @@ describe('the M-Pesa withdrawal page', () => {
     expect(toasts()).toEqual([['error', refusal]]);
     expect(router.current?.routeName).toBe('WithdrawMpesaRoute');
     expect(ionButton(route('WithdrawMpesaRoute')!, 'Withdraw')).toBeTruthy();
+  });
+});
+
+describe('the M-Pesa top-up page', () => {
+  /** A screen that opens the top-up page, as the wallet tab, the home header and the documents list do. */
+  function OpensTopUp() {
+    const topUp = useMoneyPageSheet();
+    return (
+      <>
+        <button
+          type="button"
+          onClick={() => void topUp.open(new WalletMpesaTopUpRoute({ transactionType: 'WALD' }))}
+        >
+          top up
+        </button>
+        {topUp.sheet}
+      </>
+    );
+  }
+
+  it('closes on success, and the screen beneath shows the success sheet', async () => {
+    const { router } = await renderScreens(async () => ({ default: OpensTopUp }));
+    fireEvent.click(await screen.findByText('top up', {}, { timeout: 3000 }));
+    await screen.findByText('Top Up Wallet', {}, { timeout: 3000 });
+    act(() =>
+      depositBlocs
+        .at(-1)!
+        .add(
+          new PostDepositEvent(
+            new DepositModel({ amount: '5000', phoneNumber: '254712000222', transactionTypes: 'WALD' }),
+          ),
+        ),
+    );
+    await until(() => route('WalletMpesaTopUpRoute') === null, 'the page to close');
+    await screen.findByText('STK push to deposit 5000 was initiated', {}, { timeout: 3000 });
+    await act(() => router.settled());
+    expect(router.current?.routeName).toBe('HomeShellRoute');
   });
 });
 

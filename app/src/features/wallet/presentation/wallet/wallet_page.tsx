@@ -36,8 +36,7 @@ import {
   type ClientModel,
 } from '@features/profile/profile_module';
 import { GoalBottomSheet } from '@features/goals/presentation/detail/widgets/goal_bottom_sheet';
-import type { SuccessSheetText } from '@features/mpesa/mpesa_module';
-import { WithdrawMpesaSuccessDialog } from '@features/mpesa/presentation/mpesa_success_sheet';
+import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
 import { ExchangeRedeemSheets } from '../../domain/exchange_redeem';
 import transferIcon from '../assets/wallet/transfer.svg';
 import walletAddIcon from '../assets/wallet/walletadd.svg';
@@ -126,7 +125,8 @@ export default function WalletPage() {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   // The sheet the withdraw sheet gives way to, opened once it has closed.
   const afterWithdraw = useRef<OpenSheet>(null);
-  const [withdrawn, setWithdrawn] = useState<SuccessSheetText | undefined>(undefined);
+  // The M-Pesa pages close with their success sheet's text, shown here over the tab.
+  const moneyPage = useMoneyPageSheet();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   // The entry picked in the menu, acted on once the menu has closed.
   const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
@@ -147,9 +147,7 @@ export default function WalletPage() {
   };
   const withdrawToMpesa = async () => {
     setSheet(null);
-    // The withdrawal page closes with its success sheet's text, shown here over the tab.
-    const done = await router.push<SuccessSheetText>(new WithdrawMpesaRoute());
-    if (done !== undefined) setWithdrawn(done);
+    await moneyPage.open(new WithdrawMpesaRoute());
   };
   const withdrawToExchange = () => {
     afterWithdraw.current = 'exchange';
@@ -225,7 +223,7 @@ export default function WalletPage() {
           <WalletShortCutsWidget
             label="Top Up"
             picture={walletAddIcon}
-            onTap={() => void router.push(new WalletMpesaTopUpRoute({ transactionType: 'WALD' }))}
+            onTap={() => void moneyPage.open(new WalletMpesaTopUpRoute({ transactionType: 'WALD' }))}
           />
           <span className="ravu-wallet__shortcut-divider" aria-hidden="true" />
           <WalletShortCutsWidget
@@ -264,9 +262,7 @@ export default function WalletPage() {
         />
       </Sheet>
       <ExchangeSheets isOpen={sheet === 'exchange'} onClosed={() => setSheet(null)} />
-      {withdrawn !== undefined && (
-        <WithdrawMpesaSuccessDialog text={withdrawn} onClosed={() => setWithdrawn(undefined)} />
-      )}
+      {moneyPage.sheet}
     </IonContent>
   );
 }

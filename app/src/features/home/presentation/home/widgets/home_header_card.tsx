@@ -6,6 +6,7 @@ import { GoalsFeedRoute, LoansRoute, PremiumGoalsRoute, WalletMpesaTopUpRoute } 
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { HomeFeatureCards } from '@core/shared/widgets/home_feature_cards';
+import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
 import { ClientProfileBloc } from '@features/profile/profile_module';
 import loansIcon from '../../assets/loans/loans.svg';
 import propertiesIcon from '../../assets/properties/properties.svg';
@@ -25,6 +26,8 @@ export function HomeHeaderCard() {
   const client = useBlocSelector(profile, (state) => state.clientModel);
   const visible = useBlocSelector(sensitive, (state) => state.visible ?? false);
   const amounts = headerAmounts(client, visible);
+  // The top-up page closes with its success sheet's text, shown here over the home tab.
+  const topUp = useMoneyPageSheet();
 
   // Open while the amounts show and closed while they are masked, until the chevron is tapped.
   const [toggled, setToggled] = useState<{ forVisible: boolean; open: boolean }>();
@@ -75,7 +78,7 @@ export function HomeHeaderCard() {
         <button
           type="button"
           className="ravu-home-header__deposit"
-          onClick={() => void router.push(new WalletMpesaTopUpRoute({ transactionType: 'WALG' }))}
+          onClick={() => void topUp.open(new WalletMpesaTopUpRoute({ transactionType: 'WALG' }))}
         >
           + Deposit
         </button>
@@ -100,6 +103,7 @@ export function HomeHeaderCard() {
           onTap={() => void router.push(new LoansRoute())}
         />
       </div>
+      {topUp.sheet}
     </section>
   );
 }
