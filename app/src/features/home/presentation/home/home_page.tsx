@@ -97,6 +97,9 @@ export default function HomePage() {
 
   const [greeting] = useState(() => greetings());
   const [inviteSheet, setInviteSheet] = useState(false);
+  // The sheet's code is fetched the first time it opens, not while the tab is first drawn.
+  const [inviteSheetAsked, setInviteSheetAsked] = useState(false);
+  if (inviteSheet && !inviteSheetAsked) setInviteSheetAsked(true);
 
   const profileLoading = useBlocSelector(profile, (state) => state.status === ClientProfileStatus.loading);
   const inviter = useBlocSelector(profile, (state) => state.clientModel?.inviter);
@@ -257,9 +260,11 @@ export default function HomePage() {
         )}
         <div className="ravu-home__gap-56" />
       </div>
-      <Suspense fallback={null}>
-        <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
-      </Suspense>
+      {inviteSheetAsked && (
+        <Suspense fallback={null}>
+          <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
+        </Suspense>
+      )}
     </IonContent>
   );
 }
