@@ -200,30 +200,42 @@ function ionicComponentsWithTheirPages(): Plugin {
 const FIRST_SCREENS = {
   firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
   signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
-  signedIn: { pages: ['HomeShellRoute', 'HomeRoute'], fontWeights: [400, 500, 600, 700] },
-} as const satisfies Record<FirstScreenName, unknown>;
+  // The home pages wait for the features registered on first use (`features/<f>/<f>_registrations.ts`).
+  signedIn: {
+    pages: ['HomeShellRoute', 'HomeRoute'],
+    fontWeights: [400, 500, 600, 700],
+    registrations: true,
+  },
+} as const satisfies Record<
+  FirstScreenName,
+  { pages: readonly string[]; fontWeights: readonly number[]; registrations?: boolean }
+>;
+const FEATURE_REGISTRATIONS = /\/src\/features\/([^/]+)\/\1_registrations$/;
 /** What start-up loads on demand before the first screen: the browser store of the theme preferences. */
 const STARTUP_MODULES = [/\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
-/** The feature module files, which list the pages of their routes (`FeatureModule.pages`). */
+/** The feature pages files, which list the pages of their routes (`FeaturePages.pages`). */
 const FEATURES = fileURLToPath(new URL('./src/features/', import.meta.url));
-function featureModuleFiles(): string[] {
-  return readdirSync(FEATURES, { withFileTypes: true })
+function featurePagesFiles(): string[] {
+  const files = readdirSync(FEATURES, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
-    .map((entry) => join(FEATURES, entry.name, `${entry.name}_module.ts`))
+    .map((entry) => join(FEATURES, entry.name, `${entry.name}_pages.ts`))
     .filter((file) => existsSync(file));
+  if (files.length === 0) throw new Error(`no features/<f>/<f>_pages.ts under ${FEATURES}`);
+  return files;
 }
 
 /** The source modules of the routes, as the feature modules import them (without extension). */
 function pageModules(routes: readonly string[]): string[] {
-  const modules = featureModuleFiles().map((file) => ({ file, text: readFileSync(file, 'utf8') }));
-  return routes.flatMap((route) => {
+  const modules = featurePagesFiles().map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+  return routes.map((route) => {
     const pattern = new RegExp(`\\b${route}: \\(\\) =>\\s*import\\('([^']+)'\\)`);
     for (const { file, text } of modules) {
       const found = pattern.exec(text);
-      if (found) return [resolve(dirname(file), found[1]!)];
+      if (found) return resolve(dirname(file), found[1]!);
     }
-    return [];
+    // A first screen whose page is not found would silently lose its preloads.
+    throw new Error(`no page for the first screen's route ${route} in features/<f>/<f>_pages.ts`);
   });
 }
 
@@ -276,7 +288,9 @@ function firstScreenChunks(bundle: Rollup.OutputBundle): {
   const screens = Object.fromEntries(
     Object.entries(FIRST_SCREENS).map(([name, screen]) => {
       const modules = pageModules(screen.pages);
-      const pages = chunks.filter((chunk) => facadeMatches(chunk, modules, []));
+      const pages = chunks.filter((chunk) =>
+        facadeMatches(chunk, modules, 'registrations' in screen ? [FEATURE_REGISTRATIONS] : []),
+      );
       return [name, withStaticImports(bundle, pages).filter((chunk) => !known.has(chunk.fileName))];
     }),
   ) as Record<FirstScreenName, Chunks>;
@@ -344,12 +358,15 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
 
 /**
  * The first screen without waiting in turn for what it needs:
- * - index.html preloads the code of the modules start-up loads on demand and of the sign-in page,
- *   and (see `firstScreenHint`) the code, styles and font weights of the first screen this start
+ * - index.html preloads the code of the modules start-up loads on demand, and (see
+ *   `firstScreenHint`) the code, styles and font weights of the first screen this start
  *   opens, so that they are fetched (and compiled) while the entry runs instead of one after the
  *   other once each is asked for;
- * - the entry and those chunks carry V8's compile hint, so that their functions are compiled
- *   during loading, off the main thread, rather than one by one on it as they are first called.
+ * - the entry and the chunks of the sign-in screens carry V8's compile hint, so that their
+ *   functions are compiled during loading, off the main thread, rather than one by one on it as
+ *   they are first called. The signed-in screen's chunks do not: they hold every feature's
+ *   registrations and state holders, most of which its first frame never calls, and compiling
+ *   them all up front costs more than it saves.
  */
 function firstScreenPreloads(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -361,7 +378,7 @@ function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { initial, startup, screens } = firstScreenChunks(bundle);
-        const hinted = new Set([...initial, ...startup, ...Object.values(screens).flat()]);
+        const hinted = new Set([...initial, ...startup, ...screens.firstRun, ...screens.signedOut]);
         for (const chunk of hinted) {
           chunk.code = HINT + chunk.code;
           // A source map, where there is one, moves down by the hint's line.
@@ -395,25 +412,19 @@ function firstScreenPreloads(): Plugin {
             })
             .map((font) => ['preload', href(font.fileName), 'font'] as const);
         const { startup, screens } = firstScreenChunks(bundle);
-        // The sign-in page is on two of the three first screens (under the slides on a first run):
-        // its code is asked for by index.html itself, without waiting for the store to be looked into.
-        const always = new Set(screens.signedOut.map((chunk) => chunk.fileName));
+        // The sign-in page (on two of the three first screens) is asked for with those screens, so
+        // that a signed-in start does not fetch and compile it.
         const links = Object.fromEntries(
           Object.entries(FIRST_SCREENS).map(([name, screen]) => [
             name,
-            [
-              ...fontLinks(screen.fontWeights),
-              ...codeLinks(screens[name as FirstScreenName].filter((chunk) => !always.has(chunk.fileName))),
-            ],
+            [...fontLinks(screen.fontWeights), ...codeLinks(screens[name as FirstScreenName])],
           ]),
         ) as Record<FirstScreenName, HintLink[]>;
-        const startupTags: HtmlTagDescriptor[] = codeLinks([...startup, ...screens.signedOut]).map(
-          ([rel, link, as]) => ({
-            tag: 'link',
-            attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
-            injectTo: 'head',
-          }),
-        );
+        const startupTags: HtmlTagDescriptor[] = codeLinks(startup).map(([rel, link, as]) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
+          injectTo: 'head',
+        }));
         return [
           { tag: 'script', children: firstScreenHint(links), injectTo: 'head-prepend' },
           ...startupTags,

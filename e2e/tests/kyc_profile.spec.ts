@@ -264,7 +264,8 @@ test('the theme page changes the colours, the FAQ texts are exact, and sign-out 
   await page.getByRole('button', { name: 'Back' }).click();
 
   await profile.row('Sign out').click();
-  await app.expectRoute('AuthRoute');
+  // Sign-out cleared "is_on_boarded", and this is the run's first sign-in screen: the slides open over it.
+  await app.expectRoute('OnboardingPresentationRoute');
   const second = await server.signIn(homePerson('Daudi', 'Njoroge'));
   await openHomeAs(page, server, second);
   await profile.open();

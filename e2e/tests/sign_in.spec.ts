@@ -149,8 +149,8 @@ test.describe('signing in and out', () => {
     await page.reload();
     await expect(app.currentRoute()).toHaveAttribute('data-route', /AuthRoute|OnboardingPresentationRoute/);
     await expect.poll(async () => Object.keys(await storage.secureValues())).toEqual(['install_id']);
-    const afterSignOut = JSON.stringify(await storage.persistedState());
-    expect(afterSignOut).not.toContain(ann.email);
+    // The stored holders are emptied just after the secure store (their writes land a moment later).
+    await expect.poll(async () => JSON.stringify(await storage.persistedState())).not.toContain(ann.email);
     // Signing out cleared "is_on_boarded", so the slides open over the sign-in page once more.
     await app.expectRoute('OnboardingPresentationRoute');
     await slides.skip();

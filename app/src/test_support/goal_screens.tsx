@@ -121,8 +121,9 @@ export async function renderGoalScreens(repository: MemoryGoalRepository, extra?
     transferBlocs.push(bloc);
     return bloc;
   });
-  installFeaturePages([goalsPages]);
+  installFeaturePages([goalsPages], { features: [] });
   serviceLocator.registerFactory(PageGoalsFeedBloc, () => new GoalsFeedBloc(repository, { persist: false }));
+  serviceLocator.complete();
   registerPage('HomeShellRoute', async () => ({ default: () => <p>start</p> }));
   const profileRepository = new CountingProfileRepository();
   const holders = {

@@ -27,8 +27,9 @@ export interface Modules {
 /**
  * Every registration of the app, once per process, in this order: the router; then (waiting for
  * the default Firebase app) the core services; then each feature module's registrations, in the
- * order of `featureModules`. Factories build a fresh object (and a fresh chain of what it needs) on
- * every lookup; the platform secure store is the one lazy singleton.
+ * order of `featureModules`: those in the module file at once, the others put off until first use
+ * (`ServiceLocator.ready` loads and makes them, in that order). Factories build a fresh object (and
+ * a fresh chain of what it needs) on every lookup; the platform secure store is the one lazy singleton.
  */
 export async function registerServices(
   locator: ServiceLocator,
@@ -55,11 +56,31 @@ export async function registerServices(
     () => new HideSensitiveCubit(locator.get(ISecureStorageService)),
   );
   locator.registerFactory(IPushService, () => createPushService(locator.get(ISecureStorageService)));
-  for (const feature of features) feature.register(locator);
+  for (const feature of features) {
+    const { registrations } = feature;
+    if (typeof registrations !== 'function') registrations.register(locator);
+    else {
+      locator.registerOnFirstUse(async () => {
+        const loaded = await registrations();
+        return (into) => {
+          loaded.register(into);
+          return loaded.start;
+        };
+      });
+    }
+  }
+  locator.complete();
+}
+
+/** The features whose registrations are made at start-up, and whose `start` runs then. */
+function madeAtStartup(features: readonly FeatureModule[]) {
+  return features.flatMap(({ registrations }) =>
+    typeof registrations === 'function' ? [] : [registrations],
+  );
 }
 
 /** Registers the app's services on the app's service locator; completes when all are in place. */
 export async function configureDependencies(): Promise<void> {
   await registerServices(serviceLocator);
-  for (const feature of featureModules) feature.start?.();
+  for (const feature of madeAtStartup(featureModules)) feature.start?.();
 }

@@ -13,17 +13,20 @@ export * from './domain/bloc/auth_state';
 
 export const authModule: FeatureModule = {
   name: 'auth',
-  register(locator) {
-    locator.registerFactory(AuthApi, () => new AuthApi());
-    locator.registerFactory(GoogleAuth, () => new GoogleAuth());
-    locator.registerFactory(
-      IAuthRepository,
-      () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
-    );
-    locator.registerFactory(
-      AuthBloc,
-      () => new AuthBloc(locator.get(IAuthRepository), locator.get(ISecureStorageService)),
-    );
+  // Made at start-up: the sign-in screens use them.
+  registrations: {
+    register(locator) {
+      locator.registerFactory(AuthApi, () => new AuthApi());
+      locator.registerFactory(GoogleAuth, () => new GoogleAuth());
+      locator.registerFactory(
+        IAuthRepository,
+        () => new AuthRepositoryImpl(locator.get(GoogleAuth), locator.get(AuthApi)),
+      );
+      locator.registerFactory(
+        AuthBloc,
+        () => new AuthBloc(locator.get(IAuthRepository), locator.get(ISecureStorageService)),
+      );
+    },
+    start: installUnauthorizedSignOut,
   },
-  start: installUnauthorizedSignOut,
 };

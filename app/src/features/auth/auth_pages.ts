@@ -9,4 +9,5 @@ export const authPages: FeaturePages = {
   pages: {
     AuthRoute: () => import('./presentation/pages/auth_page'),
   },
+  firstScreen: ['AuthRoute'],
 };

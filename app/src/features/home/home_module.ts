@@ -2,5 +2,5 @@ import type { FeatureModule } from '@core/di/feature_module';
 
 export const homeModule: FeatureModule = {
   name: 'home',
-  register() {},
+  registrations: { register() {} },
 };

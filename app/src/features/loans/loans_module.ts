@@ -1,24 +1,4 @@
-import { lazy } from 'react';
-import type { FeatureModule } from '@core/di/feature_module';
-import { RentToOwnOfferBody } from '@features/goals/goals_module';
-import { LoansApi } from './data/data_source/loans_api';
-import { LoansRepositoryImp } from './data/repository/loans_repository_imp';
-import { CrudLoansBloc } from './domain/crud_loans_bloc/crud_loans_bloc';
-import { GetLoansBloc } from './domain/get_loans_bloc/get_loans_bloc';
-import { LoanCalculatorCubit } from './domain/loan_calculator_cubit/loan_calculator_cubit';
-import { LoanProfileBloc } from './domain/loan_profile_bloc/loan_profile_bloc';
-import { LoansListBloc } from './domain/loans_list_bloc/loans_list_bloc';
-import { ILoansRepository } from './domain/repository/i_loans_repository';
-import { GuarantorsApi } from './data/data_source/guarantors_api';
-import { GuarantorsRepositoryImp } from './data/repository/guarantors_repository_imp';
-import { IGuarantorsRepository } from './domain/guarantors/i_guarantors_repository';
-import {
-  CrudGuarantorsBloc,
-  GuarantorRequestsBloc,
-  GuarantorsSearchCubit,
-  LoanGuarantorsBloc,
-  RequestAGuarantorBloc,
-} from './domain/guarantors/guarantor_holders';
+import { loadedOnFirstUse, type FeatureModule } from '@core/di/feature_module';
 
 export * from './data/models/loans/loan_model';
 export * from './domain/loan_profile_bloc/loan_profile_bloc';
@@ -28,33 +8,10 @@ export * from './domain/loans_list_bloc/loans_list_bloc';
 export * from './domain/get_loans_bloc/get_loans_bloc';
 export { RequestAGuarantorBloc } from './domain/guarantors/guarantor_holders';
 
+/** Its registrations load on first use: `loans_registrations.ts`. */
 export const loansModule: FeatureModule = {
   name: 'loans',
-  register(locator) {
-    locator.registerFactory(LoansApi, () => new LoansApi());
-    locator.registerFactory(ILoansRepository, () => new LoansRepositoryImp(locator.get(LoansApi)));
-    locator.registerFactory(LoanProfileBloc, () => new LoanProfileBloc(locator.get(ILoansRepository)));
-    locator.registerFactory(
-      LoanCalculatorCubit,
-      () => new LoanCalculatorCubit(locator.get(ILoansRepository)),
-    );
-    locator.registerFactory(CrudLoansBloc, () => new CrudLoansBloc(locator.get(ILoansRepository)));
-    locator.registerFactory(LoansListBloc, () => new LoansListBloc(locator.get(ILoansRepository)));
-    locator.registerFactory(GetLoansBloc, () => new GetLoansBloc(locator.get(ILoansRepository)));
-    // The goal screens' offer sheet shows this feature's offer.
-    locator.registerLazySingleton(RentToOwnOfferBody, () =>
-      lazy(() => import('./presentation/offer/goal_loans_dialog')),
-    );
-    locator.registerFactory(GuarantorsApi, () => new GuarantorsApi());
-    locator.registerFactory(
-      IGuarantorsRepository,
-      () => new GuarantorsRepositoryImp(locator.get(GuarantorsApi)),
-    );
-    const guarantors = () => locator.get(IGuarantorsRepository);
-    locator.registerFactory(RequestAGuarantorBloc, () => new RequestAGuarantorBloc(guarantors()));
-    locator.registerFactory(LoanGuarantorsBloc, () => new LoanGuarantorsBloc(guarantors()));
-    locator.registerFactory(GuarantorRequestsBloc, () => new GuarantorRequestsBloc(guarantors()));
-    locator.registerFactory(CrudGuarantorsBloc, () => new CrudGuarantorsBloc(guarantors()));
-    locator.registerFactory(GuarantorsSearchCubit, () => new GuarantorsSearchCubit(guarantors()));
-  },
+  registrations: loadedOnFirstUse(() =>
+    import('./loans_registrations').then((loaded) => loaded.loansRegistrations),
+  ),
 };

@@ -6,10 +6,13 @@ export * from './domain/onboarding_check_cubit';
 
 export const onboardingModule: FeatureModule = {
   name: 'onboarding',
-  register(locator) {
-    locator.registerFactory(
-      OnboardingCheckCubit,
-      () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
-    );
+  // Made at start-up: the sign-in screens use them.
+  registrations: {
+    register(locator) {
+      locator.registerFactory(
+        OnboardingCheckCubit,
+        () => new OnboardingCheckCubit(locator.get(ISecureStorageService)),
+      );
+    },
   },
 };

@@ -9,4 +9,5 @@ export const onboardingPages: FeaturePages = {
   pages: {
     OnboardingPresentationRoute: () => import('./presentation/pages/onboarding_presentation_page'),
   },
+  firstScreen: ['OnboardingPresentationRoute'],
 };

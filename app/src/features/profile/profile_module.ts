@@ -1,10 +1,4 @@
-import type { FeatureModule } from '@core/di/feature_module';
-import { ClientApis } from './data/data_source/client_apis';
-import { ClientProfileRepository } from './data/repositories/client_profile_repository';
-import { ClientProfileBloc } from './domain/bloc/client_profile_bloc';
-import { PhoneVerifyCubit } from './domain/cubit/phone_verify/phone_verify_cubit';
-import { UseInviteCodeCubit } from './domain/cubit/use_invite_code/use_invite_code_cubit';
-import { IClientProfileRepository } from './domain/i_client_profile_repository';
+import { loadedOnFirstUse, type FeatureModule } from '@core/di/feature_module';
 
 export * from './data/models/client_model';
 export * from './domain/bloc/client_profile_bloc';
@@ -14,22 +8,10 @@ export * from './domain/cubit/use_invite_code/use_invite_code_cubit';
 export * from './domain/cubit/use_invite_code/use_invite_code_state';
 export * from './domain/i_client_profile_repository';
 
+/** Its registrations load on first use: `profile_registrations.ts`. */
 export const profileModule: FeatureModule = {
   name: 'profile',
-  register(locator) {
-    locator.registerFactory(ClientApis, () => new ClientApis());
-    locator.registerFactory(PhoneVerifyCubit, () => new PhoneVerifyCubit());
-    locator.registerFactory(
-      IClientProfileRepository,
-      () => new ClientProfileRepository(locator.get(ClientApis)),
-    );
-    locator.registerFactory(
-      ClientProfileBloc,
-      () => new ClientProfileBloc(locator.get(IClientProfileRepository)),
-    );
-    locator.registerFactory(
-      UseInviteCodeCubit,
-      () => new UseInviteCodeCubit(locator.get(IClientProfileRepository)),
-    );
-  },
+  registrations: loadedOnFirstUse(() =>
+    import('./profile_registrations').then((loaded) => loaded.profileRegistrations),
+  ),
 };

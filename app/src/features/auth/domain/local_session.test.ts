@@ -12,7 +12,8 @@ import { GoogleAuth } from '../data/data_source/google_auth';
 import { AuthBloc } from './bloc/auth_bloc';
 import { AuthStatus } from './bloc/auth_state';
 import { IAuthRepository } from './i_auth_repository';
-import { installUnauthorizedSignOut, PERSISTED_HOLDER_KEYS } from './local_session';
+import { MemoryBackend, PersistedStateStore } from '@core/services/persisted_state/persisted_state_store';
+import { installUnauthorizedSignOut, PERSISTED_HOLDER_KEYS, signOutLocally } from './local_session';
 
 const store = new MemorySecureStore();
 const server = startHolderServerForTests({ store });
@@ -68,6 +69,27 @@ describe('a 401 to a signed-in app', () => {
     for (const key of PERSISTED_HOLDER_KEYS) expect(persisted.read(key)).toBeNull();
     expect(googleSignOuts).toBe(1);
     auth.close();
+  });
+
+  it('is over only once the stored holders hold nothing of the client, on a slow store too', async () => {
+    /** A device store whose writes take a while to land, as IndexedDB's do. */
+    class SlowBackend extends MemoryBackend {
+      override async put(key: string, value: unknown): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await super.put(key, value);
+      }
+    }
+    const backend = new SlowBackend();
+    backend.data.set('ClientProfileBloc', { clientModel: { email: 'ann@example.com' } });
+    setHydratedStorage(await PersistedStateStore.open(backend));
+    store.data.set(SecureKeys.accessToken, 'revoked');
+    server.handler = (_, res) => sendJson(res, 401, { message: 'Your session has ended.' });
+
+    await expect(restClient.get('client/profile')).rejects.toThrow();
+    await signOutLocally();
+
+    expect([...store.data.keys()]).toEqual([]);
+    for (const key of PERSISTED_HOLDER_KEYS) expect(backend.data.get(key)).toBeNull();
   });
 
   it('a 401 to a request without a token signs nothing out', async () => {

@@ -25,7 +25,8 @@ export interface LocalSessionDeps {
 /**
  * Removes the signed-in client's data from the device: every secure-store key but the
  * installation id, the response cache and the persisted entries of the client's state holders;
- * then tells the live holders that the session has ended, so they drop what they show.
+ * then tells the live holders that the session has ended, so they drop what they show. Resolves
+ * when the emptied entries have reached the store.
  */
 export async function clearLocalSession(
   storage: ISecureStorageService,
@@ -39,8 +40,10 @@ export async function clearLocalSession(
   } catch (error) {
     console.error('## response cache not cleared', error);
   }
-  for (const key of PERSISTED_HOLDER_KEYS) persisted?.write(key, null).catch(() => undefined);
+  const cleared = PERSISTED_HOLDER_KEYS.map((key) => persisted?.write(key, null).catch(() => undefined));
   sessionEvents.notifyEnded();
+  // Resolves once the emptied entries are in the store, so what follows a sign-out finds none.
+  await Promise.all(cleared);
 }
 
 let running: Promise<void> | undefined;

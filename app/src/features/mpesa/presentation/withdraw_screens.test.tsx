@@ -31,6 +31,7 @@ import {
   walletModule,
   type ExchangeRedeemSheetsProps,
 } from '@features/wallet/wallet_module';
+import { registrationsOf } from '@core/di/feature_module';
 import { installPersistedStore, until } from '@test_support/auth_holders';
 import {
   MemorySecureStore,
@@ -132,7 +133,7 @@ async function renderScreens(
 ) {
   serviceLocator.reset();
   serviceLocator.registerFactory(ISecureStorageService, () => new SecureStorageService(store));
-  walletModule.register(serviceLocator);
+  (await registrationsOf(walletModule)).register(serviceLocator);
   if (exchange) serviceLocator.registerLazySingleton(ExchangeRedeemSheets, () => exchange);
   serviceLocator.registerFactory(WithdrawBloc, () => {
     const bloc = new WithdrawBloc(new MpesaRepositoryImp(new MpesaApis()));
@@ -144,7 +145,8 @@ async function renderScreens(
     depositBlocs.push(bloc);
     return bloc;
   });
-  installFeaturePages([mpesaPages]);
+  installFeaturePages([mpesaPages], { features: [] });
+  serviceLocator.complete();
   registerPage('HomeShellRoute', startPage);
   const profile = new ClientProfileBloc(new OneClient());
   profile.add(new GetClientProfileEvent());

@@ -35,7 +35,8 @@ export default function AuthPage() {
   useBlocChanges(authBloc, (state) => {
     if (!isTop()) return;
     if (state.status === AuthStatus.success) {
-      void serviceLocator.get(FcmCubit).registerDevice();
+      // The push holder's feature loads on first use: the home shell waits for it too.
+      void serviceLocator.ready().then(() => serviceLocator.get(FcmCubit).registerDevice());
       void onboardingCheck.markAsOnboarded();
       void router.replaceAll([new HomeShellRoute()]);
     } else if (state.status === AuthStatus.failed) {

@@ -97,10 +97,19 @@ export default function HomePage() {
 
   const [greeting] = useState(() => greetings());
   const [inviteSheet, setInviteSheet] = useState(false);
+  // The sheet's code is fetched the first time it opens, not while the tab is first drawn.
+  const [inviteSheetAsked, setInviteSheetAsked] = useState(false);
+  if (inviteSheet && !inviteSheetAsked) setInviteSheetAsked(true);
 
   const profileLoading = useBlocSelector(profile, (state) => state.status === ClientProfileStatus.loading);
   const inviter = useBlocSelector(profile, (state) => state.clientModel?.inviter);
   const verificationStatus = useBlocSelector(profile, (state) => state.clientModel?.verificationStatus);
+  const hasRecord = useBlocSelector(profile, (state) => state.clientModel !== undefined);
+  // The referral and KYC slots, by the record (the stored one while the profile loads; without one,
+  // what a new client's record gives). While it loads they take their room unseen, so that the
+  // graph and what follows stay where they are when the slots appear.
+  const referralSlot = !inviter;
+  const kycSlot = hasRecord || !profileLoading ? verificationStatus === 'P' : true;
   const promoCard = useBlocSelector(sensitive, (state) => state.promoCard ?? false);
   const premiumList = useBlocSelector(premiumGoals, (state) => state.goalsList ?? NO_GOALS);
   const customList = useBlocSelector(goalsFeed, (state) => state.goalsList ?? NO_GOALS);
@@ -155,47 +164,56 @@ export default function HomePage() {
 
         {promoCard && <SelvexPromoCard />}
 
-        {!profileLoading && !inviter && (
-          <button type="button" className="ravu-home__referral" onClick={() => setInviteSheet(true)}>
-            Add Referral Code
-          </button>
-        )}
+        <div
+          className={profileLoading ? 'ravu-home__slots ravu-home__slots--held' : 'ravu-home__slots'}
+          aria-hidden={profileLoading || undefined}
+          inert={profileLoading}
+        >
+          {referralSlot && (
+            <button type="button" className="ravu-home__referral" onClick={() => setInviteSheet(true)}>
+              Add Referral Code
+            </button>
+          )}
 
-        {!profileLoading && verificationStatus === 'P' && (
-          <>
-            <div className="ravu-home__divider" />
-            <div className="ravu-home__kyc">
-              <div className="ravu-home__kyc-box">
-                <span className="ravu-home__kyc-title">Upload Documents</span>
-                <button
-                  type="button"
-                  className="ravu-home__dotted"
-                  aria-label="Upload Documents"
-                  onClick={() => void router.push(new DocumentUploaderRoute())}
-                >
-                  <IonIcon icon={add} aria-hidden="true" className="ravu-home__dotted-icon" />
-                  <span>Upload</span>
-                </button>
+          {kycSlot && (
+            <>
+              <div className="ravu-home__divider" />
+              <div className="ravu-home__kyc">
+                <div className="ravu-home__kyc-box">
+                  <span className="ravu-home__kyc-title">Upload Documents</span>
+                  <button
+                    type="button"
+                    className="ravu-home__dotted"
+                    aria-label="Upload Documents"
+                    onClick={() => void router.push(new DocumentUploaderRoute())}
+                  >
+                    <IonIcon icon={add} aria-hidden="true" className="ravu-home__dotted-icon" />
+                    <span>Upload</span>
+                  </button>
+                </div>
+                <div className="ravu-home__kyc-box">
+                  <span className="ravu-home__kyc-title">Invite Friends</span>
+                  <button
+                    type="button"
+                    className="ravu-home__dotted"
+                    aria-label="Invite Friends"
+                    onClick={() => void router.push(new TokensHomeRoute())}
+                  >
+                    <span
+                      className="ravu-home__tinted-icon"
+                      style={{
+                        maskImage: `url("${earnRavuIcon}")`,
+                        WebkitMaskImage: `url("${earnRavuIcon}")`,
+                      }}
+                      aria-hidden="true"
+                    />
+                    <span>Earn Ravu</span>
+                  </button>
+                </div>
               </div>
-              <div className="ravu-home__kyc-box">
-                <span className="ravu-home__kyc-title">Invite Friends</span>
-                <button
-                  type="button"
-                  className="ravu-home__dotted"
-                  aria-label="Invite Friends"
-                  onClick={() => void router.push(new TokensHomeRoute())}
-                >
-                  <span
-                    className="ravu-home__tinted-icon"
-                    style={{ maskImage: `url("${earnRavuIcon}")`, WebkitMaskImage: `url("${earnRavuIcon}")` }}
-                    aria-hidden="true"
-                  />
-                  <span>Earn Ravu</span>
-                </button>
-              </div>
-            </div>
-          </>
-        )}
+            </>
+          )}
+        </div>
 
         <div className="ravu-home__gap-10" />
         <div className="ravu-home__graph">
@@ -242,9 +260,11 @@ export default function HomePage() {
         )}
         <div className="ravu-home__gap-56" />
       </div>
-      <Suspense fallback={null}>
-        <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
-      </Suspense>
+      {inviteSheetAsked && (
+        <Suspense fallback={null}>
+          <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
+        </Suspense>
+      )}
     </IonContent>
   );
 }
