@@ -44,6 +44,18 @@ export class OnboardingSlides {
   async skip() {
     await this.root.getByRole('button', { name: 'Skip' }).click();
   }
+
+  /** A drag across the middle of the slides by `dx` pixels (negative: towards the next slide). */
+  async swipe(dx: number) {
+    const box = await this.root.locator('.ravu-onboarding__pager').boundingBox();
+    if (!box) throw new Error('the slides are not on screen');
+    const x = box.x + box.width / 2 - dx / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
 }
 
 /** The sign-in screen, and signing in through the local account chooser it opens. */

@@ -44,6 +44,28 @@ test.describe('first run', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('swipes move between the slides and the dot follows; past either end they spring back', async ({
+    page,
+  }) => {
+    const { app, slides } = await openFirstRun(page);
+    const titles = ['Get your lifetime goals steadily', 'Want a property? Set a goal.', 'Get financed.'];
+    // dx of each swipe, and the slide it ends on
+    const swipes: Array<[number, number]> = [
+      [150, 0],
+      [-200, 1],
+      [-200, 2],
+      [-200, 2],
+      [200, 1],
+    ];
+    for (const [dx, index] of swipes) {
+      await slides.swipe(dx);
+      await expect.poll(() => slides.currentDot()).toBe(index);
+      await expect(slides.title(titles[index]!)).toBeInViewport({ ratio: 1 });
+    }
+    await app.expectRoute('OnboardingPresentationRoute');
+    expect(app.errors).toEqual([]);
+  });
+
   test('"Skip" on the first slide leads to sign-in; the slides do not come back; the views toggle', async ({
     page,
   }) => {

@@ -1,9 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { useBloc } from '@core/bloc/bloc_react';
 import { AuthRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
@@ -15,6 +12,7 @@ import {
   PresentationPlaceholderWidget,
   type PresentationPlaceholderProps,
 } from '../widgets/presentation_placeholder_widget';
+import { SETTLE_MS, SlidePager } from '../widgets/slide_pager';
 import './onboarding_presentation_page.css';
 
 export const slides: readonly PresentationPlaceholderProps[] = [
@@ -38,18 +36,23 @@ export const slides: readonly PresentationPlaceholderProps[] = [
 /** Moving to the next slide takes one second. */
 const SLIDE_MS = 1000;
 
+// The pictures are fetched as soon as this page's code runs, not once its first render is laid out.
+if (typeof Image === 'function') {
+  for (const slide of slides) new Image().src = slide.image;
+}
+
 /** The three first-run slides; "Skip" or the arrow on the last one leads to the sign-in screen. */
 export default function OnboardingPresentationPage() {
   const router = useRouter();
   // The app-wide check, which the sign-in page under the slides follows.
   const onboardingCheck = useBloc(OnboardingCheckCubit);
-  const [swiper, setSwiper] = useState<SwiperInstance>();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [position, setPosition] = useState({ index: 0, moveMs: SLIDE_MS });
+  const currentIndex = position.index;
   const isLast = currentIndex === slides.length - 1;
 
   const next = () => {
     if (!isLast) {
-      swiper?.slideNext(SLIDE_MS);
+      setPosition({ index: currentIndex + 1, moveMs: SLIDE_MS });
       return;
     }
     void onboardingCheck.markAsOnboarded();
@@ -63,21 +66,26 @@ export default function OnboardingPresentationPage() {
 
   return (
     <div className="ravu-onboarding">
-      <Swiper
+      <SlidePager
         className="ravu-onboarding__pager"
-        onSwiper={setSwiper}
-        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        resistance
-        resistanceRatio={0.6}
+        slideClassName="ravu-onboarding__slide"
+        index={currentIndex}
+        moveMs={position.moveMs}
+        onSwipe={(index) => setPosition({ index, moveMs: SETTLE_MS })}
       >
-        {slides.map((slide) => (
-          <SwiperSlide key={slide.title} className="ravu-onboarding__slide">
-            <div className="ravu-onboarding__picture" style={{ backgroundImage: `url(${slide.image})` }} />
-            <div className="ravu-onboarding__tint" />
-            <PresentationPlaceholderWidget {...slide} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+        {slides.map((slide) => [
+          <img
+            key="picture"
+            className="ravu-onboarding__picture"
+            src={slide.image}
+            alt=""
+            decoding="async"
+            draggable={false}
+          />,
+          <div key="tint" className="ravu-onboarding__tint" />,
+          <PresentationPlaceholderWidget key="text" {...slide} />,
+        ])}
+      </SlidePager>
       <div className="ravu-onboarding__dots" aria-hidden="true">
         {slides.map((slide, index) => (
           <span
