@@ -198,7 +198,7 @@ function ionicComponentsWithTheirPages(): Plugin {
  * weights of the app font it draws.
  */
 const FIRST_SCREENS = {
-  firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600] },
+  firstRun: { pages: ['AuthRoute', 'OnboardingPresentationRoute'], fontWeights: [400, 500, 600, 700] },
   signedOut: { pages: ['AuthRoute'], fontWeights: [400, 600, 700] },
   // The home pages wait for the features registered on first use (`features/<f>/<f>_registrations.ts`).
   signedIn: {
@@ -298,7 +298,7 @@ function firstScreenChunks(bundle: Rollup.OutputBundle): {
 }
 
 /** A link that index.html puts in its head: rel, address, and `as` for a preload. */
-type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font'];
+type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font' | 'image'];
 
 /**
  * Run by index.html before the entry: guesses which first screen this start opens from the hint
@@ -319,7 +319,8 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
       const link = document.createElement('link');
       link.rel = rel;
       link.href = href;
-      link.crossOrigin = '';
+      // Pictures are fetched as the page's <img> elements fetch them (no CORS), so that they are reused.
+      if (as !== 'image') link.crossOrigin = '';
       if (as) link.as = as;
       if (as === 'font') link.type = 'font/woff2';
       document.head.append(link);
@@ -403,6 +404,10 @@ function firstScreenPreloads(): Plugin {
             ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
               (css) => ['preload', href(css), 'style'] as const,
             ),
+            // The pictures the page draws at once (the first-run slides'), known from the build.
+            ...[...(chunk.viteMetadata?.importedAssets ?? [])]
+              .filter((asset) => /\.(?:webp|png|jpe?g)$/.test(asset))
+              .map((asset) => ['preload', href(asset), 'image'] as const),
           ]);
         const fontLinks = (weights: readonly number[]): HintLink[] =>
           Object.values(bundle)
