@@ -317,9 +317,13 @@ export class GoalsListScreen {
   /**
    * Scrolls the list to its end, once any scrolling under way has ended: focusing the search field
    * makes Ionic's scroll assist glide the list until the field shows, and a scroll made meanwhile
-   * would be undone by it.
+   * would be undone by it. The glide sets the list's position on every frame until it ends, also
+   * when that position is pinned at the top (the page scrolled to the top itself first), where the
+   * position stands still all along: so its end is told by the stand-in copy of the field that the
+   * scroll assist shows while it glides and removes when done.
    */
   async scrollToEnd() {
+    await expect(this.root.locator('input.cloned-input')).toHaveCount(0);
     await this.root.locator('ion-content').evaluate(async (content) => {
       type Content = HTMLElement & {
         getScrollElement(): Promise<HTMLElement>;

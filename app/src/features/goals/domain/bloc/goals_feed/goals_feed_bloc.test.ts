@@ -210,6 +210,30 @@ describe('GoalsFeedBloc further pages', () => {
     );
   });
 
+  it('pages on through a new search while a further page of the replaced list is still on its way', async () => {
+    const { repository, bloc } = await feedAt(2, 3);
+    bloc.add(new FetchMoreGoalsFeedEvent());
+    const stale = repository.last();
+    bloc.add(new GetGoalsFeedEvent({ name: 'plot' }));
+    repository.last().answer(page(['9'], 1, 2));
+    await settle();
+    // The list is scrolled to its end before the old page answers: its next page goes out at once.
+    bloc.add(new FetchMoreGoalsFeedEvent());
+    expect(repository.calls).toHaveLength(4);
+    expect(repository.last().args).toEqual({ name: 'plot', nextPage: 2 });
+    const next = repository.last();
+    stale.answer(page(['3'], 3, 3));
+    await settle();
+    // The old page's end frees nothing: the new list's further page is still the one on its way.
+    bloc.add(new FetchMoreGoalsFeedEvent());
+    expect(repository.calls).toHaveLength(4);
+    next.answer(page(['10'], 2, 2));
+    await settle();
+    expect(bloc.state).toEqual(
+      new GoalsFeedState({ status: 'success', goalsList: goals('9', '10'), currentPage: 2, lastPage: 2 }),
+    );
+  });
+
   it('asks nothing of a holder that has not loaded a first page itself', async () => {
     const repository = new ManualGoalRepository();
     const bloc = new GoalsFeedBloc(repository, { persist: false });

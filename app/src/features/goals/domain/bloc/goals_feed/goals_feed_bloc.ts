@@ -24,8 +24,8 @@ type FirstPageQuery = Omit<GetClientGoalsArgs, 'nextPage'>;
  * A paged list of the client's goals, optionally filtered by name, goal type and goal status.
  *
  * Further pages repeat the filters of the first page. A further page is asked for only when the
- * list has pages left, no other page is on its way, and this holder knows the filters of the list
- * it shows. A reply to a request that a newer first page has replaced is dropped, so the list
+ * list has pages left, no other page of that list is on its way, and this holder knows the filters
+ * of the list it shows. A reply to a request that a newer first page has replaced is dropped, so the list
  * always shows the last search.
  */
 export class GoalsFeedBloc extends Bloc<GoalsFeedEvent, GoalsFeedState> {
@@ -37,7 +37,11 @@ export class GoalsFeedBloc extends Bloc<GoalsFeedEvent, GoalsFeedState> {
   /** Counts first-page requests; a reply is used only while its count is the latest. */
   #generation = 0;
   #firstPagesRunning = 0;
-  #fetchingMore = false;
+  /**
+   * The generation of the further page on its way, if any. One asked for the list that a newer
+   * first page replaced holds nothing up: its reply is dropped, and the new list may page on.
+   */
+  #fetchingMoreFor: number | undefined;
 
   constructor(repository: IGoalRepository, options: GoalsFeedOptions = {}) {
     super(new GoalsFeedState({ status: GoalsFeedStatus.initial }));
@@ -62,12 +66,12 @@ export class GoalsFeedBloc extends Bloc<GoalsFeedEvent, GoalsFeedState> {
       const query = this.#query;
       const { goalsList, currentPage, lastPage } = this.state;
       if (query === undefined || goalsList === undefined) return;
-      if (this.#fetchingMore || this.#firstPagesRunning > 0) return;
+      if (this.#fetchingMoreFor === this.#generation || this.#firstPagesRunning > 0) return;
       // Without the page shown there is no telling which page comes next; past the last there is none.
       if (currentPage === undefined || currentPage >= (lastPage ?? 1)) return;
       const nextPage = currentPage + 1;
       const generation = this.#generation;
-      this.#fetchingMore = true;
+      this.#fetchingMoreFor = generation;
       emit(this.state.copyWith({ status: GoalsFeedStatus.refreshing }));
       try {
         const page = await this.#repository.getClientGoals({ ...query, nextPage });
@@ -84,7 +88,7 @@ export class GoalsFeedBloc extends Bloc<GoalsFeedEvent, GoalsFeedState> {
         if (generation !== this.#generation) return;
         emit(this.state.copyWith({ status: GoalsFeedStatus.error, errorMessage: handlerText(error) }));
       } finally {
-        this.#fetchingMore = false;
+        if (this.#fetchingMoreFor === generation) this.#fetchingMoreFor = undefined;
       }
     });
   }
