@@ -7,6 +7,7 @@
  *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL)
  */
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { LOCAL_CALLBACK_TOKEN } from '../src/config.ts';
@@ -124,6 +125,8 @@ export async function mpesaCallbacks({
     // The senders run on threads of their own (two, each with half the senders and every other body),
     // as Daraja's run elsewhere: the server's thread only serves. They start together.
     const cpu = process.cpuUsage();
+    // This thread is the first server's: its CPU time a payment is the figure the machine's load moves least.
+    const serverCpu = process.threadCpuUsage();
     const started = performance.now();
     const threads = [0, 1].map((part) => ({
       bodies: bodies.filter((_, i) => i % 2 === part),
@@ -146,6 +149,8 @@ export async function mpesaCallbacks({
     const seconds = (performance.now() - started) / 1000;
     await Promise.all(others.map((o) => o.stop()));
     const used = process.cpuUsage(cpu);
+    const serverUsed = process.threadCpuUsage(serverCpu);
+    const serverMs = (serverUsed.user + serverUsed.system) / 1000;
     const busy = (used.user + used.system) / 1e6 / seconds;
 
     const { rows } = await sql<{ doubled: number; missed: number }>`
@@ -179,7 +184,9 @@ export async function mpesaCallbacks({
       `M-Pesa callbacks, ${result.payments} payments each called back twice by ${senders} senders to ${result.servers} server process(es), database ` +
         `${result.database}: ${result.perSecond.toFixed(0)} settled per second (target >= 1000), ` +
         `${result.doubled} credited twice, ${result.missed} paid and not credited (targets 0); ` +
-        `the server's process busy ${(busy * 100).toFixed(0)}% of one core`,
+        `the server's process busy ${(busy * 100).toFixed(0)}% of one core, its first server's thread ` +
+        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU a payment; ` +
+        `machine load ${os.loadavg()[0]?.toFixed(1)} on ${os.cpus().length} cores`,
     );
     return result;
   } finally {
