@@ -100,11 +100,14 @@ export class LedgerRepository {
       return found.id;
     }
     this.opens(trx);
-    await trx
+    const made = await trx
       .insertInto('ledger_accounts')
       .values({ kind: 'wallet', client_id: clientId })
       .onConflict((oc) => oc.column('client_id').where('kind', '=', 'wallet').doNothing())
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    if (made) return made.id;
+    // Another transaction made it first (this insert waited for its commit).
     const row = await trx
       .selectFrom('ledger_accounts')
       .select('id')
