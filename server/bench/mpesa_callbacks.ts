@@ -10,6 +10,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { LOCAL_CALLBACK_TOKEN } from '../src/config.ts';
 import { startBenchServer } from './bench_server.ts';
 
@@ -127,6 +128,8 @@ export async function mpesaCallbacks({
     const cpu = process.cpuUsage();
     // This thread is the first server's: its CPU time a payment is the figure the machine's load moves least.
     const serverCpu = process.threadCpuUsage();
+    // And the statements it sends a payment (both callbacks and the notification), counted at the driver.
+    const statements = countStatements();
     const started = performance.now();
     const threads = [0, 1].map((part) => ({
       bodies: bodies.filter((_, i) => i % 2 === part),
@@ -149,6 +152,7 @@ export async function mpesaCallbacks({
     const seconds = (performance.now() - started) / 1000;
     await Promise.all(others.map((o) => o.stop()));
     const used = process.cpuUsage(cpu);
+    const sent = statements.stop();
     const serverUsed = process.threadCpuUsage(serverCpu);
     const serverMs = (serverUsed.user + serverUsed.system) / 1000;
     const busy = (used.user + used.system) / 1e6 / seconds;
@@ -185,7 +189,8 @@ export async function mpesaCallbacks({
         `${result.database}: ${result.perSecond.toFixed(0)} settled per second (target >= 1000), ` +
         `${result.doubled} credited twice, ${result.missed} paid and not credited (targets 0); ` +
         `the server's process busy ${(busy * 100).toFixed(0)}% of one core, its first server's thread ` +
-        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU a payment; ` +
+        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU and ` +
+        `${app.ravu.database.kind === 'postgres' ? (sent / (pushes.length / urls.length)).toFixed(1) : '-'} statements a payment; ` +
         `machine load ${os.loadavg()[0]?.toFixed(1)} on ${os.cpus().length} cores`,
     );
     return result;
@@ -193,6 +198,26 @@ export async function mpesaCallbacks({
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Counts the statements this thread's PostgreSQL connections send (the other servers' threads have
+ * their own driver) until `stop`, which answers the count. Begin and commit count as statements.
+ */
+function countStatements() {
+  const proto = pg.Client.prototype as unknown as { query: (...args: unknown[]) => unknown };
+  const query = proto.query;
+  let count = 0;
+  proto.query = function (this: unknown, ...args: unknown[]) {
+    count += 1;
+    return query.apply(this, args);
+  };
+  return {
+    stop: () => {
+      proto.query = query;
+      return count;
+    },
+  };
 }
 
 /** Servers on threads of their own, over the bench server's database (already migrated). */
