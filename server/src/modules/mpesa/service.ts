@@ -257,19 +257,44 @@ export class MpesaService {
   async stkCallback(token: string, body: StkCallbackBody): Promise<void> {
     if (!sameSecret(token, this.settings.callbackToken)) throw notFound();
     const callback = body.Body.stkCallback;
-    // Daraja sends a result again when our answer is slow or lost: one this process settled or saw
-    // settled is answered from memory, as the row would answer it (a payment never leaves its end).
-    const settledMerchant = this.settledPushes.get(callback.CheckoutRequestID);
-    if (settledMerchant !== undefined) {
-      if (settledMerchant !== callback.MerchantRequestID) {
-        this.log.warn(
-          { checkout: callback.CheckoutRequestID },
-          'an STK callback with another MerchantRequestID',
-        );
-        throw badRequest('The callback does not match the payment.');
-      }
-      return;
+    const checkout = callback.CheckoutRequestID;
+    // The same result again while the first is being settled waits for it (holding no database
+    // connection, where its settlement would wait on the payment's row lock), then is answered as below.
+    const running = this.callbacksRunning.get(checkout);
+    if (running) await running.catch(() => undefined);
+    if (this.answeredFromMemory(callback)) return;
+    const work = this.settleCallback(callback);
+    if (!this.callbacksRunning.has(checkout)) {
+      this.callbacksRunning.set(checkout, work);
+      const done = () => {
+        if (this.callbacksRunning.get(checkout) === work) this.callbacksRunning.delete(checkout);
+      };
+      void work.then(done, done);
     }
+    await work;
+  }
+
+  /** STK callbacks being settled, by CheckoutRequestID. */
+  private readonly callbacksRunning = new Map<string, Promise<void>>();
+
+  /**
+   * Daraja sends a result again when our answer is slow or lost: one this process settled or saw settled
+   * is answered from memory, as the row would answer it (a payment never leaves its end).
+   */
+  private answeredFromMemory(callback: StkCallbackBody['Body']['stkCallback']): boolean {
+    const settledMerchant = this.settledPushes.get(callback.CheckoutRequestID);
+    if (settledMerchant === undefined) return false;
+    if (settledMerchant !== callback.MerchantRequestID) {
+      this.log.warn(
+        { checkout: callback.CheckoutRequestID },
+        'an STK callback with another MerchantRequestID',
+      );
+      throw badRequest('The callback does not match the payment.');
+    }
+    return true;
+  }
+
+  private async settleCallback(callback: StkCallbackBody['Body']['stkCallback']): Promise<void> {
     const payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
     if (!payment) {
       this.log.warn({ checkout: callback.CheckoutRequestID }, 'an STK callback for no payment of ours');
