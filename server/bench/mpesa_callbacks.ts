@@ -4,7 +4,8 @@
  * 50 concurrent senders, each callback twice. Prints callbacks settled per second (target at least
  * 1,000 on PostgreSQL) and how many were credited twice (target 0).
  *
- *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL)
+ *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL,
+ *   DATABASE_POOL_SIZE for its pool)
  */
 import fs from 'node:fs/promises';
 import os from 'node:os';
