@@ -30,6 +30,7 @@ export async function startBenchServer() {
     UPLOADS_PER_ADDRESS: '1000000',
     UPLOADS_PER_CLIENT: '1000000',
     ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+    ...(process.env.DATABASE_POOL_SIZE ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE } : {}),
   });
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,11 +4,14 @@
  * 50 concurrent senders, each callback twice. Prints callbacks settled per second (target at least
  * 1,000 on PostgreSQL) and how many were credited twice (target 0).
  *
- *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL)
+ *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL,
+ *   DATABASE_POOL_SIZE for its pool)
  */
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { LOCAL_CALLBACK_TOKEN } from '../src/config.ts';
 import { startBenchServer } from './bench_server.ts';
 
@@ -124,6 +127,10 @@ export async function mpesaCallbacks({
     // The senders run on threads of their own (two, each with half the senders and every other body),
     // as Daraja's run elsewhere: the server's thread only serves. They start together.
     const cpu = process.cpuUsage();
+    // This thread is the first server's: its CPU time a payment is the figure the machine's load moves least.
+    const serverCpu = process.threadCpuUsage();
+    // And the statements it sends a payment (both callbacks and the notification), counted at the driver.
+    const statements = countStatements();
     const started = performance.now();
     const threads = [0, 1].map((part) => ({
       bodies: bodies.filter((_, i) => i % 2 === part),
@@ -146,6 +153,9 @@ export async function mpesaCallbacks({
     const seconds = (performance.now() - started) / 1000;
     await Promise.all(others.map((o) => o.stop()));
     const used = process.cpuUsage(cpu);
+    const sent = statements.stop();
+    const serverUsed = process.threadCpuUsage(serverCpu);
+    const serverMs = (serverUsed.user + serverUsed.system) / 1000;
     const busy = (used.user + used.system) / 1e6 / seconds;
 
     const { rows } = await sql<{ doubled: number; missed: number }>`
@@ -179,13 +189,36 @@ export async function mpesaCallbacks({
       `M-Pesa callbacks, ${result.payments} payments each called back twice by ${senders} senders to ${result.servers} server process(es), database ` +
         `${result.database}: ${result.perSecond.toFixed(0)} settled per second (target >= 1000), ` +
         `${result.doubled} credited twice, ${result.missed} paid and not credited (targets 0); ` +
-        `the server's process busy ${(busy * 100).toFixed(0)}% of one core`,
+        `the server's process busy ${(busy * 100).toFixed(0)}% of one core, its first server's thread ` +
+        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU and ` +
+        `${app.ravu.database.kind === 'postgres' ? (sent / (pushes.length / urls.length)).toFixed(1) : '-'} statements a payment; ` +
+        `machine load ${os.loadavg()[0]?.toFixed(1)} on ${os.cpus().length} cores`,
     );
     return result;
   } finally {
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Counts the statements this thread's PostgreSQL connections send (the other servers' threads have
+ * their own driver) until `stop`, which answers the count. Begin and commit count as statements.
+ */
+function countStatements() {
+  const proto = pg.Client.prototype as unknown as { query: (...args: unknown[]) => unknown };
+  const query = proto.query;
+  let count = 0;
+  proto.query = function (this: unknown, ...args: unknown[]) {
+    count += 1;
+    return query.apply(this, args);
+  };
+  return {
+    stop: () => {
+      proto.query = query;
+      return count;
+    },
+  };
 }
 
 /** Servers on threads of their own, over the bench server's database (already migrated). */

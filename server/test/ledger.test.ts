@@ -341,3 +341,35 @@ describe('operator commands', { timeout: 120_000 }, () => {
     await expectSoundLedger(server);
   });
 });
+
+describe('account ids the ledger keeps', () => {
+  it('never keeps one of a transaction that rolled back: the wallet opened after it is the one money reaches', async () => {
+    const cy = await signIn(server, 'cy.ledger@example.com');
+    const { database, services } = server.app.ravu;
+    const wallets = () =>
+      database.db
+        .selectFrom('ledger_accounts')
+        .select('id')
+        .where('kind', '=', 'wallet')
+        .where('client_id', '=', cy.pk)
+        .execute();
+    expect(await wallets()).toEqual([]);
+    let dead = '';
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        dead = await services.ledger.walletAccount(trx, cy.pk);
+        // Read again in the transaction that opened it, as a movement after the opening does.
+        expect(await services.ledger.walletAccount(trx, cy.pk)).toBe(dead);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await wallets()).toEqual([]);
+
+    expect(await services.ledger.depositToWallet(cy.pk, 12_345n)).toBe('123.45');
+    const [live] = await wallets();
+    expect(live?.id).not.toBe(dead);
+    expect(await services.ledger.depositToWallet(cy.pk, 55n)).toBe('124.00');
+    expect(await walletOf(server, cy)).toBe(124);
+    await expectSoundLedger(server);
+  });
+});

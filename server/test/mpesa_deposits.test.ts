@@ -235,6 +235,16 @@ describe('the STK callback', () => {
       ResultDesc: 'Accepted',
     });
     expect((await payment(server, row.id)).status).toBe('CONFIRMED');
+    // Sent again once settled: the real one is accepted and moves nothing, a spoof is still refused.
+    const spoofed = withField('MerchantRequestID', 'x-1-1');
+    for (const [body, status] of [
+      [real, 200],
+      [spoofed, 400],
+      [real, 200],
+    ] as const) {
+      expect((await sendCallback(server, 'callback', LOCAL_CALLBACK_TOKEN, body)).status).toBe(status);
+    }
+    expect(Number(await walletBalance(server, ann))).toBe(Number(before) + 333);
   });
 });
 

@@ -173,12 +173,19 @@ describe('the transactions list', () => {
       await listTransactions(dee, '?page=2'),
       await listTransactions(dee, '?page=3'),
     ];
+    // A page past the end has no row, and still says where the list ends.
+    const pastTheEnd = await listTransactions(dee, '?page=4');
     expect(
-      pages.map((p) => [p.body.data.current_page, p.body.data.last_page, p.body.data.results.length]),
+      [...pages, pastTheEnd].map((p) => [
+        p.body.data.current_page,
+        p.body.data.last_page,
+        p.body.data.results.length,
+      ]),
     ).toEqual([
       [1, 3, 20],
       [2, 3, 20],
       [3, 3, 5],
+      [4, 3, 0],
     ]);
     const rows = pages.flatMap((p) => p.body.data.results);
     expect(new Set(rows.map((r: { id: string }) => r.id)).size).toBe(45);

@@ -4,6 +4,8 @@ import type { AccountKind, TransferKind } from '../../db/types.ts';
 import { centsOf, formatCents } from './money.ts';
 
 export const ADJUSTMENT_ACCOUNT = 'adjustment';
+/** Account ids a process keeps at most before it starts afresh. */
+const KNOWN_ACCOUNTS = 100_000;
 
 export interface LockedAccount {
   id: string;
@@ -59,25 +61,53 @@ export interface LedgerAudit {
  */
 export class LedgerRepository {
   readonly db: Db;
+  /**
+   * Wallet and goal account ids by owner. An account row is never removed and never changes owner, so
+   * once one is committed its id is read once; a row opened in a transaction that has not committed
+   * (and may roll back) is not kept.
+   */
+  private readonly known = new Map<string, string>();
+  /** Transactions that opened an account: what they read of accounts may not be committed. */
+  private readonly opening = new WeakSet<Db>();
 
   constructor(db: Db) {
     this.db = db;
   }
 
+  private remember(trx: Db, key: string, id: string): void {
+    if (trx.isTransaction && this.opening.has(trx)) return;
+    if (this.known.size >= KNOWN_ACCOUNTS) this.known.clear();
+    this.known.set(key, id);
+  }
+
+  private opens(trx: Db): void {
+    if (trx.isTransaction) this.opening.add(trx);
+  }
+
   /** The client's wallet account, made on first use. */
   async walletAccount(trx: Db, clientId: string): Promise<string> {
+    const key = `wallet:${clientId}`;
+    const known = this.known.get(key);
+    if (known !== undefined) return known;
     const found = await trx
       .selectFrom('ledger_accounts')
       .select('id')
       .where('kind', '=', 'wallet')
       .where('client_id', '=', clientId)
       .executeTakeFirst();
-    if (found) return found.id;
-    await trx
+    if (found) {
+      this.remember(trx, key, found.id);
+      return found.id;
+    }
+    this.opens(trx);
+    const made = await trx
       .insertInto('ledger_accounts')
       .values({ kind: 'wallet', client_id: clientId })
       .onConflict((oc) => oc.column('client_id').where('kind', '=', 'wallet').doNothing())
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    if (made) return made.id;
+    // Another transaction made it first (this insert waited for its commit).
     const row = await trx
       .selectFrom('ledger_accounts')
       .select('id')
@@ -93,6 +123,10 @@ export class LedgerRepository {
     clientId: string,
     goalId: string,
   ): Promise<{ wallet: string; goal: string }> {
+    const goalKey = `goal:${clientId}:${goalId}`;
+    const knownWallet = this.known.get(`wallet:${clientId}`);
+    const knownGoal = this.known.get(goalKey);
+    if (knownWallet !== undefined && knownGoal !== undefined) return { wallet: knownWallet, goal: knownGoal };
     const rows = await trx
       .selectFrom('ledger_accounts')
       .select(['id', 'kind'])
@@ -103,12 +137,17 @@ export class LedgerRepository {
         ]),
       )
       .execute();
-    const wallet = rows.find((r) => r.kind === 'wallet')?.id ?? (await this.walletAccount(trx, clientId));
-    const goal = rows.find((r) => r.kind === 'goal')?.id ?? (await this.goalAccount(trx, goalId));
+    const foundWallet = rows.find((r) => r.kind === 'wallet')?.id;
+    const foundGoal = rows.find((r) => r.kind === 'goal')?.id;
+    if (foundWallet !== undefined) this.remember(trx, `wallet:${clientId}`, foundWallet);
+    if (foundGoal !== undefined) this.remember(trx, goalKey, foundGoal);
+    const wallet = foundWallet ?? (await this.walletAccount(trx, clientId));
+    const goal = foundGoal ?? (await this.goalAccount(trx, goalId));
     return { wallet, goal };
   }
 
   async openGoalAccount(trx: Db, clientId: string, goalId: string): Promise<string> {
+    this.opens(trx);
     const row = await trx
       .insertInto('ledger_accounts')
       .values({ kind: 'goal', client_id: clientId, goal_id: goalId })
@@ -185,6 +224,39 @@ export class LedgerRepository {
       .orderBy('id')
       .forUpdate()
       .execute();
+  }
+
+  /**
+   * Locks the accounts in id order, as `lockAccounts`, and then, holding them all, claims the movement's
+   * kind and reference with its transfer row, in one statement. The transfer's id is undefined when a
+   * transfer of this kind and reference exists already, or when not every account was found.
+   */
+  async lockAccountsAndInsertTransfer(
+    trx: Db,
+    accountIds: string[],
+    t: NewTransfer,
+  ): Promise<{ accounts: LockedAccount[]; transferId: string | undefined }> {
+    const ids = sql.join(accountIds.map((id) => sql`${id}::uuid`));
+    // The insert reads the count of locked rows, so it runs only once every lock is held: a replay of the
+    // same movement waits for the accounts, as in the two-statement form, never for the reference.
+    const { rows } = await sql<LockedAccount & { transfer_id: string | null }>`
+      with locked as (
+        select id, kind, client_id, balance from ledger_accounts
+         where id in (${ids}) order by id for update),
+      claimed as (
+        insert into ledger_transfers
+               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
+        select ${t.kind}::text, ${t.reference}::text, ${t.amount}::numeric, ${t.clientId}::uuid,
+               ${t.goalId}::uuid, ${t.loanId ?? null}::uuid, ${t.description}::text, ${t.requestHash}::text
+         where (select count(*) from locked) = ${accountIds.length}
+        on conflict (kind, reference) do nothing
+        returning id)
+      select l.id, l.kind, l.client_id, l.balance, (select c.id from claimed c) as transfer_id
+        from locked l order by l.id`.execute(trx);
+    return {
+      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
+      transferId: rows[0]?.transfer_id ?? undefined,
+    };
   }
 
   /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */

@@ -133,34 +133,55 @@ export class LedgerService {
     if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
     if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
     const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
-    const locked = new Map((await this.ledger.lockAccounts(trx, ids)).map((a) => [a.id, a]));
-    if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
-    const balanceOf = (id: string) => centsOf((locked.get(id) as LockedAccount).balance);
+    const transfer = (legs: { from: string; to: string; cents: bigint }[]) => {
+      const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
+      const requestHash = createHash('sha256')
+        .update(JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]))
+        .digest('hex');
+      return {
+        kind: m.kind,
+        reference: m.reference,
+        amount: formatCents(total),
+        clientId: m.clientId,
+        goalId: m.goalId,
+        loanId: m.loanId ?? null,
+        description: m.description,
+        requestHash,
+      };
+    };
 
-    const legs: { from: string; to: string; cents: bigint }[] = [];
-    for (const leg of m.legs) {
-      const cents = leg.amount === 'all' ? balanceOf(leg.from) : leg.amount;
-      if (leg.amount === 'all' && cents <= 0n) continue;
-      if (cents <= 0n) throw new Error('a leg needs a positive amount');
-      legs.push({ from: leg.from, to: leg.to, cents });
+    let locked: Map<string, LockedAccount>;
+    let legs: { from: string; to: string; cents: bigint }[];
+    let claim: ReturnType<typeof transfer>;
+    let transferId: string | undefined;
+    if (m.legs.every((leg) => leg.amount !== 'all')) {
+      // Every amount is known before the locks: the accounts are locked and the reference claimed in one
+      // round trip.
+      legs = m.legs.map((leg) => ({ from: leg.from, to: leg.to, cents: leg.amount as bigint }));
+      if (legs.some((leg) => leg.cents <= 0n)) throw new Error('a leg needs a positive amount');
+      claim = transfer(legs);
+      const done = await this.ledger.lockAccountsAndInsertTransfer(trx, ids, claim);
+      locked = new Map(done.accounts.map((a) => [a.id, a]));
+      if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
+      transferId = done.transferId;
+    } else {
+      locked = new Map((await this.ledger.lockAccounts(trx, ids)).map((a) => [a.id, a]));
+      if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
+      legs = [];
+      for (const leg of m.legs) {
+        const cents =
+          leg.amount === 'all' ? centsOf((locked.get(leg.from) as LockedAccount).balance) : leg.amount;
+        if (leg.amount === 'all' && cents <= 0n) continue;
+        if (cents <= 0n) throw new Error('a leg needs a positive amount');
+        legs.push({ from: leg.from, to: leg.to, cents });
+      }
+      if (legs.length === 0) return { status: 'nothing' };
+      claim = transfer(legs);
+      transferId = await this.ledger.insertTransfer(trx, claim);
     }
-    if (legs.length === 0) return { status: 'nothing' };
-    const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
-
-    const requestHash = createHash('sha256')
-      .update(JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]))
-      .digest('hex');
-    const transferId = await this.ledger.insertTransfer(trx, {
-      kind: m.kind,
-      reference: m.reference,
-      amount: formatCents(total),
-      clientId: m.clientId,
-      goalId: m.goalId,
-      loanId: m.loanId ?? null,
-      description: m.description,
-      requestHash,
-    });
-    if (transferId === undefined) return this.replay(trx, m, requestHash);
+    const balanceOf = (id: string) => centsOf((locked.get(id) as LockedAccount).balance);
+    const total = centsOf(claim.amount);
+    if (transferId === undefined) return this.replay(trx, m, claim.requestHash);
 
     await m.guard?.();
     const change = new Map<string, bigint>();

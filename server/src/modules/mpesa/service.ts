@@ -39,6 +39,8 @@ export const STK_FAILURE_TEXTS: Record<number, string> = {
 
 /** A push with no CheckoutRequestID this long after it was asked for was never started. */
 const UNSTARTED_AFTER_MS = 10 * 60 * 1000;
+/** Settled pushes a process remembers, to answer a repeated callback without the database. */
+const SETTLED_PUSHES_KEPT = 20_000;
 /** Pending pushes one sweep asks about at most. */
 const SWEEP_BATCH = 50;
 
@@ -255,6 +257,44 @@ export class MpesaService {
   async stkCallback(token: string, body: StkCallbackBody): Promise<void> {
     if (!sameSecret(token, this.settings.callbackToken)) throw notFound();
     const callback = body.Body.stkCallback;
+    const checkout = callback.CheckoutRequestID;
+    // The same result again while the first is being settled waits for it (holding no database
+    // connection, where its settlement would wait on the payment's row lock), then is answered as below.
+    const running = this.callbacksRunning.get(checkout);
+    if (running) await running.catch(() => undefined);
+    if (this.answeredFromMemory(callback)) return;
+    const work = this.settleCallback(callback);
+    if (!this.callbacksRunning.has(checkout)) {
+      this.callbacksRunning.set(checkout, work);
+      const done = () => {
+        if (this.callbacksRunning.get(checkout) === work) this.callbacksRunning.delete(checkout);
+      };
+      void work.then(done, done);
+    }
+    await work;
+  }
+
+  /** STK callbacks being settled, by CheckoutRequestID. */
+  private readonly callbacksRunning = new Map<string, Promise<void>>();
+
+  /**
+   * Daraja sends a result again when our answer is slow or lost: one this process settled or saw settled
+   * is answered from memory, as the row would answer it (a payment never leaves its end).
+   */
+  private answeredFromMemory(callback: StkCallbackBody['Body']['stkCallback']): boolean {
+    const settledMerchant = this.settledPushes.get(callback.CheckoutRequestID);
+    if (settledMerchant === undefined) return false;
+    if (settledMerchant !== callback.MerchantRequestID) {
+      this.log.warn(
+        { checkout: callback.CheckoutRequestID },
+        'an STK callback with another MerchantRequestID',
+      );
+      throw badRequest('The callback does not match the payment.');
+    }
+    return true;
+  }
+
+  private async settleCallback(callback: StkCallbackBody['Body']['stkCallback']): Promise<void> {
     const payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
     if (!payment) {
       this.log.warn({ checkout: callback.CheckoutRequestID }, 'an STK callback for no payment of ours');
@@ -265,7 +305,10 @@ export class MpesaService {
       throw badRequest('The callback does not match the payment.');
     }
     // Settled already (a repeated or late callback): nothing can change; the settlement checks this too.
-    if (payment.status !== 'PENDING') return;
+    if (payment.status !== 'PENDING') {
+      this.rememberSettled(payment);
+      return;
+    }
     let receipt: string | null = null;
     if (callback.ResultCode === 0) {
       const items = new Map((callback.CallbackMetadata?.Item ?? []).map((item) => [item.Name, item.Value]));
@@ -312,8 +355,21 @@ export class MpesaService {
       );
       return settled;
     });
+    if (row) this.rememberSettled(row);
     if (row && by !== 'request') this.later(this.tellPayment(row));
     return row;
+  }
+
+  /** Settled pushes' MerchantRequestIDs by CheckoutRequestID, the latest `SETTLED_PUSHES_KEPT`. */
+  private readonly settledPushes = new Map<string, string | null>();
+
+  private rememberSettled(row: PaymentRow): void {
+    if (row.status === 'PENDING' || row.checkout_request_id === null) return;
+    if (this.settledPushes.size >= SETTLED_PUSHES_KEPT) {
+      const oldest = this.settledPushes.keys().next();
+      if (!oldest.done) this.settledPushes.delete(oldest.value);
+    }
+    this.settledPushes.set(row.checkout_request_id, row.merchant_request_id);
   }
 
   private confirmed(row: PaymentRow): ConfirmedPayment {

@@ -188,8 +188,10 @@ export class TransactionListService {
     const owner = await this.owner(caller);
     const size = TRANSACTIONS_PAGE_SIZE;
     const filter = { goalId, loanId };
-    const total = await this.movements.countListed(caller.clientId, filter);
-    const rows = await this.movements.listed(caller.clientId, filter, size, (current - 1) * size);
+    const listed = await this.movements.listed(caller.clientId, filter, size, (current - 1) * size);
+    const { rows } = listed;
+    const total =
+      listed.total ?? (current > 1 ? await this.movements.countListed(caller.clientId, filter) : 0);
     return pageOf(
       rows.map((row) => toListedModel(row, owner)),
       current,

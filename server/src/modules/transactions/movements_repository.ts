@@ -165,10 +165,18 @@ export class MovementsRepository {
     return rows[0]?.n ?? 0;
   }
 
-  /** A page of the transactions list, newest first. */
-  async listed(clientId: string, filter: ListFilter, limit: number, offset: number): Promise<ListedRow[]> {
-    const { rows } = await sql<ListedRow>`
-      select * from (
+  /**
+   * A page of the transactions list, newest first, and how many rows the whole list has (counted in the
+   * same statement; undefined for a page past the end, which has no row to carry it).
+   */
+  async listed(
+    clientId: string,
+    filter: ListFilter,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: ListedRow[]; total: number | undefined }> {
+    const { rows } = await sql<ListedRow & { listed_total: number }>`
+      select *, (count(*) over ())::int as listed_total from (
         select 'ledger' as source, e.id as sort_id, e.id::text as entry_id, e.amount::text as amount,
                e.created_at, t.kind, t.id::text as transfer_id, t.description, a.kind as account_kind,
                null::text as payment_id, null::timestamptz as updated_at, null::text as push_kind,
@@ -199,7 +207,7 @@ export class MovementsRepository {
       ) m
       order by m.created_at desc, m.sort_id desc nulls last, m.payment_id desc
       limit ${limit} offset ${offset}`.execute(this.db);
-    return rows;
+    return { rows, total: rows[0]?.listed_total };
   }
 
   #listedEntries(clientId: string, filter: ListFilter) {
