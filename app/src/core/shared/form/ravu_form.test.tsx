@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Validators } from '../utils/validators';
@@ -82,6 +83,25 @@ describe('RavuForm', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByTestId('first').textContent).toBe('|Required');
+  });
+
+  it('has its fields joined before the first paint, so a form that checks itself on opening marks them at once', () => {
+    const form = new FormController();
+    const empty = new TextEditingController();
+    let checkedAtOpening: boolean | undefined;
+    function SelfCheckingForm() {
+      useLayoutEffect(() => {
+        checkedAtOpening = form.validate();
+      }, []);
+      return (
+        <RavuForm controller={form}>
+          <Field name="empty" controller={empty} />
+        </RavuForm>
+      );
+    }
+    render(<SelfCheckingForm />);
+    expect(checkedAtOpening).toBe(false);
+    expect(screen.getByTestId('empty').textContent).toBe('|Required');
   });
 
   it('forgets a field that is no longer shown', () => {

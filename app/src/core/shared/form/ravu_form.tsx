@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type FormEvent,
@@ -107,7 +108,8 @@ export function useFormField(check: () => string | undefined): {
       setError(undefined);
     },
   }));
-  useEffect(() => form?.register(handle), [form, handle]);
+  // Joined before the first paint, so that a form that checks itself on opening finds its fields.
+  useLayoutEffect(() => form?.register(handle), [form, handle]);
   // The field renders again when its value changes: a shown error whose field now passes goes.
   if (form?.clearsFixedErrors === true && error !== undefined && check() === undefined) setError(undefined);
   return { error, showCheck: handle.validate };

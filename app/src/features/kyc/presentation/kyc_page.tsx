@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, informationCircleOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
@@ -179,10 +179,10 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   const phone = useRef<string | undefined>(record?.phoneNumber);
   const [birthDate, setBirthDate] = useState<string>(storedBirthDate(record?.dateOfBirth) ?? '');
 
-  // The filled form is checked once, so that "Required" shows under what is still empty.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => form.validate());
-    return () => cancelAnimationFrame(frame);
+  // The filled form is checked once, before it is first drawn, so that "Required" shows under what is
+  // still empty without moving the fields below it.
+  useLayoutEffect(() => {
+    form.validate();
   }, [form]);
 
   useBlocListener(crud, (next) => {
