@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PostgresLink } from '../src/db/processes.ts';
 import { PNG, postGoal, customGoalFields } from './goals_helpers.ts';
 import { call, signIn, startServer, type SignedIn, type TestServer } from './helpers/server.ts';
+import { kycBody } from './helpers/kyc_body.ts';
 
 // Two servers on one PostgreSQL database, as two processes would run: what one writes, the other hears.
 const onPostgres = process.env.RAVU_TEST_DB === 'postgres';
@@ -60,35 +61,6 @@ async function operator(server: TestServer, args: string[]): Promise<void> {
   if (code !== 0) throw new Error(`admin ${args.join(' ')} failed: ${stderr}`);
 }
 
-/** KYC details as the app sends them. */
-const KYC = {
-  client: null,
-  id: null,
-  deleted_at: null,
-  created_at: null,
-  updated_at: null,
-  is_active: true,
-  id_number: '12345678',
-  gender: '',
-  citizen_ship: 'Kenyan',
-  client_address: 'P.O. Box 1, Nairobi',
-  kra_pin: 'a123456789b',
-  date_of_birth: '1990-05-17',
-  status: 'P',
-  first_name: 'Ann',
-  phone_number: '+254712345678',
-  surname: 'Achieng',
-  middle_name: 'Wanjiru',
-  bank_account_number: null,
-  bank_name: 'KCB',
-  bank_branch: 'Moi Avenue',
-  dividend_disposal_address: null,
-  next_of_kin_name: null,
-  next_of_kin_national_id: null,
-  next_of_kin_phone: null,
-  next_of_kin_relationship: null,
-};
-
 describe.runIf(onPostgres)('several servers on one database', () => {
   let a: TestServer;
   let b: TestServer;
@@ -128,7 +100,10 @@ describe.runIf(onPostgres)('several servers on one database', () => {
   });
 
   it("streams a push written by an operator command at once, before the stream's first heartbeat", async () => {
-    const kyc = await call(a, 'POST', '/api/v1/client/verification', { token: ann.access, body: KYC });
+    const kyc = await call(a, 'POST', '/api/v1/client/verification', {
+      token: ann.access,
+      body: kycBody({ first_name: 'Ann' }),
+    });
     expect(kyc.status, kyc.text).toBeLessThan(300);
     const { text, ms } = await firstPush(b, ann, 'local-ann', () =>
       operator(a, ['kyc-review', '--client', 'ann@example.com', '--status', 'S']),

@@ -1,0 +1,31 @@
+// The KYC details a test sends, in the shape the app sends them.
+
+/** A record as the app sends it: the client, the status and the id travel in the body too. */
+export const kycBody = (changes: Record<string, unknown> = {}) => ({
+  client: null,
+  id: null,
+  deleted_at: null,
+  created_at: null,
+  updated_at: null,
+  is_active: true,
+  id_number: '12345678',
+  gender: '',
+  citizen_ship: 'Kenyan',
+  client_address: 'P.O. Box 1, Nairobi',
+  kra_pin: 'a123456789b',
+  date_of_birth: '1990-05-17',
+  status: 'P',
+  first_name: ' Ann ',
+  phone_number: '+254712345678',
+  surname: 'Achieng',
+  middle_name: 'Wanjiru',
+  bank_account_number: null,
+  bank_name: 'KCB',
+  bank_branch: 'Moi Avenue',
+  dividend_disposal_address: null,
+  next_of_kin_name: null,
+  next_of_kin_national_id: null,
+  next_of_kin_phone: null,
+  next_of_kin_relationship: null,
+  ...changes,
+});
