@@ -187,6 +187,33 @@ describe('the STK callback', () => {
     expect(Number(await walletBalance(server, ann))).toBe(before + 60);
   });
 
+  it('that arrives before the push’s answer is stored settles the payment', async () => {
+    // The push's CheckoutRequestID is stored only after the callback has looked for it once.
+    const repository = server.app.ravu.services.mpesa.repository;
+    const { startedPush, paymentByCheckout } = repository;
+    const looked = new Set<string>();
+    const waiting = new Map<string, () => void>();
+    repository.paymentByCheckout = async (checkout) => {
+      const row = await paymentByCheckout.call(repository, checkout);
+      looked.add(checkout);
+      waiting.get(checkout)?.();
+      return row;
+    };
+    repository.startedPush = async (id, merchant, checkout) => {
+      if (!looked.has(checkout)) await new Promise<void>((resolve) => waiting.set(checkout, resolve));
+      return startedPush.call(repository, id, merchant, checkout);
+    };
+    try {
+      const before = Number(await walletBalance(server, ann));
+      const row = await startPush(server, ann, {}, { amount: '75' });
+      expect((await settledPayment(server, row.id)).status).toBe('CONFIRMED');
+      expect(Number(await walletBalance(server, ann))).toBe(before + 75);
+    } finally {
+      repository.startedPush = startedPush;
+      repository.paymentByCheckout = paymentByCheckout;
+    }
+  });
+
   it('spoofed (wrong path token, unknown CheckoutRequestID, other amount, phone or merchant id) changes nothing', async () => {
     const row = await startPush(server, ann, { delivery: 'late' }, { amount: '333' });
     const simulated = simulatorOf(server).request(row.checkout_request_id ?? '');

@@ -218,14 +218,21 @@ export class MpesaService {
     }
 
     try {
-      const accepted = await daraja.stkPush({
-        amount: Number(cents / 100n),
-        phone,
-        callbackUrl: this.callbackUrl('callback'),
-        accountReference: prepared.accountReference,
-        description: 'Ravu payment',
-      });
-      await this.repository.startedPush(row.id, accepted.merchantRequestId, accepted.checkoutRequestId);
+      const starting = (async () => {
+        const pushed = await daraja.stkPush({
+          amount: Number(cents / 100n),
+          phone,
+          callbackUrl: this.callbackUrl('callback'),
+          accountReference: prepared.accountReference,
+          description: 'Ravu payment',
+        });
+        await this.repository.startedPush(row.id, pushed.merchantRequestId, pushed.checkoutRequestId);
+        return pushed;
+      })();
+      this.pushesStarting.add(starting);
+      const forget = () => this.pushesStarting.delete(starting);
+      starting.then(forget, forget);
+      const accepted = await starting;
       return toPaymentModel(
         {
           ...row,
@@ -294,8 +301,18 @@ export class MpesaService {
     return true;
   }
 
+  /**
+   * Pushes asked of Daraja whose CheckoutRequestID is not stored yet. Daraja can send the result before
+   * its answer to the push is stored (a payer quicker than our database): such a callback waits for them.
+   */
+  private readonly pushesStarting = new Set<Promise<unknown>>();
+
   private async settleCallback(callback: StkCallbackBody['Body']['stkCallback']): Promise<void> {
-    const payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
+    let payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
+    if (!payment && this.pushesStarting.size > 0) {
+      await Promise.allSettled([...this.pushesStarting]);
+      payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
+    }
     if (!payment) {
       this.log.warn({ checkout: callback.CheckoutRequestID }, 'an STK callback for no payment of ours');
       throw notFound('No payment has this CheckoutRequestID.');
