@@ -136,17 +136,32 @@ export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
       }
       return true;
     };
+    let done = false;
     const check = () => {
+      if (done) return;
       const splash = document.getElementById('splash');
       const covered = splash && !splash.classList.contains('splash-leaving');
       const els = shows.map((s) => [...document.querySelectorAll(s)].find(seen));
       const ready = !covered && els.every(Boolean) && (text === null || els[0].textContent.includes(text));
       if (ready) {
+        done = true;
         const mark = performance.mark('first-screen');
         globalThis[${JSON.stringify(REPORT)}]?.(String(mark.startTime));
-      } else requestAnimationFrame(check);
+      }
     };
-    requestAnimationFrame(check);
+    // The splash can start leaving in a frame after that frame's check has run (in a later callback
+    // of the same frame): that frame is the first to show the page, so the page is looked at then too.
+    let watched = null;
+    const everyFrame = () => {
+      const splash = document.getElementById('splash');
+      if (splash && splash !== watched) {
+        watched = splash;
+        new MutationObserver(check).observe(splash, { attributes: true, attributeFilter: ['class'] });
+      }
+      check();
+      if (!done) requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   })();`;
 }
 

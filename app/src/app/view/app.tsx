@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { MultiBlocProvider, provide, type AnyHolder, type ProviderSpec } from '../../core/bloc/bloc_react';
@@ -190,7 +190,9 @@ export function App() {
   const [router] = useState(() => serviceLocator.get(AppRouter));
   const [providers] = useState(appProviders);
 
-  useEffect(() => {
+  // Scheduled in the commit, before the frame that draws it: the launch screen starts to leave as soon
+  // as that frame is on screen (from an effect after the paint it would wait for one more frame).
+  useLayoutEffect(() => {
     removeSplashAfterFirstFrame();
   }, []);
 

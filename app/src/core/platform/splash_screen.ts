@@ -47,9 +47,16 @@ export const splashScreen: SplashScreenLayer = isAndroid()
   ? new AndroidSplashScreen()
   : new BrowserSplashScreen();
 
-/** Removes the launch screen after the next frame has been drawn. */
+/**
+ * Removes the launch screen from the next frame on. The page's splash starts its fade in that frame,
+ * whose paint still shows it whole (a transition starts from where it is), so that the app shows
+ * through from its first frame, however long the work that follows the frame takes. The native launch
+ * screen is hidden once the frame has been drawn.
+ */
 export function removeSplashAfterFirstFrame(layer: SplashScreenLayer = splashScreen): void {
+  const remove = () => void layer.remove().catch(() => undefined);
   requestAnimationFrame(() => {
-    setTimeout(() => void layer.remove().catch(() => undefined), 0);
+    if (layer instanceof BrowserSplashScreen) remove();
+    else setTimeout(remove, 0);
   });
 }
