@@ -25,6 +25,7 @@ import {
   startFlexibleUpdate,
 } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import {
   GetGoalsFeedEvent,
   GetListingsEvent,
@@ -155,7 +156,7 @@ export default function HomePage() {
             aria-label="Notifications"
             onClick={() => void router.push(new NotificationsRoute())}
           >
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <SvgIcon icon={notificationsOutline} />
           </button>
         </header>
 
@@ -187,7 +188,7 @@ export default function HomePage() {
                     aria-label="Upload Documents"
                     onClick={() => void router.push(new DocumentUploaderRoute())}
                   >
-                    <IonIcon icon={add} aria-hidden="true" className="ravu-home__dotted-icon" />
+                    <SvgIcon icon={add} className="ravu-home__dotted-icon" />
                     <span>Upload</span>
                   </button>
                 </div>
@@ -238,7 +239,7 @@ export default function HomePage() {
 
         <button type="button" className="ravu-home__row ravu-home__row--button" onClick={openGoals}>
           <span className="ravu-home__row-title ravu-home__row-title--bold">My Goals</span>
-          <IonIcon icon={arrowForward} aria-hidden="true" className="ravu-home__row-arrow" />
+          <SvgIcon icon={arrowForward} className="ravu-home__row-arrow" />
         </button>
         {goals.length > 0 ? (
           <div className="ravu-home__goals" role="list" aria-label="My goals">
@@ -255,7 +256,7 @@ export default function HomePage() {
             aria-label="Create a goal"
             onClick={() => void router.push(new CreateGoalsAttributesRoute())}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <SvgIcon icon={add} />
           </button>
         )}
         <div className="ravu-home__gap-56" />

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   grid,
   gridOutline,
@@ -9,6 +8,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 
 interface Destination {
   /** Read aloud only; the bar shows no labels. */
@@ -50,10 +50,9 @@ export function HomeNavigationBar({ activeIndex, onSelect, profilePrompt }: Home
             onClick={() => onSelect(index)}
           >
             <span className="ravu-nav__indicator">
-              <IonIcon
+              <SvgIcon
                 className={withDot ? 'ravu-nav__icon ravu-nav__icon--prompt' : 'ravu-nav__icon'}
                 icon={selected ? destination.selectedIcon : destination.icon}
-                aria-hidden="true"
               />
               {withDot && <span className="ravu-nav__dot" data-testid="profile-prompt-dot" />}
             </span>

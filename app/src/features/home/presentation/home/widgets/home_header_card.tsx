@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocSelector } from '@core/bloc/bloc_react';
@@ -6,6 +5,7 @@ import { GoalsFeedRoute, LoansRoute, PremiumGoalsRoute, WalletMpesaTopUpRoute } 
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { HomeFeatureCards } from '@core/shared/widgets/home_feature_cards';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
 import { ClientProfileBloc } from '@features/profile/profile_module';
 import loansIcon from '../../assets/loans/loans.svg';
@@ -53,7 +53,7 @@ export function HomeHeaderCard() {
             aria-expanded={expanded}
             onClick={toggle}
           >
-            <IonIcon icon={chevronDown} aria-hidden="true" />
+            <SvgIcon icon={chevronDown} />
           </button>
         </div>
         {expanded && (
@@ -73,7 +73,7 @@ export function HomeHeaderCard() {
           aria-label={visible ? 'Hide amounts' : 'Show amounts'}
           onClick={() => void sensitive.setSensitive(!visible)}
         >
-          <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          <SvgIcon icon={visible ? eyeOutline : eyeOffOutline} />
         </button>
         <button
           type="button"

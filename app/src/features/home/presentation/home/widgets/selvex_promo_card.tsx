@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useBloc } from '@core/bloc/bloc_react';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { exchangeMarketUrl, openExternalLink } from '../external_links';
 
 /** The promotion of the token exchange: "Buy Now!" opens its market page; the close icon hides the card. */
@@ -27,7 +27,7 @@ export function SelvexPromoCard() {
         aria-label="Close"
         onClick={() => void sensitive.hidePromoCard()}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <SvgIcon icon={close} />
       </button>
     </aside>
   );
