@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 import { centsOf, formatCents } from './money.ts';
@@ -236,28 +237,45 @@ export class LedgerRepository {
     accountIds: string[],
     t: NewTransfer,
   ): Promise<{ accounts: LockedAccount[]; transferId: string | undefined }> {
-    const ids = sql.join(accountIds.map((id) => sql`${id}::uuid`));
+    const values: Record<string, unknown> = {
+      kind: t.kind,
+      reference: t.reference,
+      amount: t.amount,
+      clientId: t.clientId,
+      goalId: t.goalId,
+      loanId: t.loanId ?? null,
+      description: t.description,
+      requestHash: t.requestHash,
+    };
+    accountIds.forEach((id, i) => (values[`id${i}`] = id));
+    const { rows } = await trx.executeQuery(this.lockAndClaimStatement(accountIds.length, values));
+    return {
+      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
+      transferId: rows[0]?.transfer_id ?? undefined,
+    };
+  }
+
+  /** `lockAccountsAndInsertTransfer`'s statement for a number of accounts, built once for each. */
+  private readonly lockAndClaimStatement = compiledOncePerShape((count: number, v) => {
+    const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
     // The insert reads the count of locked rows, so it runs only once every lock is held: a replay of the
     // same movement waits for the accounts, as in the two-statement form, never for the reference.
-    const { rows } = await sql<LockedAccount & { transfer_id: string | null }>`
+    const raw = sql<LockedAccount & { transfer_id: string | null }>`
       with locked as (
         select id, kind, client_id, balance from ledger_accounts
          where id in (${ids}) order by id for update),
       claimed as (
         insert into ledger_transfers
                (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
-        select ${t.kind}::text, ${t.reference}::text, ${t.amount}::numeric, ${t.clientId}::uuid,
-               ${t.goalId}::uuid, ${t.loanId ?? null}::uuid, ${t.description}::text, ${t.requestHash}::text
-         where (select count(*) from locked) = ${accountIds.length}
+        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
+               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
+         where (select count(*) from locked) = ${count}
         on conflict (kind, reference) do nothing
         returning id)
       select l.id, l.kind, l.client_id, l.balance, (select c.id from claimed c) as transfer_id
-        from locked l order by l.id`.execute(trx);
-    return {
-      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
-      transferId: rows[0]?.transfer_id ?? undefined,
-    };
-  }
+        from locked l order by l.id`;
+    return { raw, db: this.db };
+  });
 
   /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */
   async insertTransfer(trx: Db, t: NewTransfer): Promise<string | undefined> {
@@ -303,31 +321,22 @@ export class LedgerRepository {
     for (const entry of entries) {
       deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
     }
-    const values = sql.join(
-      [...deltas].map(([account, cents]) => sql`(${account}::uuid, ${formatCents(cents)}::numeric)`),
-    );
-    const rows = sql.join(
-      entries.map((e) => sql`(${transferId}::uuid, ${e.account}::uuid, ${e.amount}::numeric)`),
-    );
-    const totals = client
-      ? sql`, totals as (
-          update clients set wallet_amount = wallet_amount + ${client.wallet}::numeric,
-                             saved_amount = saved_amount + ${client.saved}::numeric
-           where id = ${client.clientId}
-          returning id)`
-      : sql``;
-    const { rows: counted } = await sql<{ accounts: number; entries: number; clients: number }>`
-      with balances as (
-        update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${new Date()}
-          from (values ${values}) as v(id, delta)
-         where a.id = v.id
-        returning a.id),
-      written as (
-        insert into ledger_entries (transfer_id, account_id, amount) values ${rows}
-        returning id)${totals}
-      select (select count(*) from balances)::int as accounts,
-             (select count(*) from written)::int as entries,
-             ${client ? sql`(select count(*) from totals)::int` : sql`0`} as clients`.execute(trx);
+    const values: Record<string, unknown> = { transferId, now: new Date() };
+    [...deltas].forEach(([account, cents], i) => {
+      values[`account${i}`] = account;
+      values[`delta${i}`] = formatCents(cents);
+    });
+    entries.forEach((e, i) => {
+      values[`entryAccount${i}`] = e.account;
+      values[`entryAmount${i}`] = e.amount;
+    });
+    if (client) {
+      values.clientId = client.clientId;
+      values.wallet = client.wallet;
+      values.saved = client.saved;
+    }
+    const shape = `${deltas.size}:${entries.length}:${client ? 1 : 0}`;
+    const { rows: counted } = await trx.executeQuery(this.entriesStatement(shape, values));
     const [done] = counted;
     if (
       done?.accounts !== deltas.size ||
@@ -337,6 +346,44 @@ export class LedgerRepository {
       throw new Error(`a movement's entries were not all written: ${JSON.stringify(done)}`);
     }
   }
+
+  /** `addEntries`' statement for a number of accounts and entries, with or without a client's totals. */
+  private readonly entriesStatement = compiledOncePerShape((shape: string, v) => {
+    const [accounts = 0, entries = 0, client = 0] = shape.split(':').map(Number);
+    const values = sql.join(
+      Array.from(
+        { length: accounts },
+        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
+      ),
+    );
+    const rows = sql.join(
+      Array.from(
+        { length: entries },
+        (_, i) =>
+          sql`(${v.transferId}::uuid, ${v[`entryAccount${i}`]}::uuid, ${v[`entryAmount${i}`]}::numeric)`,
+      ),
+    );
+    const totals = client
+      ? sql`, totals as (
+          update clients set wallet_amount = wallet_amount + ${v.wallet}::numeric,
+                             saved_amount = saved_amount + ${v.saved}::numeric
+           where id = ${v.clientId}
+          returning id)`
+      : sql``;
+    const raw = sql<{ accounts: number; entries: number; clients: number }>`
+      with balances as (
+        update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${v.now}
+          from (values ${values}) as v(id, delta)
+         where a.id = v.id
+        returning a.id),
+      written as (
+        insert into ledger_entries (transfer_id, account_id, amount) values ${rows}
+        returning id)${totals}
+      select (select count(*) from balances)::int as accounts,
+             (select count(*) from written)::int as entries,
+             ${client ? sql`(select count(*) from totals)::int` : sql`0`} as clients`;
+    return { raw, db: this.db };
+  });
 
   /**
    * The client record carries its wallet balance and its total saved in goals, for the profile the app

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { deviceSessionIsLive } from '../../db/live_session.ts';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { NotificationRow } from '../../db/types.ts';
 
@@ -53,25 +54,47 @@ export class NotificationsRepository {
     n: NewNotification,
   ): Promise<{ row: NotificationRow; pushTokens: string[] }> {
     // One statement: a notification is written with every movement, so its round trips count.
-    const { push_tokens: pushTokens, ...row } = await this.db
+    const { rows } = await this.db.executeQuery(
+      this.insertStatement({
+        clientId,
+        title: n.title,
+        body: n.body,
+        route: n.route ?? null,
+        contentId: n.content_id ?? null,
+        now: new Date(),
+        maxDevices: this.maxDevices,
+      }),
+    );
+    const [first] = rows;
+    if (!first) throw new Error('the notification was not written');
+    const { push_tokens: pushTokens, ...row } = first;
+    return { row, pushTokens };
+  }
+
+  /** Built once: a notification goes with every movement. */
+  private readonly insertStatement = compiledOnce<
+    'clientId' | 'title' | 'body' | 'route' | 'contentId' | 'now' | 'maxDevices',
+    NotificationRow & { push_tokens: string[] }
+  >((v) =>
+    this.db
       .with('n', (db) =>
         db
           .insertInto('notifications')
           .values({
-            client_id: clientId,
-            title: n.title,
-            notification_message: n.body,
-            route: n.route ?? null,
-            content_id: n.content_id ?? null,
+            client_id: v.clientId,
+            title: v.title,
+            notification_message: v.body,
+            route: v.route,
+            content_id: v.contentId,
           })
           .returningAll(),
       )
       .selectFrom('n')
       .selectAll('n')
-      .select(sql<string[]>`array(${this.pushTokensQuery(clientId)})`.as('push_tokens'))
-      .executeTakeFirstOrThrow();
-    return { row, pushTokens };
-  }
+      .select(
+        sql<string[]>`array(${this.pushTokensQuery(v.clientId, v.now, v.maxDevices)})`.as('push_tokens'),
+      ),
+  );
 
   async subscribe(clientId: string): Promise<void> {
     await this.db
@@ -86,7 +109,7 @@ export class NotificationsRepository {
    * Push tokens of the client's devices, when the client has subscribed to notifications: the
    * `maxDevices` registered last, so one notification never fans out to more.
    */
-  private pushTokensQuery(clientId: string) {
+  private pushTokensQuery(clientId: string, now: Date, maxDevices: number) {
     return (
       this.db
         .selectFrom('devices')
@@ -96,9 +119,9 @@ export class NotificationsRepository {
         .where('clients.notifications_subscribed_at', 'is not', null)
         .where('devices.registration_id', 'is not', null)
         // A device whose session has ended (signed out, expired) gets none of the client's pushes.
-        .where(deviceSessionIsLive)
+        .where((eb) => deviceSessionIsLive(eb, now))
         .orderBy('devices.updated_at', 'desc')
-        .limit(this.maxDevices)
+        .limit(maxDevices)
     );
   }
 }
