@@ -277,6 +277,144 @@ export class LedgerRepository {
     return { raw, db: this.db };
   });
 
+  /**
+   * A movement of known amounts in one statement: locks the accounts in id order, claims the kind and
+   * reference with the transfer row once every lock is held, and, when it claimed them and no wallet or
+   * goal account would go below zero (by the balances under the locks), writes the entries, the balances
+   * and the totals of the first of the clients (by id) whose wallet or goals change, as `addEntries` does.
+   * Nothing is written on a replay or a shortfall; the caller checks what was written against the
+   * movement (`written`) and throws when it is not all of it.
+   */
+  async lockClaimAndApply(
+    trx: Db,
+    accountIds: string[],
+    t: NewTransfer,
+    entries: EntryRow[],
+  ): Promise<{
+    accounts: LockedAccount[];
+    transferId: string | undefined;
+    funded: boolean;
+    written: { accounts: number; entries: number; clients: number; firstClient: string | null };
+  }> {
+    const deltas = new Map<string, bigint>();
+    for (const entry of entries) {
+      deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
+    }
+    const values: Record<string, unknown> = {
+      kind: t.kind,
+      reference: t.reference,
+      amount: t.amount,
+      clientId: t.clientId,
+      goalId: t.goalId,
+      loanId: t.loanId ?? null,
+      description: t.description,
+      requestHash: t.requestHash,
+      now: new Date(),
+    };
+    accountIds.forEach((id, i) => (values[`id${i}`] = id));
+    [...deltas].forEach(([account, cents], i) => {
+      values[`account${i}`] = account;
+      values[`delta${i}`] = formatCents(cents);
+    });
+    entries.forEach((e, i) => {
+      values[`entryAccount${i}`] = e.account;
+      values[`entryAmount${i}`] = e.amount;
+    });
+    const shape = `${accountIds.length}:${deltas.size}:${entries.length}`;
+    const { rows } = await trx.executeQuery(this.applyStatement(shape, values));
+    const [first] = rows;
+    return {
+      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
+      transferId: first?.transfer_id ?? undefined,
+      funded: first?.funded ?? false,
+      written: {
+        accounts: first?.accounts_written ?? 0,
+        entries: first?.entries_written ?? 0,
+        clients: first?.clients_written ?? 0,
+        firstClient: first?.first_client ?? null,
+      },
+    };
+  }
+
+  /** `lockClaimAndApply`'s statement for a number of accounts, balances and entries, built once for each. */
+  private readonly applyStatement = compiledOncePerShape((shape: string, v) => {
+    const [count = 0, accounts = 0, entries = 0] = shape.split(':').map(Number);
+    const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
+    const deltas = sql.join(
+      Array.from(
+        { length: accounts },
+        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
+      ),
+    );
+    const rows = sql.join(
+      Array.from(
+        { length: entries },
+        (_, i) => sql`(${v[`entryAccount${i}`]}::uuid, ${v[`entryAmount${i}`]}::numeric)`,
+      ),
+    );
+    // Every write joins "go", which is empty until the claim is made, and the claim reads the count of
+    // locked rows: no row is written before every account is locked (the ledger's lock order), and the
+    // client row, locked last, after them.
+    const raw = sql<
+      LockedAccount & {
+        transfer_id: string | null;
+        funded: boolean;
+        accounts_written: number;
+        entries_written: number;
+        clients_written: number;
+        first_client: string | null;
+      }
+    >`
+      with locked as (
+        select id, kind, client_id, balance from ledger_accounts
+         where id in (${ids}) order by id for update),
+      claimed as (
+        insert into ledger_transfers
+               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
+        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
+               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
+         where (select count(*) from locked) = ${count}
+        on conflict (kind, reference) do nothing
+        returning id),
+      deltas (id, delta) as (values ${deltas}),
+      funded as (
+        select not exists (
+          select 1 from locked l join deltas d on d.id = l.id
+           where l.kind <> 'adjustment' and l.balance + d.delta < 0) as funded),
+      go as (select c.id from claimed c, funded f where f.funded),
+      balances as (
+        update ledger_accounts a set balance = a.balance + d.delta, updated_at = ${v.now}
+          from deltas d, go
+         where a.id = d.id
+        returning a.id),
+      written as (
+        insert into ledger_entries (transfer_id, account_id, amount)
+        select go.id, e.account, e.amount from go, (values ${rows}) as e(account, amount)
+        returning id),
+      totals as (
+        select l.client_id,
+               coalesce(sum(d.delta) filter (where l.kind = 'wallet'), 0) as wallet,
+               coalesce(sum(d.delta) filter (where l.kind = 'goal'), 0) as saved
+          from locked l join deltas d on d.id = l.id
+         where l.client_id is not null and l.kind <> 'adjustment'
+         group by l.client_id),
+      first_client as (
+        update clients c set wallet_amount = c.wallet_amount + t.wallet,
+                             saved_amount = c.saved_amount + t.saved
+          from (select * from totals where wallet <> 0 or saved <> 0 order by client_id limit 1) t, go
+         where c.id = t.client_id
+        returning c.id)
+      select l.id, l.kind, l.client_id, l.balance,
+             (select c.id from claimed c) as transfer_id,
+             (select f.funded from funded f) as funded,
+             (select count(*) from balances)::int as accounts_written,
+             (select count(*) from written)::int as entries_written,
+             (select count(*) from first_client)::int as clients_written,
+             (select fc.id from first_client fc) as first_client
+        from locked l order by l.id`;
+    return { raw, db: this.db };
+  });
+
   /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */
   async insertTransfer(trx: Db, t: NewTransfer): Promise<string | undefined> {
     const row = await trx
