@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledOncePerShape } from '../../db/compiled.ts';
+import { compiledOnce, compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 import { centsOf, formatCents } from './money.ts';
@@ -90,33 +90,40 @@ export class LedgerRepository {
     const key = `wallet:${clientId}`;
     const known = this.known.get(key);
     if (known !== undefined) return known;
-    const found = await trx
-      .selectFrom('ledger_accounts')
-      .select('id')
-      .where('kind', '=', 'wallet')
-      .where('client_id', '=', clientId)
-      .executeTakeFirst();
-    if (found) {
-      this.remember(trx, key, found.id);
-      return found.id;
+    const {
+      rows: [row],
+    } = await trx.executeQuery(this.walletStatement({ clientId }));
+    if (row?.made) {
+      this.opens(trx);
+      return row.id;
     }
-    this.opens(trx);
+    if (row) {
+      this.remember(trx, key, row.id);
+      return row.id;
+    }
+    // Another transaction made it while this statement ran (the insert waited for its commit).
     const made = await trx
-      .insertInto('ledger_accounts')
-      .values({ kind: 'wallet', client_id: clientId })
-      .onConflict((oc) => oc.column('client_id').where('kind', '=', 'wallet').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (made) return made.id;
-    // Another transaction made it first (this insert waited for its commit).
-    const row = await trx
       .selectFrom('ledger_accounts')
       .select('id')
       .where('kind', '=', 'wallet')
       .where('client_id', '=', clientId)
       .executeTakeFirstOrThrow();
-    return row.id;
+    return made.id;
   }
+
+  /** The client's wallet, found or made in one statement; built once, as every client's first credit needs it. */
+  private readonly walletStatement = compiledOnce<'clientId', { id: string; made: boolean }>((v) => ({
+    raw: sql<{ id: string; made: boolean }>`
+      with made as (
+        insert into ledger_accounts (kind, client_id) values ('wallet', ${v.clientId}::uuid)
+        on conflict (client_id) where kind = 'wallet' do nothing
+        returning id)
+      select id, true as made from made
+      union all
+      select id, false as made from ledger_accounts where kind = 'wallet' and client_id = ${v.clientId}::uuid
+      limit 1`,
+    db: this.db,
+  }));
 
   /** The client's wallet account (made on first use) and one of its goals' account, in one query. */
   async walletAndGoalAccounts(
