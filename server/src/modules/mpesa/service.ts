@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MpesaSettings } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
@@ -56,11 +56,15 @@ export function stkSettlement(code: number, text: string, receipt: string | null
   };
 }
 
+/** The digest of the secret callbacks are checked against, made once for it. */
+let expectedDigest: { secret: string; digest: Buffer } | null = null;
+
 function sameSecret(given: string, expected: string | null): boolean {
   if (expected === null) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  if (expectedDigest?.secret !== expected) {
+    expectedDigest = { secret: expected, digest: hash('sha256', expected, 'buffer') };
+  }
+  return timingSafeEqual(hash('sha256', given, 'buffer'), expectedDigest.digest);
 }
 
 /** Whether a number in a callback ("254712345678", or masked as "2547****5678") is the payment's. */
