@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import type { TransferKind } from '../../db/types.ts';
 import { badRequest, HttpError } from '../shared/errors.ts';
@@ -252,9 +252,10 @@ function knownLegs(m: Movement): { from: string; to: string; cents: bigint }[] {
 /** The transfer row that claims a movement's kind and reference. */
 function transferOf(m: Movement, legs: { from: string; to: string; cents: bigint }[]) {
   const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
-  const requestHash = createHash('sha256')
-    .update(JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]))
-    .digest('hex');
+  const requestHash = hash(
+    'sha256',
+    JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]),
+  );
   return {
     kind: m.kind,
     reference: m.reference,
