@@ -35,6 +35,7 @@ export async function mpesaCallbacks({
   payments = Number(process.env.BENCH_MPESA_PAYMENTS ?? 5000),
   senders = Number(process.env.BENCH_MPESA_SENDERS ?? 50),
   servers = Number(process.env.BENCH_MPESA_SERVERS ?? 1),
+  senderThreads = Number(process.env.BENCH_MPESA_SENDER_THREADS ?? 4),
 } = {}): Promise<MpesaCallbacksResult> {
   const { app, base, dataDir } = await startBenchServer();
   try {
@@ -124,27 +125,29 @@ export async function mpesaCallbacks({
     // over all of them, as a load balancer would.
     const others = app.ravu.database.kind === 'postgres' ? await startOtherServers(servers - 1) : [];
     const urls = [base, ...others.map((o) => o.base)].map((b) => `${b}${path}`);
-    // The senders run on threads of their own (two, each with half the senders and every other body),
-    // as Daraja's run elsewhere: the server's thread only serves. They start together.
+    // The senders run on threads of their own (`BENCH_MPESA_SENDER_THREADS`, 4, each with its share of the
+    // senders and of the bodies), as Daraja's run elsewhere: the server's thread only serves, and no sender
+    // thread is the limit (the busiest one's CPU is printed). They start together.
     const cpu = process.cpuUsage();
     // This thread is the first server's: its CPU time a payment is the figure the machine's load moves least.
     const serverCpu = process.threadCpuUsage();
     // And the statements it sends a payment (both callbacks and the notification), counted at the driver.
     const statements = countStatements();
     const started = performance.now();
-    const threads = [0, 1].map((part) => ({
-      bodies: bodies.filter((_, i) => i % 2 === part),
-      senders: Math.ceil(senders / 2) - (part === 1 && senders % 2 === 1 ? 1 : 0),
+    const count = Math.min(senderThreads, senders);
+    const threads = Array.from({ length: count }, (_, part) => ({
+      bodies: bodies.filter((_, i) => i % count === part),
+      senders: Math.floor(senders / count) + (part < senders % count ? 1 : 0),
     }));
-    await Promise.all(
+    const senderBusy = await Promise.all(
       threads.map(
         (job) =>
-          new Promise<void>((resolve, reject) => {
+          new Promise<number>((resolve, reject) => {
             const worker = new Worker(new URL(import.meta.url), {
               workerData: { role: 'senders', urls, bodies: job.bodies, senders: job.senders },
             });
-            worker.once('message', (message: { error?: string }) =>
-              message.error ? reject(new Error(message.error)) : resolve(),
+            worker.once('message', (message: { error?: string; busy?: number }) =>
+              message.error ? reject(new Error(message.error)) : resolve(message.busy ?? 0),
             );
             worker.once('error', reject);
           }),
@@ -190,7 +193,8 @@ export async function mpesaCallbacks({
         `${result.database}: ${result.perSecond.toFixed(0)} settled per second (target >= 1000), ` +
         `${result.doubled} credited twice, ${result.missed} paid and not credited (targets 0); ` +
         `the server's process busy ${(busy * 100).toFixed(0)}% of one core, its first server's thread ` +
-        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU and ` +
+        `${((serverMs / 1000 / seconds) * 100).toFixed(0)}%, the busiest of ${threads.length} sender threads ` +
+        `${(Math.max(...senderBusy) * 100).toFixed(0)}%, ${(serverMs / (pushes.length / urls.length)).toFixed(2)} ms of CPU and ` +
         `${app.ravu.database.kind === 'postgres' ? (sent / (pushes.length / urls.length)).toFixed(1) : '-'} statements a payment; ` +
         `machine load ${os.loadavg()[0]?.toFixed(1)} on ${os.cpus().length} cores`,
     );
@@ -249,10 +253,11 @@ interface SendJob {
   senders: number;
 }
 
-/** The senders' thread: posts every body, `senders` at a time, and answers how long it took. */
+/** The senders' thread: posts every body, `senders` at a time, and answers how busy it was (1 a core). */
 async function send({ urls, bodies, senders }: SendJob): Promise<number> {
   let next = 0;
   const started = performance.now();
+  const cpu = process.threadCpuUsage();
   await Promise.all(
     Array.from({ length: senders }, async () => {
       while (next < bodies.length) {
@@ -269,12 +274,13 @@ async function send({ urls, bodies, senders }: SendJob): Promise<number> {
       }
     }),
   );
-  return (performance.now() - started) / 1000;
+  const used = process.threadCpuUsage(cpu);
+  return (used.user + used.system) / 1000 / (performance.now() - started);
 }
 
 if (!isMainThread && (workerData as { role: string }).role === 'senders') {
   send(workerData as SendJob).then(
-    (seconds) => parentPort?.postMessage({ seconds }),
+    (busy) => parentPort?.postMessage({ busy }),
     (error: unknown) => parentPort?.postMessage({ error: String(error) }),
   );
 } else if (!isMainThread) {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { decodeJwt, exportPKCS8, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -291,6 +292,47 @@ describe('notifications', () => {
         },
       },
     ]);
+  });
+});
+
+describe('notifications asked for at once', () => {
+  it("push to each one's own client's devices, and one that cannot be written loses none of the others", async () => {
+    const dan = await signIn(server, 'dan.batch@example.com');
+    const eve = await signIn(server, 'eve.batch@example.com');
+    await register(dan, { registration_id: 'fcm-dan', type: 'android', device_id: 'd:1' });
+    await register(eve, { registration_id: 'fcm-eve', type: 'android', device_id: 'e:1' });
+    const subscribed = await call(server, 'POST', '/api/v1/client/notifications/subscribe', {
+      token: dan.access,
+    });
+    expect(subscribed.status).toBe(200);
+    const { notifications } = server.app.ravu.services;
+
+    const results = await Promise.allSettled(
+      [dan.pk, eve.pk, randomUUID(), dan.pk].map((clientId, i) =>
+        notifications.notify(clientId, { title: `At once ${i}`, body: 'together' }),
+      ),
+    );
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    const ids = results.map((r) => (r.status === 'fulfilled' ? r.value.id : null));
+    const pushes = await server.app.ravu.database.db
+      .selectFrom('push_outbox')
+      .select(['client_id', 'registration_id', 'notification_id'])
+      .where('client_id', 'in', [dan.pk, eve.pk])
+      .execute();
+    // Eve has not subscribed: her device gets nothing.
+    expect(pushes).toHaveLength(2);
+    expect(pushes).toEqual(
+      expect.arrayContaining([
+        { client_id: dan.pk, registration_id: 'fcm-dan', notification_id: ids[0] },
+        { client_id: dan.pk, registration_id: 'fcm-dan', notification_id: ids[3] },
+      ]),
+    );
+    const titles = async (who: SignedIn) =>
+      (
+        await call(server, 'GET', '/api/v1/client/notifications', { token: who.access })
+      ).body.data.results.map((n: { title: string }) => n.title);
+    expect(await titles(dan)).toEqual(['At once 3', 'At once 0']);
+    expect(await titles(eve)).toEqual(['At once 1']);
   });
 });
 

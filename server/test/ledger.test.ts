@@ -373,3 +373,50 @@ describe('account ids the ledger keeps', () => {
     await expectSoundLedger(server);
   });
 });
+
+describe('a movement of known amounts without rules of its caller', () => {
+  it("keeps every client's totals, applies once per reference, and moves nothing when short", async () => {
+    const { database, services } = server.app.ravu;
+    const { ledger } = services;
+    const ada = await signIn(server, 'ada.once@example.com');
+    const ben = await signIn(server, 'ben.once@example.com');
+    const goal = await createGoal(server, ben);
+    await ledger.depositToWallet(ada.pk, 10_000n);
+    const move = (reference: string, toWallet: bigint, toGoal: bigint) =>
+      database.db.transaction().execute(async (trx) => {
+        const from = await ledger.walletAccount(trx, ada.pk);
+        const legs = [
+          { from, to: await ledger.walletAccount(trx, ben.pk), amount: toWallet },
+          { from, to: await ledger.goalAccount(trx, goal.id), amount: toGoal },
+        ];
+        return ledger.move(trx, {
+          kind: 'wallet_deposit',
+          reference,
+          description: 'Between two clients',
+          clientId: ada.pk,
+          goalId: null,
+          legs,
+          shortOfFunds: (available) => new Error(`only ${formatCents(available)}`),
+        });
+      });
+
+    // Two clients change: one's totals are written with the entries, the other's after them.
+    expect(await move('once:two-clients', 3_000n, 2_000n)).toMatchObject({
+      status: 'applied',
+      cents: 5_000n,
+    });
+    expect(await move('once:two-clients', 3_000n, 2_000n)).toMatchObject({
+      status: 'replayed',
+      cents: 5_000n,
+    });
+    await expect(move('once:two-clients', 3_000n, 2_001n)).rejects.toThrow(/different movement/);
+    // Short by a cent: refused with the balance under the lock, and the reference stays free.
+    await expect(move('once:short', 4_000n, 1_001n)).rejects.toThrow('only 50.00');
+    expect(await move('once:short', 4_000n, 1_000n)).toMatchObject({ status: 'applied' });
+
+    expect(await walletOf(server, ada)).toBe(0);
+    expect(await walletOf(server, ben)).toBe(70);
+    expect(await getGoal(server, ben, goal.id)).toMatchObject({ saved_amount: '30.00' });
+    await expectSoundLedger(server);
+  });
+});

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
@@ -47,8 +48,23 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  // Its headers are the same on every reply: found once, by running it on a stand-in reply, and then set
+  // from that list on each (a reply the route writes itself has them too).
+  const headers: [string, string | number | readonly string[]][] = [];
+  const removed: string[] = [];
+  let failed: unknown = null;
+  const standIn = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  setHeaders({} as IncomingMessage, standIn as unknown as ServerResponse, (error?: unknown) => {
+    failed = error ?? null;
+  });
+  if (failed) throw failed;
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const name of removed) reply.raw.removeHeader(name);
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce, compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 import { centsOf, formatCents } from './money.ts';
@@ -89,33 +90,40 @@ export class LedgerRepository {
     const key = `wallet:${clientId}`;
     const known = this.known.get(key);
     if (known !== undefined) return known;
-    const found = await trx
-      .selectFrom('ledger_accounts')
-      .select('id')
-      .where('kind', '=', 'wallet')
-      .where('client_id', '=', clientId)
-      .executeTakeFirst();
-    if (found) {
-      this.remember(trx, key, found.id);
-      return found.id;
+    const {
+      rows: [row],
+    } = await trx.executeQuery(this.walletStatement({ clientId }));
+    if (row?.made) {
+      this.opens(trx);
+      return row.id;
     }
-    this.opens(trx);
+    if (row) {
+      this.remember(trx, key, row.id);
+      return row.id;
+    }
+    // Another transaction made it while this statement ran (the insert waited for its commit).
     const made = await trx
-      .insertInto('ledger_accounts')
-      .values({ kind: 'wallet', client_id: clientId })
-      .onConflict((oc) => oc.column('client_id').where('kind', '=', 'wallet').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (made) return made.id;
-    // Another transaction made it first (this insert waited for its commit).
-    const row = await trx
       .selectFrom('ledger_accounts')
       .select('id')
       .where('kind', '=', 'wallet')
       .where('client_id', '=', clientId)
       .executeTakeFirstOrThrow();
-    return row.id;
+    return made.id;
   }
+
+  /** The client's wallet, found or made in one statement; built once, as every client's first credit needs it. */
+  private readonly walletStatement = compiledOnce<'clientId', { id: string; made: boolean }>((v) => ({
+    raw: sql<{ id: string; made: boolean }>`
+      with made as (
+        insert into ledger_accounts (kind, client_id) values ('wallet', ${v.clientId}::uuid)
+        on conflict (client_id) where kind = 'wallet' do nothing
+        returning id)
+      select id, true as made from made
+      union all
+      select id, false as made from ledger_accounts where kind = 'wallet' and client_id = ${v.clientId}::uuid
+      limit 1`,
+    db: this.db,
+  }));
 
   /** The client's wallet account (made on first use) and one of its goals' account, in one query. */
   async walletAndGoalAccounts(
@@ -236,28 +244,183 @@ export class LedgerRepository {
     accountIds: string[],
     t: NewTransfer,
   ): Promise<{ accounts: LockedAccount[]; transferId: string | undefined }> {
-    const ids = sql.join(accountIds.map((id) => sql`${id}::uuid`));
+    const values: Record<string, unknown> = {
+      kind: t.kind,
+      reference: t.reference,
+      amount: t.amount,
+      clientId: t.clientId,
+      goalId: t.goalId,
+      loanId: t.loanId ?? null,
+      description: t.description,
+      requestHash: t.requestHash,
+    };
+    accountIds.forEach((id, i) => (values[`id${i}`] = id));
+    const { rows } = await trx.executeQuery(this.lockAndClaimStatement(accountIds.length, values));
+    return {
+      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
+      transferId: rows[0]?.transfer_id ?? undefined,
+    };
+  }
+
+  /** `lockAccountsAndInsertTransfer`'s statement for a number of accounts, built once for each. */
+  private readonly lockAndClaimStatement = compiledOncePerShape((count: number, v) => {
+    const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
     // The insert reads the count of locked rows, so it runs only once every lock is held: a replay of the
     // same movement waits for the accounts, as in the two-statement form, never for the reference.
-    const { rows } = await sql<LockedAccount & { transfer_id: string | null }>`
+    const raw = sql<LockedAccount & { transfer_id: string | null }>`
       with locked as (
         select id, kind, client_id, balance from ledger_accounts
          where id in (${ids}) order by id for update),
       claimed as (
         insert into ledger_transfers
                (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
-        select ${t.kind}::text, ${t.reference}::text, ${t.amount}::numeric, ${t.clientId}::uuid,
-               ${t.goalId}::uuid, ${t.loanId ?? null}::uuid, ${t.description}::text, ${t.requestHash}::text
-         where (select count(*) from locked) = ${accountIds.length}
+        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
+               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
+         where (select count(*) from locked) = ${count}
         on conflict (kind, reference) do nothing
         returning id)
       select l.id, l.kind, l.client_id, l.balance, (select c.id from claimed c) as transfer_id
-        from locked l order by l.id`.execute(trx);
+        from locked l order by l.id`;
+    return { raw, db: this.db };
+  });
+
+  /**
+   * A movement of known amounts in one statement: locks the accounts in id order, claims the kind and
+   * reference with the transfer row once every lock is held, and, when it claimed them and no wallet or
+   * goal account would go below zero (by the balances under the locks), writes the entries, the balances
+   * and the totals of the first of the clients (by id) whose wallet or goals change, as `addEntries` does.
+   * Nothing is written on a replay or a shortfall; the caller checks what was written against the
+   * movement (`written`) and throws when it is not all of it.
+   */
+  async lockClaimAndApply(
+    trx: Db,
+    accountIds: string[],
+    t: NewTransfer,
+    entries: EntryRow[],
+  ): Promise<{
+    accounts: LockedAccount[];
+    transferId: string | undefined;
+    funded: boolean;
+    written: { accounts: number; entries: number; clients: number; firstClient: string | null };
+  }> {
+    const deltas = new Map<string, bigint>();
+    for (const entry of entries) {
+      deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
+    }
+    const values: Record<string, unknown> = {
+      kind: t.kind,
+      reference: t.reference,
+      amount: t.amount,
+      clientId: t.clientId,
+      goalId: t.goalId,
+      loanId: t.loanId ?? null,
+      description: t.description,
+      requestHash: t.requestHash,
+      now: new Date(),
+    };
+    accountIds.forEach((id, i) => (values[`id${i}`] = id));
+    [...deltas].forEach(([account, cents], i) => {
+      values[`account${i}`] = account;
+      values[`delta${i}`] = formatCents(cents);
+    });
+    entries.forEach((e, i) => {
+      values[`entryAccount${i}`] = e.account;
+      values[`entryAmount${i}`] = e.amount;
+    });
+    const shape = `${accountIds.length}:${deltas.size}:${entries.length}`;
+    const { rows } = await trx.executeQuery(this.applyStatement(shape, values));
+    const [first] = rows;
     return {
       accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
-      transferId: rows[0]?.transfer_id ?? undefined,
+      transferId: first?.transfer_id ?? undefined,
+      funded: first?.funded ?? false,
+      written: {
+        accounts: first?.accounts_written ?? 0,
+        entries: first?.entries_written ?? 0,
+        clients: first?.clients_written ?? 0,
+        firstClient: first?.first_client ?? null,
+      },
     };
   }
+
+  /** `lockClaimAndApply`'s statement for a number of accounts, balances and entries, built once for each. */
+  private readonly applyStatement = compiledOncePerShape((shape: string, v) => {
+    const [count = 0, accounts = 0, entries = 0] = shape.split(':').map(Number);
+    const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
+    const deltas = sql.join(
+      Array.from(
+        { length: accounts },
+        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
+      ),
+    );
+    const rows = sql.join(
+      Array.from(
+        { length: entries },
+        (_, i) => sql`(${v[`entryAccount${i}`]}::uuid, ${v[`entryAmount${i}`]}::numeric)`,
+      ),
+    );
+    // Every write joins "go", which is empty until the claim is made, and the claim reads the count of
+    // locked rows: no row is written before every account is locked (the ledger's lock order), and the
+    // client row, locked last, after them.
+    const raw = sql<
+      LockedAccount & {
+        transfer_id: string | null;
+        funded: boolean;
+        accounts_written: number;
+        entries_written: number;
+        clients_written: number;
+        first_client: string | null;
+      }
+    >`
+      with locked as (
+        select id, kind, client_id, balance from ledger_accounts
+         where id in (${ids}) order by id for update),
+      claimed as (
+        insert into ledger_transfers
+               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
+        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
+               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
+         where (select count(*) from locked) = ${count}
+        on conflict (kind, reference) do nothing
+        returning id),
+      deltas (id, delta) as (values ${deltas}),
+      funded as (
+        select not exists (
+          select 1 from locked l join deltas d on d.id = l.id
+           where l.kind <> 'adjustment' and l.balance + d.delta < 0) as funded),
+      go as (select c.id from claimed c, funded f where f.funded),
+      balances as (
+        update ledger_accounts a set balance = a.balance + d.delta, updated_at = ${v.now}
+          from deltas d, go
+         where a.id = d.id
+        returning a.id),
+      written as (
+        insert into ledger_entries (transfer_id, account_id, amount)
+        select go.id, e.account, e.amount from go, (values ${rows}) as e(account, amount)
+        returning id),
+      totals as (
+        select l.client_id,
+               coalesce(sum(d.delta) filter (where l.kind = 'wallet'), 0) as wallet,
+               coalesce(sum(d.delta) filter (where l.kind = 'goal'), 0) as saved
+          from locked l join deltas d on d.id = l.id
+         where l.client_id is not null and l.kind <> 'adjustment'
+         group by l.client_id),
+      first_client as (
+        update clients c set wallet_amount = c.wallet_amount + t.wallet,
+                             saved_amount = c.saved_amount + t.saved
+          from (select * from totals where wallet <> 0 or saved <> 0 order by client_id limit 1) t, go
+         where c.id = t.client_id
+        returning c.id)
+      select l.id, l.kind, l.client_id, l.balance,
+             (select c.id from claimed c) as transfer_id,
+             (select f.funded from funded f) as funded,
+             (select count(*) from balances)::int as accounts_written,
+             (select count(*) from written)::int as entries_written,
+             (select count(*) from first_client)::int as clients_written,
+             (select fc.id from first_client fc) as first_client
+        from locked l order by l.id`;
+    return { raw, db: this.db };
+  });
 
   /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */
   async insertTransfer(trx: Db, t: NewTransfer): Promise<string | undefined> {
@@ -303,31 +466,22 @@ export class LedgerRepository {
     for (const entry of entries) {
       deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
     }
-    const values = sql.join(
-      [...deltas].map(([account, cents]) => sql`(${account}::uuid, ${formatCents(cents)}::numeric)`),
-    );
-    const rows = sql.join(
-      entries.map((e) => sql`(${transferId}::uuid, ${e.account}::uuid, ${e.amount}::numeric)`),
-    );
-    const totals = client
-      ? sql`, totals as (
-          update clients set wallet_amount = wallet_amount + ${client.wallet}::numeric,
-                             saved_amount = saved_amount + ${client.saved}::numeric
-           where id = ${client.clientId}
-          returning id)`
-      : sql``;
-    const { rows: counted } = await sql<{ accounts: number; entries: number; clients: number }>`
-      with balances as (
-        update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${new Date()}
-          from (values ${values}) as v(id, delta)
-         where a.id = v.id
-        returning a.id),
-      written as (
-        insert into ledger_entries (transfer_id, account_id, amount) values ${rows}
-        returning id)${totals}
-      select (select count(*) from balances)::int as accounts,
-             (select count(*) from written)::int as entries,
-             ${client ? sql`(select count(*) from totals)::int` : sql`0`} as clients`.execute(trx);
+    const values: Record<string, unknown> = { transferId, now: new Date() };
+    [...deltas].forEach(([account, cents], i) => {
+      values[`account${i}`] = account;
+      values[`delta${i}`] = formatCents(cents);
+    });
+    entries.forEach((e, i) => {
+      values[`entryAccount${i}`] = e.account;
+      values[`entryAmount${i}`] = e.amount;
+    });
+    if (client) {
+      values.clientId = client.clientId;
+      values.wallet = client.wallet;
+      values.saved = client.saved;
+    }
+    const shape = `${deltas.size}:${entries.length}:${client ? 1 : 0}`;
+    const { rows: counted } = await trx.executeQuery(this.entriesStatement(shape, values));
     const [done] = counted;
     if (
       done?.accounts !== deltas.size ||
@@ -337,6 +491,44 @@ export class LedgerRepository {
       throw new Error(`a movement's entries were not all written: ${JSON.stringify(done)}`);
     }
   }
+
+  /** `addEntries`' statement for a number of accounts and entries, with or without a client's totals. */
+  private readonly entriesStatement = compiledOncePerShape((shape: string, v) => {
+    const [accounts = 0, entries = 0, client = 0] = shape.split(':').map(Number);
+    const values = sql.join(
+      Array.from(
+        { length: accounts },
+        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
+      ),
+    );
+    const rows = sql.join(
+      Array.from(
+        { length: entries },
+        (_, i) =>
+          sql`(${v.transferId}::uuid, ${v[`entryAccount${i}`]}::uuid, ${v[`entryAmount${i}`]}::numeric)`,
+      ),
+    );
+    const totals = client
+      ? sql`, totals as (
+          update clients set wallet_amount = wallet_amount + ${v.wallet}::numeric,
+                             saved_amount = saved_amount + ${v.saved}::numeric
+           where id = ${v.clientId}
+          returning id)`
+      : sql``;
+    const raw = sql<{ accounts: number; entries: number; clients: number }>`
+      with balances as (
+        update ledger_accounts a set balance = a.balance + v.delta, updated_at = ${v.now}
+          from (values ${values}) as v(id, delta)
+         where a.id = v.id
+        returning a.id),
+      written as (
+        insert into ledger_entries (transfer_id, account_id, amount) values ${rows}
+        returning id)${totals}
+      select (select count(*) from balances)::int as accounts,
+             (select count(*) from written)::int as entries,
+             ${client ? sql`(select count(*) from totals)::int` : sql`0`} as clients`;
+    return { raw, db: this.db };
+  });
 
   /**
    * The client record carries its wallet balance and its total saved in goals, for the profile the app

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import type { TransferKind } from '../../db/types.ts';
 import { badRequest, HttpError } from '../shared/errors.ts';
@@ -133,33 +133,18 @@ export class LedgerService {
     if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
     if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
     const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
-    const transfer = (legs: { from: string; to: string; cents: bigint }[]) => {
-      const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
-      const requestHash = createHash('sha256')
-        .update(JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]))
-        .digest('hex');
-      return {
-        kind: m.kind,
-        reference: m.reference,
-        amount: formatCents(total),
-        clientId: m.clientId,
-        goalId: m.goalId,
-        loanId: m.loanId ?? null,
-        description: m.description,
-        requestHash,
-      };
-    };
+    if (m.guard === undefined && m.legs.every((leg) => leg.amount !== 'all'))
+      return this.moveAtOnce(trx, m, ids);
 
     let locked: Map<string, LockedAccount>;
     let legs: { from: string; to: string; cents: bigint }[];
-    let claim: ReturnType<typeof transfer>;
+    let claim: ReturnType<typeof transferOf>;
     let transferId: string | undefined;
     if (m.legs.every((leg) => leg.amount !== 'all')) {
       // Every amount is known before the locks: the accounts are locked and the reference claimed in one
       // round trip.
-      legs = m.legs.map((leg) => ({ from: leg.from, to: leg.to, cents: leg.amount as bigint }));
-      if (legs.some((leg) => leg.cents <= 0n)) throw new Error('a leg needs a positive amount');
-      claim = transfer(legs);
+      legs = knownLegs(m);
+      claim = transferOf(m, legs);
       const done = await this.ledger.lockAccountsAndInsertTransfer(trx, ids, claim);
       locked = new Map(done.accounts.map((a) => [a.id, a]));
       if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
@@ -176,34 +161,50 @@ export class LedgerService {
         legs.push({ from: leg.from, to: leg.to, cents });
       }
       if (legs.length === 0) return { status: 'nothing' };
-      claim = transfer(legs);
+      claim = transferOf(m, legs);
       transferId = await this.ledger.insertTransfer(trx, claim);
     }
-    const balanceOf = (id: string) => centsOf((locked.get(id) as LockedAccount).balance);
     const total = centsOf(claim.amount);
     if (transferId === undefined) return this.replay(trx, m, claim.requestHash);
 
     await m.guard?.();
-    const change = new Map<string, bigint>();
-    const entries: EntryRow[] = [];
-    for (const leg of legs) {
-      change.set(leg.from, (change.get(leg.from) ?? 0n) - leg.cents);
-      change.set(leg.to, (change.get(leg.to) ?? 0n) + leg.cents);
-      entries.push({ account: leg.from, amount: formatCents(-leg.cents) });
-      entries.push({ account: leg.to, amount: formatCents(leg.cents) });
-    }
-    for (const [id, delta] of change) {
-      const account = locked.get(id) as LockedAccount;
-      if (account.kind !== 'adjustment' && balanceOf(id) + delta < 0n) {
-        throw (m.shortOfFunds ?? defaultShortOfFunds)(balanceOf(id), id);
-      }
-    }
+    const { change, entries } = entriesOf(legs);
+    checkFunds(m, locked, change);
     // Each client's wallet_amount and saved_amount follow its accounts, in the ledger's transaction: the
     // first client's (by id) in the entries' statement, any others after it, in id order.
     const [first, ...others] = clientTotals(locked, change);
     await this.ledger.addEntries(trx, transferId, entries, first);
     for (const t of others) await this.ledger.addToClientTotals(trx, t.clientId, t.wallet, t.saved);
     return { status: 'applied', transferId, cents: total };
+  }
+
+  /**
+   * A movement of known amounts and no rules of the caller's: locked, claimed and written in one
+   * statement (`lockClaimAndApply`), which writes nothing on a replay or a shortfall; what it wrote is
+   * checked against the movement here, and anything short of it throws (undoing the transaction).
+   */
+  private async moveAtOnce(trx: Db, m: Movement, ids: string[]): Promise<MoveResult> {
+    const legs = knownLegs(m);
+    const claim = transferOf(m, legs);
+    const { change, entries } = entriesOf(legs);
+    const done = await this.ledger.lockClaimAndApply(trx, ids, claim, entries);
+    const locked = new Map(done.accounts.map((a) => [a.id, a]));
+    if (locked.size !== ids.length) throw new Error('a movement names an account that does not exist');
+    if (done.transferId === undefined) return this.replay(trx, m, claim.requestHash);
+    checkFunds(m, locked, change);
+    const [first, ...others] = clientTotals(locked, change);
+    const { written } = done;
+    if (
+      !done.funded ||
+      written.accounts !== change.size ||
+      written.entries !== entries.length ||
+      written.clients !== (first ? 1 : 0) ||
+      written.firstClient !== (first?.clientId ?? null)
+    ) {
+      throw new Error(`a movement's entries were not all written: ${JSON.stringify(written)}`);
+    }
+    for (const t of others) await this.ledger.addToClientTotals(trx, t.clientId, t.wallet, t.saved);
+    return { status: 'applied', transferId: done.transferId, cents: centsOf(claim.amount) };
   }
 
   private async replay(trx: Db, m: Movement, requestHash: string): Promise<MoveResult> {
@@ -238,6 +239,56 @@ export class LedgerService {
   async audit(): Promise<LedgerAudit> {
     const audit = await this.ledger.audit();
     return { ...audit, total: formatCents(centsOf(audit.total)) };
+  }
+}
+
+/** The legs of a movement whose amounts are all known. */
+function knownLegs(m: Movement): { from: string; to: string; cents: bigint }[] {
+  const legs = m.legs.map((leg) => ({ from: leg.from, to: leg.to, cents: leg.amount as bigint }));
+  if (legs.some((leg) => leg.cents <= 0n)) throw new Error('a leg needs a positive amount');
+  return legs;
+}
+
+/** The transfer row that claims a movement's kind and reference. */
+function transferOf(m: Movement, legs: { from: string; to: string; cents: bigint }[]) {
+  const total = legs.reduce((sum, leg) => sum + leg.cents, 0n);
+  const requestHash = hash(
+    'sha256',
+    JSON.stringify([m.kind, legs.map((l) => [l.from, l.to, l.cents.toString()])]),
+  );
+  return {
+    kind: m.kind,
+    reference: m.reference,
+    amount: formatCents(total),
+    clientId: m.clientId,
+    goalId: m.goalId,
+    loanId: m.loanId ?? null,
+    description: m.description,
+    requestHash,
+  };
+}
+
+/** A movement's entries, two a leg, and the change it makes to each account. */
+function entriesOf(legs: { from: string; to: string; cents: bigint }[]) {
+  const change = new Map<string, bigint>();
+  const entries: EntryRow[] = [];
+  for (const leg of legs) {
+    change.set(leg.from, (change.get(leg.from) ?? 0n) - leg.cents);
+    change.set(leg.to, (change.get(leg.to) ?? 0n) + leg.cents);
+    entries.push({ account: leg.from, amount: formatCents(-leg.cents) });
+    entries.push({ account: leg.to, amount: formatCents(leg.cents) });
+  }
+  return { change, entries };
+}
+
+/** Throws the movement's error when a wallet or goal account would go below zero. */
+function checkFunds(m: Movement, locked: Map<string, LockedAccount>, change: Map<string, bigint>): void {
+  for (const [id, delta] of change) {
+    const account = locked.get(id) as LockedAccount;
+    const balance = centsOf(account.balance);
+    if (account.kind !== 'adjustment' && balance + delta < 0n) {
+      throw (m.shortOfFunds ?? defaultShortOfFunds)(balance, id);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { MpesaPaymentsTable, MpesaPayoutsTable, MpesaStatus } from '../../db/types.ts';
 
@@ -73,24 +74,44 @@ export class MpesaRepository {
     by: 'callback' | 'query' | 'request',
   ): Promise<PaymentRow | undefined> {
     const now = new Date();
-    let query = trx
+    const values = {
+      status: settlement.status,
+      resultCode: settlement.resultCode,
+      resultText: settlement.resultText,
+      receipt: settlement.receipt,
+      by,
+      now,
+    };
+    const query =
+      'id' in where
+        ? this.settleById({ ...values, key: where.id })
+        : this.settleByCheckout({ ...values, key: where.checkoutRequestId });
+    return trx.executeQuery(query).then((r) => r.rows[0]);
+  }
+
+  private settleStatement(
+    v: Record<'status' | 'resultCode' | 'resultText' | 'receipt' | 'by' | 'now' | 'key', never>,
+    by: 'id' | 'checkout_request_id',
+  ) {
+    return this.db
       .updateTable('mpesa_payments')
       .set({
-        status: settlement.status,
-        result_code: settlement.resultCode,
-        result_text: settlement.resultText,
-        receipt: settlement.receipt,
-        settled_by: by,
-        settled_at: now,
-        updated_at: now,
+        status: v.status,
+        result_code: v.resultCode,
+        result_text: v.resultText,
+        receipt: v.receipt,
+        settled_by: v.by,
+        settled_at: v.now,
+        updated_at: v.now,
       })
-      .where('status', '=', 'PENDING');
-    query =
-      'id' in where
-        ? query.where('id', '=', where.id)
-        : query.where('checkout_request_id', '=', where.checkoutRequestId);
-    return query.returningAll().executeTakeFirst();
+      .where('status', '=', 'PENDING')
+      .where(by, '=', v.key)
+      .returningAll();
   }
+
+  // Every paid push is settled by one of these: each is built once.
+  private readonly settleById = compiledOnce((v) => this.settleStatement(v, 'id'));
+  private readonly settleByCheckout = compiledOnce((v) => this.settleStatement(v, 'checkout_request_id'));
 
   /**
    * Claims up to `limit` pending pushes due to be asked about, for `leaseSeconds`: a sweep in another

@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MpesaSettings } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
@@ -56,11 +56,15 @@ export function stkSettlement(code: number, text: string, receipt: string | null
   };
 }
 
+/** The digest of the secret callbacks are checked against, made once for it. */
+let expectedDigest: { secret: string; digest: Buffer } | null = null;
+
 function sameSecret(given: string, expected: string | null): boolean {
   if (expected === null) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  if (expectedDigest?.secret !== expected) {
+    expectedDigest = { secret: expected, digest: hash('sha256', expected, 'buffer') };
+  }
+  return timingSafeEqual(hash('sha256', given, 'buffer'), expectedDigest.digest);
 }
 
 /** Whether a number in a callback ("254712345678", or masked as "2547****5678") is the payment's. */
@@ -77,6 +81,10 @@ function centsOfValue(value: string | number | undefined): bigint | null {
     return null;
   }
 }
+
+/** A callback's metadata by name. */
+const callbackItems = (callback: StkCallbackBody['Body']['stkCallback']) =>
+  new Map((callback.CallbackMetadata?.Item ?? []).map((item) => [item.Name, item.Value]));
 
 export interface MpesaServiceDeps {
   db: Db;
@@ -308,59 +316,76 @@ export class MpesaService {
   private readonly pushesStarting = new Set<Promise<unknown>>();
 
   private async settleCallback(callback: StkCallbackBody['Body']['stkCallback']): Promise<void> {
-    let payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
-    if (!payment && this.pushesStarting.size > 0) {
-      await Promise.allSettled([...this.pushesStarting]);
-      payment = await this.repository.paymentByCheckout(callback.CheckoutRequestID);
+    const checkout = callback.CheckoutRequestID;
+    const paid = callback.ResultCode === 0 ? callbackItems(callback).get('MpesaReceiptNumber') : undefined;
+    const receipt = paid === undefined ? null : String(paid);
+    const settlement = stkSettlement(callback.ResultCode, callback.ResultDesc, receipt);
+    // The pending payment is settled first and checked under its row lock: a callback that does not
+    // match it throws, which rolls the settlement back. Most callbacks so take no lookup of their own.
+    for (let attempt = 0; ; attempt++) {
+      const settled = await this.settle({ checkoutRequestId: checkout }, settlement, 'callback', (row) =>
+        this.checkCallback(row, callback),
+      );
+      if (settled) return;
+      // Nothing pending has this CheckoutRequestID: settled already, not stored yet, or not ours.
+      let payment = await this.repository.paymentByCheckout(checkout);
+      if (!payment && this.pushesStarting.size > 0) {
+        await Promise.allSettled([...this.pushesStarting]);
+        payment = await this.repository.paymentByCheckout(checkout);
+      }
+      if (!payment) {
+        this.log.warn({ checkout }, 'an STK callback for no payment of ours');
+        throw notFound('No payment has this CheckoutRequestID.');
+      }
+      if (payment.merchant_request_id !== callback.MerchantRequestID) {
+        this.log.warn({ payment: payment.id }, 'an STK callback with another MerchantRequestID');
+        throw badRequest('The callback does not match the payment.');
+      }
+      // Settled already (a repeated or late callback): nothing can change.
+      if (payment.status !== 'PENDING') {
+        this.rememberSettled(payment);
+        return;
+      }
+      // Pending, and stored since the settlement looked: once more.
+      if (attempt > 0) throw new Error(`the pending payment ${payment.id} could not be settled`);
     }
-    if (!payment) {
-      this.log.warn({ checkout: callback.CheckoutRequestID }, 'an STK callback for no payment of ours');
-      throw notFound('No payment has this CheckoutRequestID.');
-    }
+  }
+
+  /** Throws when a callback is not about this payment (another MerchantRequestID, amount or phone). */
+  private checkCallback(payment: PaymentRow, callback: StkCallbackBody['Body']['stkCallback']): void {
     if (payment.merchant_request_id !== callback.MerchantRequestID) {
       this.log.warn({ payment: payment.id }, 'an STK callback with another MerchantRequestID');
       throw badRequest('The callback does not match the payment.');
     }
-    // Settled already (a repeated or late callback): nothing can change; the settlement checks this too.
-    if (payment.status !== 'PENDING') {
-      this.rememberSettled(payment);
-      return;
+    if (callback.ResultCode !== 0) return;
+    const items = callbackItems(callback);
+    const amount = centsOfValue(items.get('Amount'));
+    const phone = items.get('PhoneNumber');
+    const matches =
+      amount !== null &&
+      amount === centsOf(payment.amount) &&
+      (phone === undefined || samePhone(String(phone), payment.phone)) &&
+      items.get('MpesaReceiptNumber') !== undefined;
+    if (!matches) {
+      this.log.warn({ payment: payment.id }, 'an STK callback whose amount or phone is not the payment’s');
+      throw badRequest('The callback does not match the payment.');
     }
-    let receipt: string | null = null;
-    if (callback.ResultCode === 0) {
-      const items = new Map((callback.CallbackMetadata?.Item ?? []).map((item) => [item.Name, item.Value]));
-      const amount = centsOfValue(items.get('Amount'));
-      const phone = items.get('PhoneNumber');
-      const paidReceipt = items.get('MpesaReceiptNumber');
-      const matches =
-        amount !== null &&
-        amount === centsOf(payment.amount) &&
-        (phone === undefined || samePhone(String(phone), payment.phone)) &&
-        paidReceipt !== undefined;
-      if (!matches) {
-        this.log.warn({ payment: payment.id }, 'an STK callback whose amount or phone is not the payment’s');
-        throw badRequest('The callback does not match the payment.');
-      }
-      receipt = String(paidReceipt);
-    }
-    await this.settle(
-      { checkoutRequestId: callback.CheckoutRequestID },
-      stkSettlement(callback.ResultCode, callback.ResultDesc, receipt),
-      'callback',
-    );
   }
 
   /**
    * Ends a pending payment in one database transaction, crediting a paid one by its kind; a payment that
-   * is no longer pending stays as it is. Tells the client once it is committed.
+   * is no longer pending stays as it is. `check` sees the row as settled, before any credit: what it
+   * throws undoes the settlement. Tells the client once it is committed.
    */
   async settle(
     where: { id: string } | { checkoutRequestId: string },
     settlement: Settlement,
     by: 'callback' | 'query' | 'request',
+    check?: (settled: PaymentRow) => void,
   ): Promise<PaymentRow | undefined> {
     const row = await this.db.transaction().execute(async (trx) => {
       const settled = await this.repository.settlePayment(trx, where, settlement, by);
+      if (settled) check?.(settled);
       if (!settled || settled.status !== 'CONFIRMED') return settled;
       const target = this.targets[settled.kind];
       if (!target) throw new Error(`a paid ${settled.kind} payment has no target to credit`);

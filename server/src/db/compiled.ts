@@ -1,0 +1,85 @@
+import { CompiledQuery, type Compilable, type QueryExecutorProvider, type RawBuilder } from 'kysely';
+
+const PLACEHOLDER = '\u0000value:';
+
+/** Named placeholders: each property read is the placeholder of the value of that name. */
+const placeholders = new Proxy(
+  {},
+  { get: (_, name) => (typeof name === 'string' ? `${PLACEHOLDER}${name}` : undefined) },
+) as Record<string, never>;
+
+interface Compiled {
+  sql: string;
+  /** For each parameter, the name of the value it takes, or the constant it keeps. */
+  parameters: ({ name: string } | { constant: unknown })[];
+}
+
+/** A query builder, or `sql` with the database it is compiled for. */
+type Buildable<R> = Compilable<R> | { raw: RawBuilder<R>; db: QueryExecutorProvider };
+
+function compile(query: Buildable<unknown>): Compiled {
+  const compiled = 'raw' in query ? query.raw.compile(query.db) : query.compile();
+  if (compiled.sql.includes(PLACEHOLDER))
+    throw new Error('a statement compiled once has a value in its text');
+  return {
+    sql: compiled.sql,
+    parameters: compiled.parameters.map((parameter) => {
+      if (typeof parameter === 'string' && parameter.startsWith(PLACEHOLDER)) {
+        return { name: parameter.slice(PLACEHOLDER.length) };
+      }
+      // A constant of the statement's code; a moment or an object would be the first call's, kept for all.
+      if (parameter !== null && typeof parameter === 'object') {
+        throw new Error(`a statement compiled once keeps the value ${String(parameter)}: name it instead`);
+      }
+      return { constant: parameter };
+    }),
+  };
+}
+
+function withValues<R>(compiled: Compiled, values: Record<string, unknown>): CompiledQuery<R> {
+  return CompiledQuery.raw(
+    compiled.sql,
+    compiled.parameters.map((p) => {
+      if ('constant' in p) return p.constant;
+      if (!(p.name in values)) throw new Error(`a statement compiled once misses its value "${p.name}"`);
+      return values[p.name];
+    }),
+  ) as CompiledQuery<R>;
+}
+
+/**
+ * A statement built and compiled on its first use and afterwards only given its values: building and
+ * compiling a query is a good part of what a hot statement costs. `build` gets a placeholder for each
+ * named value (`v.id`) and uses them for everything that varies from call to call; any other value of the
+ * statement is a constant of its code (`sql` is given with its database: `{ raw: sql\`...\`, db }`). Run
+ * the answer with `db.executeQuery`.
+ */
+export function compiledOnce<K extends string, R>(
+  build: (values: Record<K, never>) => Buildable<R>,
+): (values: Record<K, unknown>) => CompiledQuery<R> {
+  let compiled: Compiled | undefined;
+  return (values) => {
+    compiled ??= compile(build(placeholders));
+    return withValues<R>(compiled, values);
+  };
+}
+
+/**
+ * As `compiledOnce`, for a statement whose text depends on a few shapes (how many rows it writes, say):
+ * compiled once for each `shape`, which `build` is given.
+ */
+export function compiledOncePerShape<S extends string | number, R>(
+  build: (shape: S, values: Record<string, never>) => Buildable<R>,
+): (shape: S, values: Record<string, unknown>) => CompiledQuery<R> {
+  const shapes = new Map<S, Compiled>();
+  return (shape, values) => {
+    let compiled = shapes.get(shape);
+    if (!compiled) {
+      compiled = compile(build(shape, placeholders));
+      // A handful of shapes are used; this bound only keeps a mistake from growing without end.
+      if (shapes.size >= 64) shapes.clear();
+      shapes.set(shape, compiled);
+    }
+    return withValues<R>(compiled, values);
+  };
+}
