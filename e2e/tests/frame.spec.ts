@@ -24,6 +24,9 @@ test.describe('app frame', () => {
       await app.open('/');
       await app.setSecureValue('is_on_boarded', 'true');
       await app.setSecureValue('access_token', token);
+      // The server does not answer: it would refuse the made-up token, and the sign-out that follows
+      // (to the first-run slides) is not what this looks at.
+      await page.route('**/api/**', () => undefined);
       await app.open('/');
       await app.expectRoute(route);
     });
