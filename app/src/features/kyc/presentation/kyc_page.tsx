@@ -26,6 +26,7 @@ import { GetKycEvent } from '../domain/bloc/kyc_get/kyc_get_event';
 import { KycGetStatus } from '../domain/bloc/kyc_get/kyc_get_state';
 import { KycPageControllerCubit, KycPageStatus } from '../domain/cubit/kyc_page_controller_cubit';
 import { KycTopBar } from './kyc_top_bar';
+import { useRevealedCount } from './revealed_count';
 import { StepArrows } from './step_arrows';
 import {
   latestBirthDate,
@@ -162,6 +163,10 @@ const LAST_FIELDS = [
 
 type FieldKey = (typeof TEXT_FIELDS | typeof MORE_FIELDS | typeof LAST_FIELDS)[number]['key'];
 
+/** About what fills a phone's screen under the steps, drawn at once; the rest follow a few at a time. */
+const FIRST_FIELDS = 4;
+const FIELDS_PER_TASK = 2;
+
 function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record: KycModel | undefined }) {
   const form = useFormController({ clearsFixedErrors: true });
   const pages = useBloc(KycPageControllerCubit);
@@ -178,12 +183,6 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   const [phoneController] = useState(() => new TextEditingController(localPhoneDigits(record?.phoneNumber)));
   const phone = useRef<string | undefined>(record?.phoneNumber);
   const [birthDate, setBirthDate] = useState<string>(storedBirthDate(record?.dateOfBirth) ?? '');
-
-  // The filled form is checked once, before it is first drawn, so that "Required" shows under what is
-  // still empty without moving the fields below it.
-  useLayoutEffect(() => {
-    form.validate();
-  }, [form]);
 
   useBlocListener(crud, (next) => {
     if (next instanceof CrudKycCreated || next instanceof CrudKycUpdated) {
@@ -203,7 +202,8 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   const text = (key: FieldKey) => controllers.get(key)!.text.trim() || undefined;
 
   const save = () => {
-    if (!form.validate()) return;
+    // The keyboard's "go" key can come before the last fields are drawn: their rules run with them.
+    if (!allShown || !form.validate()) return;
     const changes = {
       clientId: profile.clientModel?.id,
       firstName: text('firstName'),
@@ -246,20 +246,42 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
     />
   );
 
+  const fields = [
+    ...TEXT_FIELDS.map(field),
+    <RavuTextInput
+      key="email"
+      label="Email"
+      keyboardType="email"
+      enabled={false}
+      controller={emailController}
+    />,
+    <RavuPhoneInputWidget
+      key="phone"
+      label="Phone Number"
+      controller={phoneController}
+      onChanged={(reported) => (phone.current = reported.fullNumber)}
+    />,
+    <DateOfBirthField key="birth" value={birthDate} onChange={setBirthDate} />,
+    ...MORE_FIELDS.map(field),
+    <RavuTextInput key="residence" label="Country of residence" enabled={false} controller={residence} />,
+    ...LAST_FIELDS.map(field),
+  ];
+
+  // The fields are drawn a few at a time; the saving controls come with the last ones.
+  const shownFields = useRevealedCount(fields.length, FIRST_FIELDS, FIELDS_PER_TASK);
+  const allShown = shownFields === fields.length;
+
+  // The filled form is checked before each drawing that adds fields, so that "Required" shows under
+  // what is still empty with the field itself, without moving the fields below it.
+  useLayoutEffect(() => {
+    form.validate();
+  }, [form, shownFields]);
+
   return (
     <RavuForm controller={form} onSubmit={save}>
-      {TEXT_FIELDS.map(field)}
-      <RavuTextInput label="Email" keyboardType="email" enabled={false} controller={emailController} />
-      <RavuPhoneInputWidget
-        label="Phone Number"
-        controller={phoneController}
-        onChanged={(reported) => (phone.current = reported.fullNumber)}
-      />
-      <DateOfBirthField value={birthDate} onChange={setBirthDate} />
-      {MORE_FIELDS.map(field)}
-      <RavuTextInput label="Country of residence" enabled={false} controller={residence} />
-      {LAST_FIELDS.map(field)}
-      {!verified &&
+      {fields.slice(0, shownFields)}
+      {allShown &&
+        !verified &&
         (crudState instanceof CrudKycLoading ? (
           <div className="ravu-kyc__centre">
             <IonSpinner name="circular" aria-label="Saving" />
@@ -269,7 +291,7 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
             Save
           </IonButton>
         ))}
-      {record && <StepArrows forward={1} />}
+      {allShown && record && <StepArrows forward={1} />}
     </RavuForm>
   );
 }
