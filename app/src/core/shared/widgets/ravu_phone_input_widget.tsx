@@ -110,6 +110,9 @@ function CountrySheet({
   onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
+  // The sheet is made when it first opens, and kept from then on.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const shown = useMemo(() => {
     const needle = query.trim().toLowerCase();
     const all = open ? phoneCountries() : [];
@@ -122,6 +125,7 @@ function CountrySheet({
     );
   }, [open, query]);
 
+  if (!opened && !open) return null;
   return (
     <IonModal
       isOpen={open}
