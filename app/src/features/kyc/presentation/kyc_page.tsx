@@ -164,7 +164,7 @@ const LAST_FIELDS = [
 type FieldKey = (typeof TEXT_FIELDS | typeof MORE_FIELDS | typeof LAST_FIELDS)[number]['key'];
 
 /** About what fills a phone's screen under the steps, drawn at once; the rest follow a few at a time. */
-const FIRST_FIELDS = 4;
+const FIRST_FIELDS = 3;
 const FIELDS_PER_TASK = 2;
 
 function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record: KycModel | undefined }) {
@@ -236,36 +236,38 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
     }
   };
 
-  const field = (entry: { key: FieldKey; label: string; required?: boolean; keyboard?: 'number' }) => (
-    <RavuTextInput
-      key={`${entry.key}-${entry.label}`}
-      label={entry.label}
-      controller={controllers.get(entry.key)}
-      keyboardType={entry.keyboard ?? 'text'}
-      validator={entry.required ? Validators.required() : undefined}
-    />
-  );
-
-  const fields = [
-    ...TEXT_FIELDS.map(field),
-    <RavuTextInput
-      key="email"
-      label="Email"
-      keyboardType="email"
-      enabled={false}
-      controller={emailController}
-    />,
-    <RavuPhoneInputWidget
-      key="phone"
-      label="Phone Number"
-      controller={phoneController}
-      onChanged={(reported) => (phone.current = reported.fullNumber)}
-    />,
-    <DateOfBirthField key="birth" value={birthDate} onChange={setBirthDate} />,
-    ...MORE_FIELDS.map(field),
-    <RavuTextInput key="residence" label="Country of residence" enabled={false} controller={residence} />,
-    ...LAST_FIELDS.map(field),
-  ];
+  // Made once per change of what they show: a drawing that adds fields leaves the drawn ones alone.
+  const fields = useMemo(() => {
+    const field = (entry: { key: FieldKey; label: string; required?: boolean; keyboard?: 'number' }) => (
+      <RavuTextInput
+        key={`${entry.key}-${entry.label}`}
+        label={entry.label}
+        controller={controllers.get(entry.key)}
+        keyboardType={entry.keyboard ?? 'text'}
+        validator={entry.required ? Validators.required() : undefined}
+      />
+    );
+    return [
+      ...TEXT_FIELDS.map(field),
+      <RavuTextInput
+        key="email"
+        label="Email"
+        keyboardType="email"
+        enabled={false}
+        controller={emailController}
+      />,
+      <RavuPhoneInputWidget
+        key="phone"
+        label="Phone Number"
+        controller={phoneController}
+        onChanged={(reported) => (phone.current = reported.fullNumber)}
+      />,
+      <DateOfBirthField key="birth" value={birthDate} onChange={setBirthDate} />,
+      ...MORE_FIELDS.map(field),
+      <RavuTextInput key="residence" label="Country of residence" enabled={false} controller={residence} />,
+      ...LAST_FIELDS.map(field),
+    ];
+  }, [controllers, emailController, phoneController, birthDate, residence]);
 
   // The fields are drawn a few at a time; the saving controls come with the last ones.
   const shownFields = useRevealedCount(fields.length, FIRST_FIELDS, FIELDS_PER_TASK);

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import './tokens.css';
 
 export interface TokensSheetProps {
@@ -11,16 +12,12 @@ export interface TokensSheetProps {
   children: (close: () => void) => ReactNode;
 }
 
-/**
- * A modal bottom sheet with a drag handle, as high as its content and inside the safe area. The sheet
- * is made when it first opens (a page shows several that may never open), and kept from then on.
- */
+/** A modal bottom sheet with a drag handle, as high as its content and inside the safe area. */
 export function TokensSheet({ isOpen, label, onDidDismiss, children }: TokensSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const [opened, setOpened] = useState(isOpen);
-  if (isOpen && !opened) setOpened(true);
+  const opened = useOpenedOnce(isOpen);
   const close = () => void modal.current?.dismiss();
-  if (!opened && !isOpen) return null;
+  if (!opened) return null;
   return (
     <IonModal
       ref={modal}
