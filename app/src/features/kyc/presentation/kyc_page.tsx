@@ -8,6 +8,7 @@ import { RavuForm, useFormController, useFormField } from '@core/shared/form/rav
 import { TextEditingController } from '@core/shared/form/text_editing_controller';
 import { Validators, requiredText } from '@core/shared/utils/validators';
 import { RavuPhoneInputWidget } from '@core/shared/widgets/ravu_phone_input_widget';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { ClientProfileBloc } from '@features/profile/profile_module';
@@ -26,7 +27,6 @@ import { GetKycEvent } from '../domain/bloc/kyc_get/kyc_get_event';
 import { KycGetStatus } from '../domain/bloc/kyc_get/kyc_get_state';
 import { KycPageControllerCubit, KycPageStatus } from '../domain/cubit/kyc_page_controller_cubit';
 import { KycTopBar } from './kyc_top_bar';
-import { useRevealedCount } from './revealed_count';
 import { StepArrows } from './step_arrows';
 import {
   latestBirthDate,

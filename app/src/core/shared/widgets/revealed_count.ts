@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
 /**
- * How many of a long form's `total` parts to draw: `first` at once (what fills the screen), then
+ * How many of a page's `total` parts to draw: `first` at once (what the screen needs first), then
  * `step` more after each frame until all are drawn. Each part of the page's opening then stays short
- * (the fields' own work after their first frame included), so the page answers a tap while the parts
- * below the screen are still being made.
+ * (its components' own work after their first frame included), so the page answers a tap while the
+ * rest is still being made.
  */
 export function useRevealedCount(total: number, first: number, step: number): number {
   const [count, setCount] = useState(() => Math.min(first, total));
