@@ -6,10 +6,10 @@ function uncovered(element: Element): boolean {
 }
 
 /**
- * Whether the element's page has been on screen (the element as a callback ref gives it): false while the page is covered by another one or
- * is a tab not shown (the router marks those `inert`), true from the moment it is not, and true from
- * then on. Work that only draws (a chart, a slider's measuring) waits for it, so that a page opened
- * over another does not pay for drawing the one below.
+ * Whether the element's page has been on screen (the element as a callback ref gives it): false while
+ * the page is covered by another one or is a tab not shown (the router marks those `inert`), true from
+ * the moment it is not, and true from then on. Work that only draws (a chart, a slider's measuring)
+ * waits for it, so that a page opened over another does not pay for drawing the one below.
  */
 export function usePageOnScreen(element: Element | null): boolean {
   const [onScreen, setOnScreen] = useState(false);

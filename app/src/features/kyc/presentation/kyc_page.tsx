@@ -163,9 +163,9 @@ const LAST_FIELDS = [
 
 type FieldKey = (typeof TEXT_FIELDS | typeof MORE_FIELDS | typeof LAST_FIELDS)[number]['key'];
 
-/** About what fills a phone's screen under the steps, drawn at once; the rest follow a few at a time. */
+/** The fields drawn at once (the top of a phone's screen); the others follow two a frame. */
 const FIRST_FIELDS = 3;
-const FIELDS_PER_TASK = 2;
+const FIELDS_PER_FRAME = 2;
 
 function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record: KycModel | undefined }) {
   const form = useFormController({ clearsFixedErrors: true });
@@ -270,7 +270,7 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   }, [controllers, emailController, phoneController, birthDate, residence]);
 
   // The fields are drawn a few at a time; the saving controls come with the last ones.
-  const shownFields = useRevealedCount(fields.length, FIRST_FIELDS, FIELDS_PER_TASK);
+  const shownFields = useRevealedCount(fields.length, FIRST_FIELDS, FIELDS_PER_FRAME);
   const allShown = shownFields === fields.length;
 
   // The filled form is checked before each drawing that adds fields, so that "Required" shows under
