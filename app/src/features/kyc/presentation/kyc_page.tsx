@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, informationCircleOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
@@ -36,11 +36,23 @@ import {
   savedText,
   storedBirthDate,
 } from './kyc_texts';
-import { UserFinancialPageDetails } from './user_financial_page_details';
-import { UserPersonalDocumentsPage } from './user_personal_documents_page';
 import './kyc.css';
 
 const STEPS = ['Basic Info', 'Financial Details', 'Verification Data'];
+
+// Steps 2 and 3 (their menus and document pickers) load when first shown, not with the page.
+const UserFinancialPageDetails = lazy(() =>
+  import('./user_financial_page_details').then((module) => ({ default: module.UserFinancialPageDetails })),
+);
+const UserPersonalDocumentsPage = lazy(() =>
+  import('./user_personal_documents_page').then((module) => ({ default: module.UserPersonalDocumentsPage })),
+);
+
+const spinner = (
+  <div className="ravu-kyc__centre">
+    <IonSpinner name="circular" aria-label="Loading" />
+  </div>
+);
 
 /** The three-step KYC page: personal details, financial questions, documents. */
 export default function KYCPage(_props: PageProps<'KYCRoute'>) {
@@ -102,15 +114,13 @@ export function KYCPageView() {
         )}
         <section className="ravu-kyc__step-body" aria-label={STEPS[shown]}>
           {!loaded ? (
-            <div className="ravu-kyc__centre">
-              <IonSpinner name="circular" aria-label="Loading" />
-            </div>
+            spinner
           ) : (
-            <>
+            <Suspense fallback={spinner}>
               {shown === 0 && <UserInformationView />}
               {shown === 1 && <UserFinancialPageDetails historyMode={false} />}
               {shown === 2 && <UserPersonalDocumentsPage />}
-            </>
+            </Suspense>
           )}
         </section>
       </IonContent>
