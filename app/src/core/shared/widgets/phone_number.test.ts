@@ -36,8 +36,12 @@ describe('phone number record (Kenya)', () => {
   });
 
   it('lists the countries by name with flags and dial codes', () => {
+    // The first country is known before the list is made, and is the list's own entry.
     const kenya = phoneCountry('KE');
     expect(kenya).toEqual({ code: 'KE', name: 'Kenya', dialCode: '+254', flag: '🇰🇪' });
+    expect(phoneCountries().find((country) => country.code === 'KE')).toEqual(kenya);
+    expect(phoneCountry('KE')).toEqual(kenya);
+    expect(phoneCountry('UG')).toEqual({ code: 'UG', name: 'Uganda', dialCode: '+256', flag: '🇺🇬' });
     const names = phoneCountries().map((country) => country.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
     expect(names.length).toBeGreaterThan(200);

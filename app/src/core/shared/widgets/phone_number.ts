@@ -91,7 +91,19 @@ export function phoneCountries(): readonly PhoneCountry[] {
   return countries;
 }
 
+/**
+ * The field's first country, known without the platform's region names: their first use costs
+ * tens of milliseconds, which the field's first drawing does not need to pay.
+ */
+const defaultCountry: PhoneCountry = {
+  code: defaultPhoneCountry,
+  name: 'Kenya',
+  dialCode: dialCodeOf(defaultPhoneCountry),
+  flag: flagOf(defaultPhoneCountry),
+};
+
 export function phoneCountry(code: CountryCode): PhoneCountry {
+  if (code === defaultPhoneCountry && !countries) return defaultCountry;
   return (
     phoneCountries().find((country) => country.code === code) ?? {
       code,

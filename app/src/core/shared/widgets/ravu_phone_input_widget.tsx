@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { IonContent, IonInput, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import type { CountryCode } from 'libphonenumber-js';
 import { useFormField } from '../form/ravu_form';
+import { useOpenedOnce } from './opened_once';
 import { TextEditingController, useControllerText } from '../form/text_editing_controller';
 import {
   defaultPhoneCountry,
@@ -110,6 +111,7 @@ function CountrySheet({
   onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
+  const opened = useOpenedOnce(open);
   const shown = useMemo(() => {
     const needle = query.trim().toLowerCase();
     const all = open ? phoneCountries() : [];
@@ -122,6 +124,7 @@ function CountrySheet({
     );
   }, [open, query]);
 
+  if (!opened) return null;
   return (
     <IonModal
       isOpen={open}

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, informationCircleOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
@@ -8,6 +8,7 @@ import { RavuForm, useFormController, useFormField } from '@core/shared/form/rav
 import { TextEditingController } from '@core/shared/form/text_editing_controller';
 import { Validators, requiredText } from '@core/shared/utils/validators';
 import { RavuPhoneInputWidget } from '@core/shared/widgets/ravu_phone_input_widget';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { RavuTextInput } from '@core/shared/widgets/ravu_text_input';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { ClientProfileBloc } from '@features/profile/profile_module';
@@ -35,11 +36,23 @@ import {
   savedText,
   storedBirthDate,
 } from './kyc_texts';
-import { UserFinancialPageDetails } from './user_financial_page_details';
-import { UserPersonalDocumentsPage } from './user_personal_documents_page';
 import './kyc.css';
 
 const STEPS = ['Basic Info', 'Financial Details', 'Verification Data'];
+
+// Steps 2 and 3 (their menus and document pickers) load when first shown, not with the page.
+const UserFinancialPageDetails = lazy(() =>
+  import('./user_financial_page_details').then((module) => ({ default: module.UserFinancialPageDetails })),
+);
+const UserPersonalDocumentsPage = lazy(() =>
+  import('./user_personal_documents_page').then((module) => ({ default: module.UserPersonalDocumentsPage })),
+);
+
+const spinner = (
+  <div className="ravu-kyc__centre">
+    <IonSpinner name="circular" aria-label="Loading" />
+  </div>
+);
 
 /** The three-step KYC page: personal details, financial questions, documents. */
 export default function KYCPage(_props: PageProps<'KYCRoute'>) {
@@ -101,15 +114,13 @@ export function KYCPageView() {
         )}
         <section className="ravu-kyc__step-body" aria-label={STEPS[shown]}>
           {!loaded ? (
-            <div className="ravu-kyc__centre">
-              <IonSpinner name="circular" aria-label="Loading" />
-            </div>
+            spinner
           ) : (
-            <>
+            <Suspense fallback={spinner}>
               {shown === 0 && <UserInformationView />}
               {shown === 1 && <UserFinancialPageDetails historyMode={false} />}
               {shown === 2 && <UserPersonalDocumentsPage />}
-            </>
+            </Suspense>
           )}
         </section>
       </IonContent>
@@ -162,6 +173,10 @@ const LAST_FIELDS = [
 
 type FieldKey = (typeof TEXT_FIELDS | typeof MORE_FIELDS | typeof LAST_FIELDS)[number]['key'];
 
+/** The fields drawn at once (the top of a phone's screen); the others follow two a frame. */
+const FIRST_FIELDS = 3;
+const FIELDS_PER_FRAME = 2;
+
 function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record: KycModel | undefined }) {
   const form = useFormController({ clearsFixedErrors: true });
   const pages = useBloc(KycPageControllerCubit);
@@ -178,12 +193,6 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   const [phoneController] = useState(() => new TextEditingController(localPhoneDigits(record?.phoneNumber)));
   const phone = useRef<string | undefined>(record?.phoneNumber);
   const [birthDate, setBirthDate] = useState<string>(storedBirthDate(record?.dateOfBirth) ?? '');
-
-  // The filled form is checked once, before it is first drawn, so that "Required" shows under what is
-  // still empty without moving the fields below it.
-  useLayoutEffect(() => {
-    form.validate();
-  }, [form]);
 
   useBlocListener(crud, (next) => {
     if (next instanceof CrudKycCreated || next instanceof CrudKycUpdated) {
@@ -203,7 +212,8 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   const text = (key: FieldKey) => controllers.get(key)!.text.trim() || undefined;
 
   const save = () => {
-    if (!form.validate()) return;
+    // The keyboard's "go" key can come before the last fields are drawn: their rules run with them.
+    if (!allShown || !form.validate()) return;
     const changes = {
       clientId: profile.clientModel?.id,
       firstName: text('firstName'),
@@ -236,30 +246,54 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
     }
   };
 
-  const field = (entry: { key: FieldKey; label: string; required?: boolean; keyboard?: 'number' }) => (
-    <RavuTextInput
-      key={`${entry.key}-${entry.label}`}
-      label={entry.label}
-      controller={controllers.get(entry.key)}
-      keyboardType={entry.keyboard ?? 'text'}
-      validator={entry.required ? Validators.required() : undefined}
-    />
-  );
-
-  return (
-    <RavuForm controller={form} onSubmit={save}>
-      {TEXT_FIELDS.map(field)}
-      <RavuTextInput label="Email" keyboardType="email" enabled={false} controller={emailController} />
+  // Made once per change of what they show: a drawing that adds fields leaves the drawn ones alone.
+  const fields = useMemo(() => {
+    const field = (entry: { key: FieldKey; label: string; required?: boolean; keyboard?: 'number' }) => (
+      <RavuTextInput
+        key={`${entry.key}-${entry.label}`}
+        label={entry.label}
+        controller={controllers.get(entry.key)}
+        keyboardType={entry.keyboard ?? 'text'}
+        validator={entry.required ? Validators.required() : undefined}
+      />
+    );
+    return [
+      ...TEXT_FIELDS.map(field),
+      <RavuTextInput
+        key="email"
+        label="Email"
+        keyboardType="email"
+        enabled={false}
+        controller={emailController}
+      />,
       <RavuPhoneInputWidget
+        key="phone"
         label="Phone Number"
         controller={phoneController}
         onChanged={(reported) => (phone.current = reported.fullNumber)}
-      />
-      <DateOfBirthField value={birthDate} onChange={setBirthDate} />
-      {MORE_FIELDS.map(field)}
-      <RavuTextInput label="Country of residence" enabled={false} controller={residence} />
-      {LAST_FIELDS.map(field)}
-      {!verified &&
+      />,
+      <DateOfBirthField key="birth" value={birthDate} onChange={setBirthDate} />,
+      ...MORE_FIELDS.map(field),
+      <RavuTextInput key="residence" label="Country of residence" enabled={false} controller={residence} />,
+      ...LAST_FIELDS.map(field),
+    ];
+  }, [controllers, emailController, phoneController, birthDate, residence]);
+
+  // The fields are drawn a few at a time; the saving controls come with the last ones.
+  const shownFields = useRevealedCount(fields.length, FIRST_FIELDS, FIELDS_PER_FRAME);
+  const allShown = shownFields === fields.length;
+
+  // The filled form is checked before each drawing that adds fields, so that "Required" shows under
+  // what is still empty with the field itself, without moving the fields below it.
+  useLayoutEffect(() => {
+    form.validate();
+  }, [form, shownFields]);
+
+  return (
+    <RavuForm controller={form} onSubmit={save}>
+      {fields.slice(0, shownFields)}
+      {allShown &&
+        !verified &&
         (crudState instanceof CrudKycLoading ? (
           <div className="ravu-kyc__centre">
             <IonSpinner name="circular" aria-label="Saving" />
@@ -269,7 +303,7 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
             Save
           </IonButton>
         ))}
-      {record && <StepArrows forward={1} />}
+      {allShown && record && <StepArrows forward={1} />}
     </RavuForm>
   );
 }

@@ -25,6 +25,7 @@ import {
 import { useRouter } from '@core/router/router_hooks';
 import { tryParseDateTime } from '@core/shared/utils/date_format';
 import { relativeTime } from '@core/shared/utils/relative_time';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { openExternalLink, supportChatUrl } from '@features/home/presentation/home/external_links';
@@ -131,6 +132,8 @@ export function LoanDetailView({ plan }: { plan: LoanModel | undefined }) {
   const progress = fractionOf(plan?.progress);
   const due = tryParseDateTime(plan?.datePayable) ?? now;
   const goalId = plan?.goal?.id;
+  // The figures first; the actions and the pay button a frame later.
+  const allShown = useRevealedCount(2, 1, 1) === 2;
 
   const pay = () => {
     if (plan !== undefined && canPayPlan(plan.loanStatus)) {
@@ -183,40 +186,44 @@ export function LoanDetailView({ plan }: { plan: LoanModel | undefined }) {
             ))}
           </div>
           <h2 className="ravu-loan-detail__title">Actions</h2>
-          <IonList lines="full">
-            <IonItem
-              button
-              detailIcon={chevronForward}
-              onClick={() => void router.push(new TransactionsRoute({ loan: plan?.id }))}
-            >
-              <IonLabel>Recent Transactions</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detailIcon={chevronForward}
-              onClick={() =>
-                void router.push(
-                  new LoanGuarantorsRoute({ loanModel: plan && routeLoan(plan), loan: plan?.id }),
-                )
-              }
-            >
-              <IonLabel>Guarantors</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detailIcon={chevronForward}
-              onClick={() => void openExternalLink(supportChatUrl())}
-            >
-              <IonLabel>Report Issue</IonLabel>
-            </IonItem>
-          </IonList>
+          {allShown && (
+            <IonList lines="full">
+              <IonItem
+                button
+                detailIcon={chevronForward}
+                onClick={() => void router.push(new TransactionsRoute({ loan: plan?.id }))}
+              >
+                <IonLabel>Recent Transactions</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detailIcon={chevronForward}
+                onClick={() =>
+                  void router.push(
+                    new LoanGuarantorsRoute({ loanModel: plan && routeLoan(plan), loan: plan?.id }),
+                  )
+                }
+              >
+                <IonLabel>Guarantors</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detailIcon={chevronForward}
+                onClick={() => void openExternalLink(supportChatUrl())}
+              >
+                <IonLabel>Report Issue</IonLabel>
+              </IonItem>
+            </IonList>
+          )}
           <div className="ravu-loans__end" />
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="ravu-loans__fab" onClick={pay}>
-            Pay Rent to own
-          </IonButton>
-        </IonFab>
+        {allShown && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton className="ravu-loans__fab" onClick={pay}>
+              Pay Rent to own
+            </IonButton>
+          </IonFab>
+        )}
       </IonContent>
     </>
   );

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Data, TransactionAnalysisListModel, TransactionAnalysisModel } from '@features/wallet/wallet_module';
 import {
+  amountTickText,
   bothSeries,
   graphWeeks,
   isEmptyAnalytics,
   savingsOnly,
   targetsOnly,
+  weekLabel,
 } from './goal_activity_graph_data';
 
 const may5 = new Date(Date.UTC(2025, 4, 5));
@@ -66,5 +68,34 @@ describe('graphWeeks', () => {
   it('an absent analysis or list draws an empty chart', () => {
     expect(graphWeeks(undefined, bothSeries, now)).toEqual([]);
     expect(graphWeeks(analytics(undefined, []), bothSeries, now)).toEqual([]);
+  });
+});
+
+describe('axis texts', () => {
+  it('labels a week by its UTC day as the platform writes it in English ("May 5")', () => {
+    const platform = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+    for (let month = 0; month < 12; month++) {
+      for (const day of [1, 9, 28]) {
+        const start = new Date(Date.UTC(2025, month, day));
+        expect(weekLabel(start)).toBe(platform.format(start));
+      }
+    }
+  });
+
+  it.each([
+    [0, 5000, '0'],
+    [25000, 5000, '25,000'],
+    [1234567, 200000, '1,234,567'],
+    [-20000, 10000, '-20,000'],
+    [0.5, 0.5, '0.5'],
+    [2.25, 0.25, '2.3'],
+    [0.05, 0.05, '0.05'],
+    [999, 1, '999'],
+  ])('writes the amount %s on an axis of steps of %s as %s', (value, step, text) => {
+    expect(amountTickText(value, step)).toBe(text);
+  });
+
+  it('writes a huge amount out in digits, never with an exponent', () => {
+    expect(amountTickText(1e22, 2e21)).toBe('10,000,000,000,000,000,000,000');
   });
 });

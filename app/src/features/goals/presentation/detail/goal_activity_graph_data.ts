@@ -1,3 +1,4 @@
+import { formatNumber } from '@core/shared/utils/number_text';
 import type { TransactionAnalysisListModel, TransactionAnalysisModel } from '@features/wallet/wallet_module';
 
 /** Which series the graph shows. */
@@ -59,12 +60,28 @@ export function graphWeeks(
   return [...weeks.values()].sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
-// Weeks start at midnight UTC: their label is that day, wherever the device is.
-// Made on first use, not while the page's code loads.
-let weekLabelFormat: Intl.DateTimeFormat | undefined;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The label of a week on the chart's axis: "May 5". */
+/**
+ * The label of a week on the chart's axis: "May 5". Weeks start at midnight UTC: their label is
+ * that day, wherever the device is. Written out by hand: the browser's first date or number format
+ * costs tens of milliseconds of the page's opening.
+ */
 export function weekLabel(start: Date): string {
-  weekLabelFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
-  return weekLabelFormat.format(start);
+  return `${MONTHS[start.getUTCMonth()]!} ${start.getUTCDate()}`;
+}
+
+/**
+ * A value on the chart's amount axis, with as many decimals as the step between two ticks needs
+ * (none for a step of 1 or more) and a "," between groups of three digits: "25,000", "0.5".
+ */
+export function amountTickText(value: number, step: number): string {
+  if (value === 0) return '0';
+  const magnitude = Math.log10(Math.abs(step));
+  const decimals = Number.isFinite(magnitude) ? Math.max(Math.min(-Math.floor(magnitude), 20), 0) : 1;
+  const [whole = '0', fraction] = formatNumber(value, decimals).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}${grouped}${fraction === undefined ? '' : `.${fraction}`}`;
 }

@@ -24,6 +24,7 @@ import { serviceLocator } from '@core/di/service_locator';
 import { FaQsRoute, ReferFriendsRoute, TokenRedemptionRequestsRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { dartDoubleText } from '@core/shared/utils/number_text';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { PropertyInfoWidget } from '@features/goals/presentation/premium/property_details_widget';
 import { ClientProfileBloc } from '@features/profile/profile_module';
@@ -85,6 +86,8 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   const [menuOpen, setMenuOpen] = useState(false);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
+  // The bar, the totals and the rates first; the ways of earning, the pull to refresh a frame later.
+  const allShown = useRevealedCount(2, 1, 1) === 2;
 
   useEffect(() => {
     tokens.add(new GetTokensProfileEvent());
@@ -115,9 +118,11 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
 
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={pulled}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
+      {allShown && (
+        <IonRefresher slot="fixed" onIonRefresh={pulled}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+      )}
       <div className="ravu-tokens">
         <div className="ravu-tokens__menu-anchor">
           <IonToolbar className="ravu-tokens__bar">
@@ -167,37 +172,46 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
             value={profile?.halvingAmount === undefined ? '' : dartDoubleText(profile.halvingAmount)}
           />
         </div>
-        <div className="ravu-tokens__info">
-          <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-          <span>{tokensInfoText}</span>
-        </div>
-        <div className="ravu-tokens__actions">
-          <div className="ravu-tokens__centre" style={{ padding: 0 }}>
-            {activationState instanceof DailyActivationLoading ? (
-              <IonSpinner name="circular" aria-label="Activating" />
-            ) : activationState instanceof DailyActivationSuccess ? null : (
-              <IonButton fill="outline" expand="block" className="ravu-tokens__activation" onClick={activate}>
-                {allowed ? 'Daily Activation' : 'Come back later'}
+        {allShown && (
+          <>
+            <div className="ravu-tokens__info">
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+              <span>{tokensInfoText}</span>
+            </div>
+            <div className="ravu-tokens__actions">
+              <div className="ravu-tokens__centre" style={{ padding: 0 }}>
+                {activationState instanceof DailyActivationLoading ? (
+                  <IonSpinner name="circular" aria-label="Activating" />
+                ) : activationState instanceof DailyActivationSuccess ? null : (
+                  <IonButton
+                    fill="outline"
+                    expand="block"
+                    className="ravu-tokens__activation"
+                    onClick={activate}
+                  >
+                    {allowed ? 'Daily Activation' : 'Come back later'}
+                  </IonButton>
+                )}
+              </div>
+              <IonButton
+                expand="block"
+                className="ravu-tokens__accent-button"
+                onClick={() => void router.push(new ReferFriendsRoute())}
+              >
+                Refer Friends
               </IonButton>
-            )}
-          </div>
-          <IonButton
-            expand="block"
-            className="ravu-tokens__accent-button"
-            onClick={() => void router.push(new ReferFriendsRoute())}
-          >
-            Refer Friends
-          </IonButton>
-        </div>
-        <button
-          type="button"
-          className="ravu-tokens__row-button"
-          onClick={() => void router.push(new FaQsRoute())}
-        >
-          <IonIcon aria-hidden="true" icon={helpCircleOutline} />
-          <span>FAQs</span>
-          <IonIcon aria-hidden="true" icon={chevronForward} />
-        </button>
+            </div>
+            <button
+              type="button"
+              className="ravu-tokens__row-button"
+              onClick={() => void router.push(new FaQsRoute())}
+            >
+              <IonIcon aria-hidden="true" icon={helpCircleOutline} />
+              <span>FAQs</span>
+              <IonIcon aria-hidden="true" icon={chevronForward} />
+            </button>
+          </>
+        )}
       </div>
       <TokensSheet isOpen={inviteOpen} label="Invite Code" onDidDismiss={() => setInviteOpen(false)}>
         {(close) => <AddInviteCodeWidget onClose={close} />}

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import './tokens.css';
 
 export interface TokensSheetProps {
@@ -14,7 +15,9 @@ export interface TokensSheetProps {
 /** A modal bottom sheet with a drag handle, as high as its content and inside the safe area. */
 export function TokensSheet({ isOpen, label, onDidDismiss, children }: TokensSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const opened = useOpenedOnce(isOpen);
   const close = () => void modal.current?.dismiss();
+  if (!opened) return null;
   return (
     <IonModal
       ref={modal}

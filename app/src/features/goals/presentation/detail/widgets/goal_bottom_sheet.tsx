@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import '../goal_detail.css';
 
 export interface GoalBottomSheetProps {
@@ -28,6 +29,7 @@ export function GoalBottomSheet({
   label,
   children,
 }: GoalBottomSheetProps) {
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
       className="ravu-goal-sheet"

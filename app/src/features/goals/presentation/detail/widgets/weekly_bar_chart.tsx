@@ -7,10 +7,18 @@ import {
   Tooltip,
   type ChartData,
   type ChartOptions,
+  type Tick,
 } from 'chart.js';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
 import type { TransactionAnalysisListModel } from '@features/wallet/wallet_module';
-import { graphWeeks, weekLabel, type GraphWeek, type ShownSeries } from '../goal_activity_graph_data';
+import {
+  amountTickText,
+  graphWeeks,
+  weekLabel,
+  type GraphWeek,
+  type ShownSeries,
+} from '../goal_activity_graph_data';
 
 // Only what a bar chart with a tooltip needs.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -49,6 +57,13 @@ function chartData(weeks: readonly GraphWeek[], shown: ShownSeries, element: Ele
   return { labels: weeks.map((week) => weekLabel(week.start)), datasets };
 }
 
+/** The step between the amount axis' ticks around `value`, as the chart library's own tick text takes it. */
+function tickStep(value: number, ticks: readonly Tick[]): number {
+  if (ticks.length < 2) return value;
+  const step = ticks.length > 3 ? ticks[2]!.value - ticks[1]!.value : ticks[1]!.value - ticks[0]!.value;
+  return Math.abs(step) >= 1 && value !== Math.floor(value) ? value - Math.floor(value) : step;
+}
+
 function chartOptions(element: Element): ChartOptions<'bar'> {
   const text = cssColor(element, '--ion-text-color', '#1b1b1f');
   const grid = cssColor(element, '--ion-border-color', 'rgba(0, 0, 0, 0.12)');
@@ -63,7 +78,15 @@ function chartOptions(element: Element): ChartOptions<'bar'> {
     plugins: { legend: { display: false }, tooltip: { enabled: true } },
     scales: {
       x: { grid: { display: false }, ticks: { color: text, maxRotation: 0, autoSkip: true } },
-      y: { beginAtZero: true, grid: { color: grid }, ticks: { color: text, maxTicksLimit: 6 } },
+      y: {
+        beginAtZero: true,
+        grid: { color: grid },
+        ticks: {
+          color: text,
+          maxTicksLimit: 6,
+          callback: (value, _index, ticks) => amountTickText(Number(value), tickStep(Number(value), ticks)),
+        },
+      },
     },
   };
 }
@@ -77,35 +100,49 @@ export function WeeklyBarChart({
   shown: ShownSeries;
 }) {
   const weeks = useMemo(() => graphWeeks(analysis, shown, new Date()), [analysis, shown]);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const chart = useRef<Chart<'bar'> | undefined>(undefined);
 
+  // What the chart was last drawn with: it is made with its first data (one layout, not two), and
+  // drawn again only when the data changes.
+  const drawn = useRef<{ weeks: readonly GraphWeek[]; shown: ShownSeries } | undefined>(undefined);
+  const latest = useRef({ weeks, shown });
+  latest.current = { weeks, shown };
+
+  // Drawn once its page is on screen: a page opened over the home tab does not draw the tab's chart.
+  const onScreen = usePageOnScreen(canvas);
+
   useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
+    const element = canvas;
+    if (!element || !onScreen) return;
+    const first = latest.current;
     const created = new Chart(element, {
       type: 'bar',
-      data: { datasets: [] },
+      data: chartData(first.weeks, first.shown, element),
       options: chartOptions(element),
     });
     chart.current = created;
+    drawn.current = first;
     return () => {
       created.destroy();
       chart.current = undefined;
+      drawn.current = undefined;
     };
-  }, []);
+  }, [canvas, onScreen]);
 
   useEffect(() => {
     const current = chart.current;
-    const element = canvas.current;
+    const element = canvas;
     if (!current || !element) return;
+    if (drawn.current?.weeks === weeks && drawn.current.shown === shown) return;
     current.data = chartData(weeks, shown, element);
     current.update();
-  }, [weeks, shown]);
+    drawn.current = { weeks, shown };
+  }, [canvas, weeks, shown]);
 
   return (
     <div className="ravu-goal-graph__chart">
-      <canvas ref={canvas} role="img" aria-label={`Weekly ${seriesName(shown)}`} />
+      <canvas ref={setCanvas} role="img" aria-label={`Weekly ${seriesName(shown)}`} />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import 'swiper/css';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
 import { PremimumGoalViewRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
+import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import type { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
 import { ListingsBloc } from '@features/goals/domain/bloc/listings/listings_bloc';
@@ -114,26 +115,33 @@ export function PropertiesCarousellWidget() {
   const { listings } = useBlocState(bloc);
   const [swiper, setSwiper] = useState<SwiperInstance>();
   const [drawnUpTo, setDrawnUpTo] = useState(1);
+  // The slider measures its page when made: it is made once the page is on screen, not under another.
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const onScreen = usePageOnScreen(box);
   if (!listings || listings.length === 0) return <RavuEmptyState />;
   return (
-    <div className="ravu-listings-carousel">
-      <Swiper
-        slidesPerView={1}
-        loop={false}
-        onSwiper={setSwiper}
-        onSlideChange={(instance) => setDrawnUpTo((upTo) => Math.max(upTo, instance.activeIndex + 1))}
-        className="ravu-listings-carousel__swiper"
-      >
-        {listings.map((listing, index) => (
-          <SwiperSlide key={listing.id ?? `listing-${index}`} className="ravu-listings-carousel__slide">
-            {index <= drawnUpTo ? (
-              <CarousellPropertyCard listing={listing} />
-            ) : (
-              <div className="ravu-listings-carousel__later" aria-hidden="true" />
-            )}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+    <div className="ravu-listings-carousel" ref={setBox}>
+      {onScreen ? (
+        <Swiper
+          slidesPerView={1}
+          loop={false}
+          onSwiper={setSwiper}
+          onSlideChange={(instance) => setDrawnUpTo((upTo) => Math.max(upTo, instance.activeIndex + 1))}
+          className="ravu-listings-carousel__swiper"
+        >
+          {listings.map((listing, index) => (
+            <SwiperSlide key={listing.id ?? `listing-${index}`} className="ravu-listings-carousel__slide">
+              {index <= drawnUpTo ? (
+                <CarousellPropertyCard listing={listing} />
+              ) : (
+                <div className="ravu-listings-carousel__later" aria-hidden="true" />
+              )}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <div className="ravu-listings-carousel__swiper" aria-hidden="true" />
+      )}
       <div className="ravu-listings-carousel__arrows">
         <IonButton fill="clear" aria-label="Previous listing" onClick={() => swiper?.slidePrev(ARROW_MS)}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
