@@ -130,6 +130,24 @@ export function WeeklyBarChart({
     };
   }, [canvas, onScreen]);
 
+  // Its colours are the theme's when it is drawn: a theme applied later (a change in the settings over
+  // this page, or the device turning dark) draws it again in the new colours.
+  useEffect(() => {
+    const element = canvas;
+    if (!element) return;
+    const root = element.ownerDocument.documentElement;
+    const recolour = new MutationObserver(() => {
+      const current = chart.current;
+      const last = drawn.current;
+      if (!current || !last) return;
+      current.options = chartOptions(element);
+      current.data = chartData(last.weeks, last.shown, element);
+      current.update();
+    });
+    recolour.observe(root, { attributes: true, attributeFilter: ['class', 'data-theme'] });
+    return () => recolour.disconnect();
+  }, [canvas]);
+
   useEffect(() => {
     const current = chart.current;
     const element = canvas;
