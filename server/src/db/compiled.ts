@@ -83,3 +83,15 @@ export function compiledOncePerShape<S extends string | number, R>(
     return withValues<R>(compiled, values);
   };
 }
+
+/**
+ * A data-modifying statement that another must run first, inside that same statement (`with cause as
+ * (...)`), so that both commit together or not at all, in one round trip. Its text is built once per
+ * `shape` from named placeholders, as in `compiledOnce`, and then given `values`; the statement that
+ * takes it goes on only for the rows it returns.
+ */
+export interface Cause {
+  shape: string;
+  build: (values: Record<string, never>) => Compilable<unknown>;
+  values: Record<string, unknown>;
+}
