@@ -17,10 +17,26 @@ interface Compiled {
 /** A query builder, or `sql` with the database it is compiled for. */
 type Buildable<R> = Compilable<R> | { raw: RawBuilder<R>; db: QueryExecutorProvider };
 
+/** Statements a process keeps prepared on each PostgreSQL connection at most. */
+const PREPARED_KEPT = 500;
+/** The texts of statements compiled once, with the name each is prepared under. */
+const prepared = new Map<string, string>();
+
+/**
+ * The name a statement compiled once is prepared under on a PostgreSQL connection, so that its text is
+ * sent and planned once a connection and afterwards only given its values; undefined for any other.
+ */
+export function preparedName(text: string): string | undefined {
+  return prepared.get(text);
+}
+
 function compile(query: Buildable<unknown>): Compiled {
   const compiled = 'raw' in query ? query.raw.compile(query.db) : query.compile();
   if (compiled.sql.includes(PLACEHOLDER))
     throw new Error('a statement compiled once has a value in its text');
+  if (!prepared.has(compiled.sql) && prepared.size < PREPARED_KEPT) {
+    prepared.set(compiled.sql, `ravu_${prepared.size + 1}`);
+  }
   return {
     sql: compiled.sql,
     parameters: compiled.parameters.map((parameter) => {
@@ -82,4 +98,16 @@ export function compiledOncePerShape<S extends string | number, R>(
     }
     return withValues<R>(compiled, values);
   };
+}
+
+/**
+ * A data-modifying statement that another must run first, inside that same statement (`with cause as
+ * (...)`), so that both commit together or not at all, in one round trip. Its text is built once per
+ * `shape` from named placeholders, as in `compiledOnce`, and then given `values`; the statement that
+ * takes it goes on only for the rows it returns.
+ */
+export interface Cause {
+  shape: string;
+  build: (values: Record<string, never>) => Compilable<unknown>;
+  values: Record<string, unknown>;
 }

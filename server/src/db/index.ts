@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { preparedName } from './compiled.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteThread, PGliteThreadDialect } from './pglite_thread.ts';
 import { PostgresLink, SingleProcessLink, type ProcessLink } from './processes.ts';
@@ -62,11 +63,27 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/**
+ * A PostgreSQL connection that runs the statements compiled once (`db/compiled.ts`) as prepared
+ * statements: their long texts are sent and planned once a connection, not with every call.
+ */
+class PreparingClient extends pg.Client {}
+PreparingClient.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+  const [text, values] = args;
+  const name = typeof text === 'string' && args.length <= 2 ? preparedName(text) : undefined;
+  const query = pg.Client.prototype.query as (...a: unknown[]) => unknown;
+  return name === undefined ? query.apply(this, args) : query.call(this, { name, text, values });
+} as pg.Client['query'];
+
 /** Opens the database (PostgreSQL when a URL is given, else the embedded one) and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.poolSize ?? 10,
+      Client: PreparingClient,
+    });
     pool.on('error', (error) => settings.onConnectionError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const link = new PostgresLink(db, {

@@ -15,6 +15,7 @@ import * as m0011 from './0011_kyc_documents.ts';
 import * as m0015 from './0015_document_fees.ts';
 import * as m0016 from './0016_rate_limits.ts';
 import * as m0017 from './0017_client_accounts.ts';
+import * as m0018 from './0018_statement_refusal.ts';
 
 /**
  * Every migration, in order. Add a file NNNN_name.ts exporting up(db) and down(db), then list it here;
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0015_document_fees': m0015,
   '0016_rate_limits': m0016,
   '0017_client_accounts': m0017,
+  '0018_statement_refusal': m0018,
 };

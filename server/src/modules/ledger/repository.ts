@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { compiledOnce, compiledOncePerShape } from '../../db/compiled.ts';
+import { sql, type Compilable } from 'kysely';
+import { compiledOnce, compiledOncePerShape, type Cause } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountKind, TransferKind } from '../../db/types.ts';
 import { centsOf, formatCents } from './money.ts';
@@ -291,17 +291,23 @@ export class LedgerRepository {
    * and the totals of the first of the clients (by id) whose wallet or goals change, as `addEntries` does.
    * Nothing is written on a replay or a shortfall; the caller checks what was written against the
    * movement (`written`) and throws when it is not all of it.
+   *
+   * With a `cause`, the cause runs first in the same statement and the movement is made only when it
+   * returned a row (`caused`); the statement then fails, keeping none of its writes, unless the movement
+   * was written in full, its totals in the first client's row alone.
    */
   async lockClaimAndApply(
     trx: Db,
     accountIds: string[],
     t: NewTransfer,
     entries: EntryRow[],
+    cause?: Cause,
   ): Promise<{
     accounts: LockedAccount[];
     transferId: string | undefined;
     funded: boolean;
     written: { accounts: number; entries: number; clients: number; firstClient: string | null };
+    caused: boolean;
   }> {
     const deltas = new Map<string, bigint>();
     for (const entry of entries) {
@@ -328,10 +334,21 @@ export class LedgerRepository {
       values[`entryAmount${i}`] = e.amount;
     });
     const shape = `${accountIds.length}:${deltas.size}:${entries.length}`;
-    const { rows } = await trx.executeQuery(this.applyStatement(shape, values));
+    let statement;
+    if (cause) {
+      this.causes.set(cause.shape, cause.build);
+      for (const [name, value] of Object.entries(cause.values)) values[`cause_${name}`] = value;
+      statement = this.causedApplyStatement(`${shape}:${cause.shape}`, values);
+    } else {
+      statement = this.applyStatement(shape, values);
+    }
+    const { rows } = await trx.executeQuery(statement);
     const [first] = rows;
     return {
-      accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
+      // A caused statement answers one row with no account when its cause returned none.
+      accounts: rows.flatMap(({ id, kind, client_id, balance }) =>
+        id === null ? [] : [{ id, kind, client_id, balance }],
+      ),
       transferId: first?.transfer_id ?? undefined,
       funded: first?.funded ?? false,
       written: {
@@ -340,11 +357,31 @@ export class LedgerRepository {
         clients: first?.clients_written ?? 0,
         firstClient: first?.first_client ?? null,
       },
+      caused: cause === undefined || (first?.caused ?? 0) > 0,
     };
   }
 
   /** `lockClaimAndApply`'s statement for a number of accounts, balances and entries, built once for each. */
-  private readonly applyStatement = compiledOncePerShape((shape: string, v) => {
+  private readonly applyStatement = compiledOncePerShape((shape: string, v) => this.applySql(shape, v));
+
+  /** The causes' builders by shape. */
+  private readonly causes = new Map<string, Cause['build']>();
+
+  /** `lockClaimAndApply`'s statement with a cause, built once for each shape of movement and cause. */
+  private readonly causedApplyStatement = compiledOncePerShape((shape: string, v) => {
+    const [count, accounts, entries, ...rest] = shape.split(':');
+    const causeShape = rest.join(':');
+    const build = this.causes.get(causeShape);
+    if (!build) throw new Error(`no cause of the shape ${causeShape}`);
+    // The cause's values are named apart from the movement's.
+    const named = new Proxy(
+      {},
+      { get: (_, name) => (typeof name === 'string' ? v[`cause_${name}`] : undefined) },
+    );
+    return this.applySql(`${count}:${accounts}:${entries}`, v, build(named as Record<string, never>));
+  });
+
+  private applySql(shape: string, v: Record<string, never>, cause?: Compilable<unknown>) {
     const [count = 0, accounts = 0, entries = 0] = shape.split(':').map(Number);
     const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
     const deltas = sql.join(
@@ -370,11 +407,13 @@ export class LedgerRepository {
         entries_written: number;
         clients_written: number;
         first_client: string | null;
+        caused: number;
       }
     >`
-      with locked as (
+      with ${cause ? sql`cause as (${cause}),` : sql``}
+      locked as (
         select id, kind, client_id, balance from ledger_accounts
-         where id in (${ids}) order by id for update),
+         where id in (${ids})${cause ? sql` and exists (select 1 from cause)` : sql``} order by id for update),
       claimed as (
         insert into ledger_transfers
                (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
@@ -405,10 +444,11 @@ export class LedgerRepository {
           from locked l join deltas d on d.id = l.id
          where l.client_id is not null and l.kind <> 'adjustment'
          group by l.client_id),
+      changed as (select * from totals where wallet <> 0 or saved <> 0),
       first_client as (
         update clients c set wallet_amount = c.wallet_amount + t.wallet,
                              saved_amount = c.saved_amount + t.saved
-          from (select * from totals where wallet <> 0 or saved <> 0 order by client_id limit 1) t, go
+          from (select * from changed order by client_id limit 1) t, go
          where c.id = t.client_id
         returning c.id)
       select l.id, l.kind, l.client_id, l.balance,
@@ -417,10 +457,24 @@ export class LedgerRepository {
              (select count(*) from balances)::int as accounts_written,
              (select count(*) from written)::int as entries_written,
              (select count(*) from first_client)::int as clients_written,
-             (select fc.id from first_client fc) as first_client
-        from locked l order by l.id`;
+             (select fc.id from first_client fc) as first_client${
+               cause
+                 ? sql`,
+             (select count(*) from cause)::int as caused,
+             case when (select count(*) from cause) = 0 or (
+                         (select count(*) from go) = 1
+                         and (select count(*) from balances) = ${accounts}
+                         and (select count(*) from written) = ${entries}
+                         and (select count(*) from first_client) = (select count(*) from changed)
+                         and (select count(*) from changed) <= 1)
+                  then true
+                  else refuse_statement('a movement was not written in full with its cause') end as whole
+        from (values (1)) as one (x) left join locked l on true order by l.id`
+                 : sql`, 0 as caused
+        from locked l order by l.id`
+             }`;
     return { raw, db: this.db };
-  });
+  }
 
   /** The new transfer's id, or undefined when a transfer of this kind and reference exists already. */
   async insertTransfer(trx: Db, t: NewTransfer): Promise<string | undefined> {

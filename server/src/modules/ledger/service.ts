@@ -1,4 +1,5 @@
 import { hash, randomUUID } from 'node:crypto';
+import type { Cause } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { TransferKind } from '../../db/types.ts';
 import { badRequest, HttpError } from '../shared/errors.ts';
@@ -207,6 +208,27 @@ export class LedgerService {
     return { status: 'applied', transferId: done.transferId, cents: centsOf(claim.amount) };
   }
 
+  /**
+   * A movement that `cause` (a write of the caller's, such as ending the payment that the movement
+   * credits) leads to, made in one statement with it, outside any transaction: the cause first, then,
+   * for its row, the movement as `move` makes one of known amounts and no rules of the caller's. Both are
+   * kept or neither: undefined when the cause changed nothing (and nothing moved); a movement that cannot
+   * be written in full (a replay, a shortfall, the totals of more than one client) fails the statement.
+   */
+  async moveAfter(cause: Cause, m: Movement): Promise<MoveResult | undefined> {
+    if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
+    if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
+    if (m.guard !== undefined) throw new Error('a movement after a cause takes no rules of the caller');
+    const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
+    const legs = knownLegs(m);
+    const claim = transferOf(m, legs);
+    const { entries } = entriesOf(legs);
+    const done = await this.ledger.lockClaimAndApply(this.db, ids, claim, entries, cause);
+    if (!done.caused) return undefined;
+    if (done.transferId === undefined) throw new Error('a movement after its cause was not claimed');
+    return { status: 'applied', transferId: done.transferId, cents: centsOf(claim.amount) };
+  }
+
   private async replay(trx: Db, m: Movement, requestHash: string): Promise<MoveResult> {
     const earlier = await this.ledger.findTransfer(trx, m.kind, m.reference);
     if (!earlier) throw new Error(`a ${m.kind} transfer clashed on ${m.reference} and cannot be found`);
@@ -244,6 +266,8 @@ export class LedgerService {
 
 /** The legs of a movement whose amounts are all known. */
 function knownLegs(m: Movement): { from: string; to: string; cents: bigint }[] {
+  if (m.legs.some((leg) => leg.amount === 'all'))
+    throw new Error('a movement of known amounts has an "all" leg');
   const legs = m.legs.map((leg) => ({ from: leg.from, to: leg.to, cents: leg.amount as bigint }));
   if (legs.some((leg) => leg.cents <= 0n)) throw new Error('a leg needs a positive amount');
   return legs;

@@ -4,7 +4,7 @@ import type { Caller } from '../shared/caller.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { isUuid } from '../shared/values.ts';
 import { centsOf, formatCents } from '../ledger/money.ts';
-import type { LedgerService } from '../ledger/service.ts';
+import type { LedgerService, Movement } from '../ledger/service.ts';
 import type { GoalsService } from '../goals/service.ts';
 import type { DocumentsService } from '../kyc/documents.ts';
 import type { LoansService } from '../loans/service.ts';
@@ -61,6 +61,12 @@ export interface DepositTarget {
    * `reference` as the movement's reference, so that it is applied once.
    */
   credit(trx: Db, payment: ConfirmedPayment, source: string, reference: string): Promise<void>;
+  /**
+   * For a target whose credit takes no locks or rules of its own: the credit's movement, found with
+   * `db` outside a transaction, which the settlement then makes in one statement with the ending of the
+   * payment's row (`LedgerService.moveAfter`).
+   */
+  movement?(db: Db, payment: ConfirmedPayment, source: string, reference: string): Promise<Movement>;
   notice(payment: Pick<ConfirmedPayment, 'goalId' | 'loanId' | 'documentId'>): DepositNotice;
 }
 
@@ -77,22 +83,27 @@ export const NO_TARGET_TEXT: Record<DepositKind, string> = {
 
 /** The client's wallet: a goal or plan in the request is not used. */
 export function walletTarget(ledger: LedgerService): DepositTarget {
+  const movement = async (
+    db: Db,
+    payment: ConfirmedPayment,
+    source: string,
+    reference: string,
+  ): Promise<Movement> => ({
+    kind: 'mpesa_deposit',
+    reference,
+    description: `M-Pesa top-up of ${formatCents(payment.cents)} to the wallet`,
+    clientId: payment.clientId,
+    goalId: null,
+    legs: [{ from: source, to: await ledger.walletAccount(db, payment.clientId), amount: payment.cents }],
+  });
   return {
     async prepare() {
       return { goalId: null, loanId: null, documentId: null, accountReference: 'Ravu wallet', goal: null };
     },
     async credit(trx, payment, source, reference) {
-      await ledger.move(trx, {
-        kind: 'mpesa_deposit',
-        reference,
-        description: `M-Pesa top-up of ${formatCents(payment.cents)} to the wallet`,
-        clientId: payment.clientId,
-        goalId: null,
-        legs: [
-          { from: source, to: await ledger.walletAccount(trx, payment.clientId), amount: payment.cents },
-        ],
-      });
+      await ledger.move(trx, await movement(trx, payment, source, reference));
     },
+    movement,
     notice: () => ({ route: 'DEPOSITS', contentId: null }),
   };
 }

@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { compiledOnce } from '../../db/compiled.ts';
+import { compiledOnce, type Cause } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { MpesaPaymentsTable, MpesaPayoutsTable, MpesaStatus } from '../../db/types.ts';
 
@@ -87,6 +87,43 @@ export class MpesaRepository {
         ? this.settleById({ ...values, key: where.id })
         : this.settleByCheckout({ ...values, key: where.checkoutRequestId });
     return trx.executeQuery(query).then((r) => r.rows[0]);
+  }
+
+  /**
+   * The settlement of a pending payment as the cause of its credit (`LedgerService.moveAfter`): it ends
+   * the row only while it is pending, locking it first. With it, the row as it is once settled.
+   */
+  settleCause(
+    payment: PaymentRow,
+    settlement: Settlement,
+    by: 'callback' | 'query' | 'request',
+  ): { cause: Cause; settled: PaymentRow } {
+    const now = new Date();
+    return {
+      cause: {
+        shape: 'mpesa_payments:settle_by_id',
+        build: (v) => this.settleStatement(v, 'id'),
+        values: {
+          status: settlement.status,
+          resultCode: settlement.resultCode,
+          resultText: settlement.resultText,
+          receipt: settlement.receipt,
+          by,
+          now,
+          key: payment.id,
+        },
+      },
+      settled: {
+        ...payment,
+        status: settlement.status,
+        result_code: settlement.resultCode,
+        result_text: settlement.resultText,
+        receipt: settlement.receipt,
+        settled_by: by,
+        settled_at: now,
+        updated_at: now,
+      },
+    };
   }
 
   private settleStatement(

@@ -320,14 +320,10 @@ export class MpesaService {
     const paid = callback.ResultCode === 0 ? callbackItems(callback).get('MpesaReceiptNumber') : undefined;
     const receipt = paid === undefined ? null : String(paid);
     const settlement = stkSettlement(callback.ResultCode, callback.ResultDesc, receipt);
-    // The pending payment is settled first and checked under its row lock: a callback that does not
-    // match it throws, which rolls the settlement back. Most callbacks so take no lookup of their own.
+    // The row is read first and the callback checked against it: what is checked (its ids, amount and
+    // phone) never changes once the push is stored, and the settlement ends the row only while it is
+    // pending, so a result that does not match changes nothing, and one that comes second finds it ended.
     for (let attempt = 0; ; attempt++) {
-      const settled = await this.settle({ checkoutRequestId: checkout }, settlement, 'callback', (row) =>
-        this.checkCallback(row, callback),
-      );
-      if (settled) return;
-      // Nothing pending has this CheckoutRequestID: settled already, not stored yet, or not ours.
       let payment = await this.repository.paymentByCheckout(checkout);
       if (!payment && this.pushesStarting.size > 0) {
         await Promise.allSettled([...this.pushesStarting]);
@@ -346,9 +342,44 @@ export class MpesaService {
         this.rememberSettled(payment);
         return;
       }
-      // Pending, and stored since the settlement looked: once more.
+      this.checkCallback(payment, callback);
+      if (await this.settlePending(payment, settlement, 'callback')) return;
+      // Settled by another callback or query since it was read: once more, to answer as the row does.
       if (attempt > 0) throw new Error(`the pending payment ${payment.id} could not be settled`);
     }
+  }
+
+  /**
+   * Ends a payment read as pending, as `settle` does; undefined when it was no longer pending. A result
+   * that moves no money is one statement, and so is a paid one whose target gives its credit as a
+   * movement: the row is ended and the movement made together (`LedgerService.moveAfter`). Any other
+   * paid one is settled in a transaction.
+   */
+  private async settlePending(
+    payment: PaymentRow,
+    settlement: Settlement,
+    by: 'callback' | 'query' | 'request',
+  ): Promise<PaymentRow | undefined> {
+    const target = this.targets[payment.kind];
+    let row: PaymentRow | undefined;
+    if (settlement.status !== 'CONFIRMED') {
+      row = await this.repository.settlePayment(this.db, { id: payment.id }, settlement, by);
+    } else if (target?.movement) {
+      const checkout = payment.checkout_request_id ?? payment.id;
+      const movement = await target.movement(
+        this.db,
+        this.confirmed(payment),
+        await this.account(this.db, mpesaAccount(checkout)),
+        `stk:${checkout}`,
+      );
+      const { cause, settled } = this.repository.settleCause(payment, settlement, by);
+      row = (await this.ledger.moveAfter(cause, movement)) ? settled : undefined;
+    } else {
+      return this.settle({ id: payment.id }, settlement, by);
+    }
+    if (row) this.rememberSettled(row);
+    if (row && by !== 'request') this.later(this.tellPayment(row));
+    return row;
   }
 
   /** Throws when a callback is not about this payment (another MerchantRequestID, amount or phone). */
