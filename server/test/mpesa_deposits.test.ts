@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_CALLBACK_TOKEN, LOCAL_DARAJA } from '../src/config.ts';
 import { DarajaClient, DarajaError } from '../src/modules/mpesa/daraja.ts';
@@ -185,6 +186,28 @@ describe('the STK callback', () => {
     expect(settled.status).toBe('CONFIRMED');
     await expect.poll(() => simulatorOf(server).request(row.checkout_request_id ?? '')?.sent).toBe(2);
     expect(Number(await walletBalance(server, ann))).toBe(before + 60);
+  });
+
+  it('whose credit cannot be written leaves the payment pending and moves nothing, until it can', async () => {
+    // The ledger's entries are refused for a moment: the payment row and the credit go together or not at all.
+    const db = server.app.ravu.database.db;
+    const before = Number(await walletBalance(server, ann));
+    const row = await startPush(server, ann, { delivery: 'late' }, { amount: '130' });
+    await sql`create function refuse_entries() returns trigger language plpgsql as $$
+      begin raise exception 'entries refused'; end $$`.execute(db);
+    await sql`create trigger refuse_entries before insert on ledger_entries
+      for each row execute function refuse_entries()`.execute(db);
+    try {
+      expect(await deliver(row.checkout_request_id)).toBe(500);
+    } finally {
+      await sql`drop trigger refuse_entries on ledger_entries`.execute(db);
+      await sql`drop function refuse_entries()`.execute(db);
+    }
+    expect((await payment(server, row.id)).status).toBe('PENDING');
+    expect(Number(await walletBalance(server, ann))).toBe(before);
+    expect(await deliver(row.checkout_request_id)).toBe(200);
+    expect((await payment(server, row.id)).status).toBe('CONFIRMED');
+    expect(Number(await walletBalance(server, ann))).toBe(before + 130);
   });
 
   it('that arrives before the push’s answer is stored settles the payment', async () => {
