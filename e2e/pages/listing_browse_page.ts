@@ -10,7 +10,7 @@ export class ListingBrowsePage {
   }
 
   cards(): Locator {
-    return this.root.locator('article.ravu-listing-card');
+    return this.root.locator('.ravu-listing-card');
   }
 
   card(name: string): Locator {

@@ -51,7 +51,7 @@ export function CarousellPropertyCard({ listing }: { listing: PropertyListingMod
   };
   const developerName = listing?.developer?.name;
   return (
-    <article
+    <div
       className="ravu-listing-card"
       role="button"
       tabIndex={0}
@@ -98,7 +98,7 @@ export function CarousellPropertyCard({ listing }: { listing: PropertyListingMod
           <PropertiesAmenitiesWidget icon={squareOutline} text={`${listing.squareFootage} m2`} />
         )}
       </div>
-    </article>
+    </div>
   );
 }
 
