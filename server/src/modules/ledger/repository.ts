@@ -244,17 +244,7 @@ export class LedgerRepository {
     accountIds: string[],
     t: NewTransfer,
   ): Promise<{ accounts: LockedAccount[]; transferId: string | undefined }> {
-    const values: Record<string, unknown> = {
-      kind: t.kind,
-      reference: t.reference,
-      amount: t.amount,
-      clientId: t.clientId,
-      goalId: t.goalId,
-      loanId: t.loanId ?? null,
-      description: t.description,
-      requestHash: t.requestHash,
-    };
-    accountIds.forEach((id, i) => (values[`id${i}`] = id));
+    const values = transferValues(t, accountIds);
     const { rows } = await trx.executeQuery(this.lockAndClaimStatement(accountIds.length, values));
     return {
       accounts: rows.map(({ id, kind, client_id, balance }) => ({ id, kind, client_id, balance })),
@@ -309,31 +299,13 @@ export class LedgerRepository {
     written: { accounts: number; entries: number; clients: number; firstClient: string | null };
     caused: boolean;
   }> {
-    const deltas = new Map<string, bigint>();
-    for (const entry of entries) {
-      deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
-    }
+    const { values: entryValues, accounts } = entryValuesOf(entries);
     const values: Record<string, unknown> = {
-      kind: t.kind,
-      reference: t.reference,
-      amount: t.amount,
-      clientId: t.clientId,
-      goalId: t.goalId,
-      loanId: t.loanId ?? null,
-      description: t.description,
-      requestHash: t.requestHash,
+      ...transferValues(t, accountIds),
       now: new Date(),
+      ...entryValues,
     };
-    accountIds.forEach((id, i) => (values[`id${i}`] = id));
-    [...deltas].forEach(([account, cents], i) => {
-      values[`account${i}`] = account;
-      values[`delta${i}`] = formatCents(cents);
-    });
-    entries.forEach((e, i) => {
-      values[`entryAccount${i}`] = e.account;
-      values[`entryAmount${i}`] = e.amount;
-    });
-    const shape = `${accountIds.length}:${deltas.size}:${entries.length}`;
+    const shape = `${accountIds.length}:${accounts}:${entries.length}`;
     let statement;
     if (cause) {
       this.causes.set(cause.shape, cause.build);
@@ -384,12 +356,7 @@ export class LedgerRepository {
   private applySql(shape: string, v: Record<string, never>, cause?: Compilable<unknown>) {
     const [count = 0, accounts = 0, entries = 0] = shape.split(':').map(Number);
     const ids = sql.join(Array.from({ length: count }, (_, i) => sql`${v[`id${i}`]}::uuid`));
-    const deltas = sql.join(
-      Array.from(
-        { length: accounts },
-        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
-      ),
-    );
+    const deltas = deltaRows(v, accounts);
     const rows = sql.join(
       Array.from(
         { length: entries },
@@ -516,32 +483,17 @@ export class LedgerRepository {
     entries: EntryRow[],
     client?: { clientId: string; wallet: string; saved: string },
   ): Promise<void> {
-    const deltas = new Map<string, bigint>();
-    for (const entry of entries) {
-      deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
-    }
-    const values: Record<string, unknown> = { transferId, now: new Date() };
-    [...deltas].forEach(([account, cents], i) => {
-      values[`account${i}`] = account;
-      values[`delta${i}`] = formatCents(cents);
-    });
-    entries.forEach((e, i) => {
-      values[`entryAccount${i}`] = e.account;
-      values[`entryAmount${i}`] = e.amount;
-    });
+    const { values: entryValues, accounts } = entryValuesOf(entries);
+    const values: Record<string, unknown> = { transferId, now: new Date(), ...entryValues };
     if (client) {
       values.clientId = client.clientId;
       values.wallet = client.wallet;
       values.saved = client.saved;
     }
-    const shape = `${deltas.size}:${entries.length}:${client ? 1 : 0}`;
+    const shape = `${accounts}:${entries.length}:${client ? 1 : 0}`;
     const { rows: counted } = await trx.executeQuery(this.entriesStatement(shape, values));
     const [done] = counted;
-    if (
-      done?.accounts !== deltas.size ||
-      done.entries !== entries.length ||
-      done.clients !== (client ? 1 : 0)
-    ) {
+    if (done?.accounts !== accounts || done.entries !== entries.length || done.clients !== (client ? 1 : 0)) {
       throw new Error(`a movement's entries were not all written: ${JSON.stringify(done)}`);
     }
   }
@@ -549,12 +501,7 @@ export class LedgerRepository {
   /** `addEntries`' statement for a number of accounts and entries, with or without a client's totals. */
   private readonly entriesStatement = compiledOncePerShape((shape: string, v) => {
     const [accounts = 0, entries = 0, client = 0] = shape.split(':').map(Number);
-    const values = sql.join(
-      Array.from(
-        { length: accounts },
-        (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`,
-      ),
-    );
+    const values = deltaRows(v, accounts);
     const rows = sql.join(
       Array.from(
         { length: entries },
@@ -621,4 +568,48 @@ export class LedgerRepository {
     if (!audit) throw new Error('the ledger audit returned nothing');
     return audit;
   }
+}
+
+/** A new transfer's fields and the accounts it locks, as the values of its compiled statements. */
+function transferValues(t: NewTransfer, accountIds: readonly string[]): Record<string, unknown> {
+  const values: Record<string, unknown> = {
+    kind: t.kind,
+    reference: t.reference,
+    amount: t.amount,
+    clientId: t.clientId,
+    goalId: t.goalId,
+    loanId: t.loanId ?? null,
+    description: t.description,
+    requestHash: t.requestHash,
+  };
+  accountIds.forEach((id, i) => (values[`id${i}`] = id));
+  return values;
+}
+
+/** The (account, change of balance) rows of a compiled statement's values `account<i>` and `delta<i>`. */
+function deltaRows(v: Record<string, never>, accounts: number) {
+  return sql.join(
+    Array.from({ length: accounts }, (_, i) => sql`(${v[`account${i}`]}::uuid, ${v[`delta${i}`]}::numeric)`),
+  );
+}
+
+/**
+ * The values of a compiled statement that writes `entries`: each account's change of balance
+ * (`account<i>`, `delta<i>`, one per account) and each entry (`entryAccount<i>`, `entryAmount<i>`).
+ */
+function entryValuesOf(entries: readonly { account: string; amount: string }[]) {
+  const deltas = new Map<string, bigint>();
+  for (const entry of entries) {
+    deltas.set(entry.account, (deltas.get(entry.account) ?? 0n) + centsOf(entry.amount));
+  }
+  const values: Record<string, unknown> = {};
+  [...deltas].forEach(([account, cents], i) => {
+    values[`account${i}`] = account;
+    values[`delta${i}`] = formatCents(cents);
+  });
+  entries.forEach((e, i) => {
+    values[`entryAccount${i}`] = e.account;
+    values[`entryAmount${i}`] = e.amount;
+  });
+  return { values, accounts: deltas.size };
 }

@@ -73,15 +73,7 @@ export class MpesaRepository {
     settlement: Settlement,
     by: 'callback' | 'query' | 'request',
   ): Promise<PaymentRow | undefined> {
-    const now = new Date();
-    const values = {
-      status: settlement.status,
-      resultCode: settlement.resultCode,
-      resultText: settlement.resultText,
-      receipt: settlement.receipt,
-      by,
-      now,
-    };
+    const values = settlementValues(settlement, by);
     const query =
       'id' in where
         ? this.settleById({ ...values, key: where.id })
@@ -98,20 +90,13 @@ export class MpesaRepository {
     settlement: Settlement,
     by: 'callback' | 'query' | 'request',
   ): { cause: Cause; settled: PaymentRow } {
-    const now = new Date();
+    const values = settlementValues(settlement, by);
+    const { now } = values;
     return {
       cause: {
         shape: 'mpesa_payments:settle_by_id',
         build: (v) => this.settleStatement(v, 'id'),
-        values: {
-          status: settlement.status,
-          resultCode: settlement.resultCode,
-          resultText: settlement.resultText,
-          receipt: settlement.receipt,
-          by,
-          now,
-          key: payment.id,
-        },
+        values: { ...values, key: payment.id },
       },
       settled: {
         ...payment,
@@ -236,4 +221,16 @@ export class MpesaRepository {
       .returningAll()
       .executeTakeFirst();
   }
+}
+
+/** A settlement's fields, as the values of the statements that end a payment, with the time it ends. */
+function settlementValues(settlement: Settlement, by: 'callback' | 'query' | 'request') {
+  return {
+    status: settlement.status,
+    resultCode: settlement.resultCode,
+    resultText: settlement.resultText,
+    receipt: settlement.receipt,
+    by,
+    now: new Date(),
+  };
 }
