@@ -262,13 +262,7 @@ export class LedgerRepository {
         select id, kind, client_id, balance from ledger_accounts
          where id in (${ids}) order by id for update),
       claimed as (
-        insert into ledger_transfers
-               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
-        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
-               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
-         where (select count(*) from locked) = ${count}
-        on conflict (kind, reference) do nothing
-        returning id)
+        ${claimOnceLocked(v, count)})
       select l.id, l.kind, l.client_id, l.balance, (select c.id from claimed c) as transfer_id
         from locked l order by l.id`;
     return { raw, db: this.db };
@@ -382,13 +376,7 @@ export class LedgerRepository {
         select id, kind, client_id, balance from ledger_accounts
          where id in (${ids})${cause ? sql` and exists (select 1 from cause)` : sql``} order by id for update),
       claimed as (
-        insert into ledger_transfers
-               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
-        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
-               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
-         where (select count(*) from locked) = ${count}
-        on conflict (kind, reference) do nothing
-        returning id),
+        ${claimOnceLocked(v, count)}),
       deltas (id, delta) as (values ${deltas}),
       funded as (
         select not exists (
@@ -612,4 +600,18 @@ function entryValuesOf(entries: readonly { account: string; amount: string }[]) 
     values[`entryAmount${i}`] = e.amount;
   });
   return { values, accounts: deltas.size };
+}
+
+/**
+ * The claim of a transfer's reference (`transferValues`' values), made only once all `count` accounts
+ * of the statement's `locked` rows are locked; nothing when the reference is claimed already.
+ */
+function claimOnceLocked(v: Record<string, never>, count: number) {
+  return sql`insert into ledger_transfers
+               (kind, reference, amount, client_id, goal_id, loan_id, description, request_hash)
+        select ${v.kind}::text, ${v.reference}::text, ${v.amount}::numeric, ${v.clientId}::uuid,
+               ${v.goalId}::uuid, ${v.loanId}::uuid, ${v.description}::text, ${v.requestHash}::text
+         where (select count(*) from locked) = ${count}
+        on conflict (kind, reference) do nothing
+        returning id`;
 }
