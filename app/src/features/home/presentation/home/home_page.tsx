@@ -25,6 +25,7 @@ import {
   startFlexibleUpdate,
 } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import {
   GetGoalsFeedEvent,
@@ -99,8 +100,7 @@ export default function HomePage() {
   const [greeting] = useState(() => greetings());
   const [inviteSheet, setInviteSheet] = useState(false);
   // The sheet's code is fetched the first time it opens, not while the tab is first drawn.
-  const [inviteSheetAsked, setInviteSheetAsked] = useState(false);
-  if (inviteSheet && !inviteSheetAsked) setInviteSheetAsked(true);
+  const inviteSheetAsked = useOpenedOnce(inviteSheet);
 
   const profileLoading = useBlocSelector(profile, (state) => state.status === ClientProfileStatus.loading);
   const inviter = useBlocSelector(profile, (state) => state.clientModel?.inviter);
