@@ -307,19 +307,17 @@ function staticClosure(graph: ModuleGraph, start: Iterable<string>): Set<string>
   const visit = (id: string) => {
     if (seen.has(id)) return;
     seen.add(id);
-    // Ionic's wrapper module imports every wrapper and component, and uses only a few itself: a
-    // module gets a wrapper from the wrapper's own module (see ionicComponentsWithTheirPages).
-    const wrappers = IONIC_REACT_INDEX.test(id);
-    for (const imported of graph.info(id)?.importedIds ?? []) {
-      if (!wrappers || !(imported.startsWith(WRAPPER_MODULE) || IONIC_COMPONENT.test(imported)))
-        visit(imported);
-    }
+    // Ionic's index modules import every wrapper and component and use only a few themselves: a
+    // module takes a wrapper from the wrapper's own module (ionicComponentsWithTheirPages), and
+    // what the entry takes of them is the entry's anyway.
+    if (IONIC_INDEX.test(id)) return;
+    for (const imported of graph.info(id)?.importedIds ?? []) visit(imported);
   };
   for (const id of start) visit(id);
   return seen;
 }
 
-const IONIC_COMPONENT = /\/node_modules\/(?:@ionic\/core|ionicons)\/components\/(?!index\.js$)[^/]+\.js$/;
+const IONIC_INDEX = /\/node_modules\/@ionic\/(?:react\/dist|core\/components)\/index\.js$/;
 const withoutExtension = (id: string) => id.replace(/\.tsx?$/, '');
 
 /**
