@@ -508,20 +508,41 @@ function firstScreenPreloads(): Plugin {
         const { startup, screens } = firstScreenChunks(bundle);
         // The sign-in page (on two of the three first screens) is asked for with those screens, so
         // that a signed-in start does not fetch and compile it.
-        const links = Object.fromEntries(
+        const perScreen = Object.fromEntries(
           Object.entries(FIRST_SCREENS).map(([name, screen]) => [
             name,
             [...fontLinks(screen.fontWeights), ...codeLinks(screens[name as FirstScreenName])],
           ]),
         ) as Record<FirstScreenName, HintLink[]>;
-        const startupTags: HtmlTagDescriptor[] = codeLinks(startup).map(([rel, link, as]) => ({
+        // What every first screen asks for is in the page itself, where the browser finds it while it
+        // reads the page, without a script: the script adds only what its screen needs besides.
+        const lists = Object.values(perScreen);
+        const everyScreen = lists[0]!.filter(([, link]) =>
+          lists.every((list) => list.some(([, other]) => other === link)),
+        );
+        const common = new Set(everyScreen.map(([, link]) => link));
+        const links = Object.fromEntries(
+          Object.entries(perScreen).map(([name, list]) => [
+            name,
+            list.filter(([, link]) => !common.has(link)),
+          ]),
+        ) as Record<FirstScreenName, HintLink[]>;
+        const tag = ([rel, link, as]: HintLink): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
+          attrs: {
+            rel,
+            href: link,
+            // Pictures as the page's <img> elements fetch them (no CORS), so that they are reused.
+            ...(as === 'image' ? {} : { crossorigin: '' }),
+            ...(as ? { as } : {}),
+            ...(as === 'font' ? { type: 'font/woff2' } : {}),
+          },
           injectTo: 'head',
-        }));
+        });
         return [
           { tag: 'script', children: firstScreenHint(links), injectTo: 'head-prepend' },
-          ...startupTags,
+          ...codeLinks(startup).map(tag),
+          ...everyScreen.map(tag),
         ];
       },
     },
