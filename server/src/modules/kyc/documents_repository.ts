@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { ClientDocumentsTable, PayStatus } from '../../db/types.ts';
 
@@ -30,22 +31,29 @@ export class DocumentsRepository {
   }
 
   async count(db: Db, clientId: string): Promise<number> {
-    const row = await this.ofClient(db, clientId)
-      .select(sql<number>`count(*)::int`.as('n'))
-      .executeTakeFirstOrThrow();
-    return row.n;
+    const { rows } = await db.executeQuery(this.countStatement({ clientId }));
+    return rows[0]?.n ?? 0;
   }
 
   /** Newest first, in a stable order. */
-  list(clientId: string, limit: number, offset: number): Promise<DocumentRow[]> {
-    return this.ofClient(this.db, clientId)
+  async list(clientId: string, limit: number, offset: number): Promise<DocumentRow[]> {
+    const { rows } = await this.db.executeQuery(this.listStatement({ clientId, limit, offset }));
+    return rows;
+  }
+
+  // The documents list runs both on every call: built once.
+  private readonly countStatement = compiledOnce<'clientId', { n: number }>((v) =>
+    this.ofClient(this.db, v.clientId).select(sql<number>`count(*)::int`.as('n')),
+  );
+
+  private readonly listStatement = compiledOnce<'clientId' | 'limit' | 'offset', DocumentRow>((v) =>
+    this.ofClient(this.db, v.clientId)
       .selectAll()
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-  }
+      .limit(v.limit)
+      .offset(v.offset),
+  );
 
   get(clientId: string, id: string): Promise<DocumentRow | undefined> {
     return this.ofClient(this.db, clientId).selectAll().where('id', '=', id).executeTakeFirst();
