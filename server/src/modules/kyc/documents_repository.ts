@@ -41,19 +41,39 @@ export class DocumentsRepository {
     return rows;
   }
 
-  // The documents list runs both on every call: built once.
+  /** A page of `list`, and how many documents the client has (counted with the page, one statement). */
+  async page(
+    clientId: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: DocumentRow[]; total: number }> {
+    const { rows } = await this.db.executeQuery(this.pageStatement({ clientId, limit, offset }));
+    if (rows.length === 0 && offset > 0) return { rows: [], total: await this.count(this.db, clientId) };
+    return { rows: rows.map(({ total: _total, ...row }) => row), total: rows[0]?.total ?? 0 };
+  }
+
+  // The documents list runs these on every call: built once.
   private readonly countStatement = compiledOnce<'clientId', { n: number }>((v) =>
     this.ofClient(this.db, v.clientId).select(sql<number>`count(*)::int`.as('n')),
   );
 
-  private readonly listStatement = compiledOnce<'clientId' | 'limit' | 'offset', DocumentRow>((v) =>
-    this.ofClient(this.db, v.clientId)
+  private listed(v: Record<'clientId' | 'limit' | 'offset', never>) {
+    return this.ofClient(this.db, v.clientId)
       .selectAll()
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(v.limit)
-      .offset(v.offset),
+      .offset(v.offset);
+  }
+
+  private readonly listStatement = compiledOnce<'clientId' | 'limit' | 'offset', DocumentRow>((v) =>
+    this.listed(v),
   );
+
+  private readonly pageStatement = compiledOnce<
+    'clientId' | 'limit' | 'offset',
+    DocumentRow & { total: number }
+  >((v) => this.listed(v).select(sql<number>`(count(*) over ())::int`.as('total')));
 
   get(clientId: string, id: string): Promise<DocumentRow | undefined> {
     return this.ofClient(this.db, clientId).selectAll().where('id', '=', id).executeTakeFirst();
