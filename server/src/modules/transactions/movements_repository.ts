@@ -37,6 +37,19 @@ export interface MovementPlan {
 export type ListedRow =
   ({ source: 'ledger' } & MovementRow & MovementPlan) | ({ source: 'push' } & PushRow & MovementPlan);
 
+/** The client whose list it is, as each row of a page carries it. */
+export interface ListedOwner {
+  first_name: string | null;
+  last_name: string | null;
+  phone_number: string | null;
+}
+
+interface OwnerColumns {
+  owner_first_name: string | null;
+  owner_last_name: string | null;
+  owner_phone_number: string | null;
+}
+
 /** An M-Pesa push of the client's that moved no money (yet): pending, or failed. */
 export interface PushRow {
   payment_id: string;
@@ -175,11 +188,17 @@ export class MovementsRepository {
     filter: ListFilter,
     limit: number,
     offset: number,
-  ): Promise<{ rows: ListedRow[]; total: number | undefined }> {
+  ): Promise<{ rows: ListedRow[]; total: number | undefined; owner: ListedOwner | undefined }> {
     const shape = `${filter.goalId === null ? '' : 'g'}${filter.loanId === null ? '' : 'l'}`;
     const values = { clientId, goalId: filter.goalId, loanId: filter.loanId, limit, offset };
     const { rows } = await this.db.executeQuery(this.listedStatement(shape, values));
-    return { rows, total: rows[0]?.listed_total };
+    const first = rows[0];
+    const owner = first && {
+      first_name: first.owner_first_name,
+      last_name: first.owner_last_name,
+      phone_number: first.owner_phone_number,
+    };
+    return { rows, total: first?.listed_total, owner };
   }
 
   // The transactions list runs it on every call: built once for each filter (goal, plan, both, none).
@@ -189,8 +208,9 @@ export class MovementsRepository {
       loanId: shape.includes('l') ? v.loanId! : null,
     };
     return {
-      raw: sql<ListedRow & { listed_total: number }>`
-        select *, (count(*) over ())::int as listed_total from (
+      raw: sql<ListedRow & { listed_total: number } & OwnerColumns>`
+        select m.*, (count(*) over ())::int as listed_total, o.first_name as owner_first_name,
+               o.last_name as owner_last_name, o.phone_number as owner_phone_number from (
           select 'ledger' as source, e.id as sort_id, e.id::text as entry_id, e.amount::text as amount,
                  e.created_at, t.kind, t.id::text as transfer_id, t.description, a.kind as account_kind,
                  null::text as payment_id, null::timestamptz as updated_at, null::text as push_kind,
@@ -219,6 +239,7 @@ export class MovementsRepository {
             ${this.#planGoalJoins()}
            where ${this.#listedPushes(v.clientId!, filter)}
         ) m
+        cross join (select first_name, last_name, phone_number from clients where id = ${v.clientId}) o
         order by m.created_at desc, m.sort_id desc nulls last, m.payment_id desc
         limit ${v.limit} offset ${v.offset}`,
       db: this.db,
