@@ -1,3 +1,4 @@
+import { compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { Caller } from '../shared/caller.ts';
 
@@ -37,19 +38,30 @@ export class SessionsRepository {
    * and signed in through one of `issuers` (the ones this server trusts now).
    */
   async findByAccessHash(accessHash: string, issuers: readonly string[]): Promise<Caller | null> {
-    const row = await this.db
+    const values: Record<string, unknown> = { accessHash, now: new Date() };
+    issuers.forEach((issuer, i) => (values[`issuer${i}`] = issuer));
+    const { rows } = await this.db.executeQuery(this.sessionStatement(issuers.length, values));
+    const row = rows[0];
+    return row ? { clientId: row.client_id, sessionId: row.id } : null;
+  }
+
+  // Every authenticated request runs it: built once for each number of trusted issuers.
+  private readonly sessionStatement = compiledOncePerShape((issuerCount: number, v) =>
+    this.db
       .selectFrom('auth_sessions')
       .innerJoin('clients', 'clients.id', 'auth_sessions.client_id')
       .select(['auth_sessions.id', 'auth_sessions.client_id'])
-      .where('auth_sessions.access_hash', '=', accessHash)
+      .where('auth_sessions.access_hash', '=', v.accessHash!)
       .where('auth_sessions.revoked_at', 'is', null)
-      .where('auth_sessions.access_expires_at', '>', new Date())
+      .where('auth_sessions.access_expires_at', '>', v.now!)
       .where('clients.deleted_at', 'is', null)
       .where('clients.is_active', '=', true)
-      .where('clients.auth_issuer', 'in', issuers)
-      .executeTakeFirst();
-    return row ? { clientId: row.client_id, sessionId: row.id } : null;
-  }
+      .where(
+        'clients.auth_issuer',
+        'in',
+        Array.from({ length: issuerCount }, (_, i) => v[`issuer${i}`]!),
+      ),
+  );
 
   async revoke(caller: Caller): Promise<void> {
     await this.db

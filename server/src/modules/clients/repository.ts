@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { ClientRow } from '../../db/types.ts';
 import type { Identity } from '../auth/id_token.ts';
@@ -25,9 +26,15 @@ export class ClientsRepository {
     this.db = db;
   }
 
-  findById(clientId: string): Promise<ClientRow | undefined> {
-    return this.db.selectFrom('clients').selectAll().where('id', '=', clientId).executeTakeFirst();
+  async findById(clientId: string): Promise<ClientRow | undefined> {
+    const { rows } = await this.db.executeQuery(this.byIdStatement({ clientId }));
+    return rows[0];
   }
+
+  // The profile and every transactions list read it: built once.
+  private readonly byIdStatement = compiledOnce<'clientId', ClientRow>((v) =>
+    this.db.selectFrom('clients').selectAll().where('id', '=', v.clientId),
+  );
 
   /** The clients with this id or (case-insensitively) this e-mail address (operator commands only). */
   findByIdOrEmail(ref: string, byId: boolean): Promise<Pick<ClientRow, 'id' | 'email'>[]> {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { StoredImage } from '../media/service.ts';
 import type { GoalRecord } from './model.ts';
@@ -107,40 +108,71 @@ export class GoalsRepository {
     limit: number,
     offset: number,
   ): Promise<{ rows: GoalRecord[]; total: number }> {
-    let query = this.records(this.db).where('goals.client_id', '=', clientId);
-    if (filters.goalType) query = query.where('goals.goal_type', '=', filters.goalType as GoalType);
-    if (filters.goalStatus) query = query.where('goals.goal_status', '=', filters.goalStatus as GoalStatus);
-    else query = query.where('goals.goal_status', '<>', 'deleted');
-    if (filters.name) query = query.where(sql<boolean>`goals.name ilike ${likePattern(filters.name)}`);
-    const rows = await query
-      .select(sql<number>`(count(*) over ())::int`.as('total'))
-      .orderBy('goals.created_at', 'desc')
-      .orderBy('goals.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    const shape = `${filters.goalType ? 't' : ''}${filters.goalStatus ? 's' : ''}${filters.name ? 'n' : ''}`;
+    const values = {
+      clientId,
+      goalType: filters.goalType,
+      goalStatus: filters.goalStatus,
+      name: filters.name ? likePattern(filters.name) : undefined,
+      limit,
+      offset,
+    };
+    const { rows } = await this.db.executeQuery(this.pageStatement(shape, values));
     if (rows.length > 0 || offset === 0) {
       return { rows: rows.map(({ total: _total, ...row }) => row), total: rows[0]?.total ?? 0 };
     }
     // Past the end: only the count.
-    const count = await query
-      .clearSelect()
-      .select(sql<number>`count(*)::int`.as('total'))
-      .executeTakeFirstOrThrow();
-    return { rows: [], total: count.total };
+    const { rows: counted } = await this.db.executeQuery(this.countStatement(shape, values));
+    return { rows: [], total: counted[0]?.total ?? 0 };
   }
 
+  /** The client's goals that the filters of `shape` (type, status, name) let through. */
+  private filtered(shape: string, v: Record<string, never>) {
+    let query = this.records(this.db).where('goals.client_id', '=', v.clientId!);
+    if (shape.includes('t')) query = query.where('goals.goal_type', '=', v.goalType!);
+    if (shape.includes('s')) query = query.where('goals.goal_status', '=', v.goalStatus!);
+    else query = query.where('goals.goal_status', '<>', 'deleted');
+    if (shape.includes('n')) query = query.where(sql<boolean>`goals.name ilike ${v.name}`);
+    return query;
+  }
+
+  // The goals list runs these on every call: built once for each set of filters.
+  private readonly pageStatement = compiledOncePerShape((shape: string, v) =>
+    this.filtered(shape, v)
+      .select(sql<number>`(count(*) over ())::int`.as('total'))
+      .orderBy('goals.created_at', 'desc')
+      .orderBy('goals.id', 'desc')
+      .limit(v.limit!)
+      .offset(v.offset!),
+  );
+
+  private readonly countStatement = compiledOncePerShape((shape: string, v) =>
+    this.filtered(shape, v)
+      .clearSelect()
+      .select(sql<number>`count(*)::int`.as('total')),
+  );
+
   /** The pictures of the given goals, in the order they were sent. */
-  images(goalIds: string[]): Promise<GoalImageRow[]> {
-    if (goalIds.length === 0) return Promise.resolve([]);
-    return this.db
+  async images(goalIds: string[]): Promise<GoalImageRow[]> {
+    if (goalIds.length === 0) return [];
+    const values = Object.fromEntries(goalIds.map((id, i) => [`goal${i}`, id]));
+    const { rows } = await this.db.executeQuery(this.imagesStatement(goalIds.length, values));
+    return rows;
+  }
+
+  // Built once for each number of goals (a page holds a few).
+  private readonly imagesStatement = compiledOncePerShape((count: number, v) =>
+    this.db
       .selectFrom('goal_images')
       .selectAll()
-      .where('goal_id', 'in', goalIds)
+      .where(
+        'goal_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`goal${i}`]!),
+      )
       .where('deleted_at', 'is', null)
-      .orderBy('position')
-      .execute();
-  }
+      .orderBy('position'),
+  );
 
   async insert(trx: Db, goal: NewGoalRow): Promise<string> {
     const row = await trx

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { DocumentSettings } from '../../config.ts';
@@ -97,7 +97,7 @@ export class DocumentsService {
   readonly storage: MediaStorage;
   readonly settings: DocumentSettings;
   readonly publicUrl: string;
-  private readonly key: Buffer;
+  private readonly key: KeyObject;
   private readonly now: () => number;
 
   constructor(db: Db, documents: DocumentsRepository, storage: MediaStorage, options: DocumentsOptions) {
@@ -106,14 +106,14 @@ export class DocumentsService {
     this.storage = storage;
     this.settings = options.settings;
     this.publicUrl = options.publicUrl;
-    this.key = options.settings.linkKey ?? randomBytes(32);
+    // Made a key object once: given as bytes, every signature would check and copy them again.
+    this.key = createSecretKey(options.settings.linkKey ?? randomBytes(32));
     this.now = options.now ?? Date.now;
   }
 
   async list(caller: Caller, current: number): Promise<Page<ClientDocument>> {
     const size = DOCUMENTS_PAGE_SIZE;
-    const total = await this.documents.count(this.db, caller.clientId);
-    const rows = await this.documents.list(caller.clientId, size, (current - 1) * size);
+    const { rows, total } = await this.documents.page(caller.clientId, size, (current - 1) * size);
     return pageOf(
       rows.map((row) => this.model(row)),
       current,

@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { ClientDocumentsTable, PayStatus } from '../../db/types.ts';
 
@@ -30,22 +31,49 @@ export class DocumentsRepository {
   }
 
   async count(db: Db, clientId: string): Promise<number> {
-    const row = await this.ofClient(db, clientId)
-      .select(sql<number>`count(*)::int`.as('n'))
-      .executeTakeFirstOrThrow();
-    return row.n;
+    const { rows } = await db.executeQuery(this.countStatement({ clientId }));
+    return rows[0]?.n ?? 0;
   }
 
   /** Newest first, in a stable order. */
-  list(clientId: string, limit: number, offset: number): Promise<DocumentRow[]> {
-    return this.ofClient(this.db, clientId)
+  async list(clientId: string, limit: number, offset: number): Promise<DocumentRow[]> {
+    const { rows } = await this.db.executeQuery(this.listStatement({ clientId, limit, offset }));
+    return rows;
+  }
+
+  /** A page of `list`, and how many documents the client has (counted with the page, one statement). */
+  async page(
+    clientId: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: DocumentRow[]; total: number }> {
+    const { rows } = await this.db.executeQuery(this.pageStatement({ clientId, limit, offset }));
+    if (rows.length === 0 && offset > 0) return { rows: [], total: await this.count(this.db, clientId) };
+    return { rows: rows.map(({ total: _total, ...row }) => row), total: rows[0]?.total ?? 0 };
+  }
+
+  // The documents list runs these on every call: built once.
+  private readonly countStatement = compiledOnce<'clientId', { n: number }>((v) =>
+    this.ofClient(this.db, v.clientId).select(sql<number>`count(*)::int`.as('n')),
+  );
+
+  private listed(v: Record<'clientId' | 'limit' | 'offset', never>) {
+    return this.ofClient(this.db, v.clientId)
       .selectAll()
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+      .limit(v.limit)
+      .offset(v.offset);
   }
+
+  private readonly listStatement = compiledOnce<'clientId' | 'limit' | 'offset', DocumentRow>((v) =>
+    this.listed(v),
+  );
+
+  private readonly pageStatement = compiledOnce<
+    'clientId' | 'limit' | 'offset',
+    DocumentRow & { total: number }
+  >((v) => this.listed(v).select(sql<number>`(count(*) over ())::int`.as('total')));
 
   get(clientId: string, id: string): Promise<DocumentRow | undefined> {
     return this.ofClient(this.db, clientId).selectAll().where('id', '=', id).executeTakeFirst();

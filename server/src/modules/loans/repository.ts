@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { LoanStatus } from '../../db/types.ts';
 
@@ -163,14 +164,19 @@ export class LoansRepository {
   }
 
   /** The client's plans, newest first. */
-  list(clientId: string): Promise<LoanRow[]> {
-    return this.plans(this.db)
-      .where('p.client_id', '=', clientId)
+  async list(clientId: string): Promise<LoanRow[]> {
+    const { rows } = await this.db.executeQuery(this.listStatement({ clientId }));
+    return rows;
+  }
+
+  // The plans list runs it on every call: built once.
+  private readonly listStatement = compiledOnce<'clientId', LoanRow>((v) =>
+    this.plans(this.db)
+      .where('p.client_id', '=', v.clientId)
       .where('p.deleted_at', 'is', null)
       .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .execute();
-  }
+      .orderBy('p.id', 'desc'),
+  );
 
   find(clientId: string, loanId: string): Promise<LoanRow | undefined> {
     return this.plans(this.db)

@@ -185,11 +185,12 @@ export class TransactionListService {
     if (loanId !== null && !(isUuid(loanId) && (await this.movements.ownsPlan(caller.clientId, loanId)))) {
       throw notFound('Plan not found.');
     }
-    const owner = await this.owner(caller);
     const size = TRANSACTIONS_PAGE_SIZE;
     const filter = { goalId, loanId };
     const listed = await this.movements.listed(caller.clientId, filter, size, (current - 1) * size);
     const { rows } = listed;
+    // A page's rows carry the caller's own record; an empty page reads it apart.
+    const owner = listed.owner ? { id: caller.clientId, ...listed.owner } : await this.owner(caller);
     const total =
       listed.total ?? (current > 1 ? await this.movements.countListed(caller.clientId, filter) : 0);
     return pageOf(

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { DepositKind, LoanStatus, MpesaStatus, TransferKind } from '../../db/types.ts';
 
@@ -35,6 +36,19 @@ export interface MovementPlan {
 /** One row of the transactions list: a ledger entry, or an M-Pesa push not (or never to be) paid. */
 export type ListedRow =
   ({ source: 'ledger' } & MovementRow & MovementPlan) | ({ source: 'push' } & PushRow & MovementPlan);
+
+/** The client whose list it is, as each row of a page carries it. */
+export interface ListedOwner {
+  first_name: string | null;
+  last_name: string | null;
+  phone_number: string | null;
+}
+
+interface OwnerColumns {
+  owner_first_name: string | null;
+  owner_last_name: string | null;
+  owner_phone_number: string | null;
+}
 
 /** An M-Pesa push of the client's that moved no money (yet): pending, or failed. */
 export interface PushRow {
@@ -174,41 +188,63 @@ export class MovementsRepository {
     filter: ListFilter,
     limit: number,
     offset: number,
-  ): Promise<{ rows: ListedRow[]; total: number | undefined }> {
-    const { rows } = await sql<ListedRow & { listed_total: number }>`
-      select *, (count(*) over ())::int as listed_total from (
-        select 'ledger' as source, e.id as sort_id, e.id::text as entry_id, e.amount::text as amount,
-               e.created_at, t.kind, t.id::text as transfer_id, t.description, a.kind as account_kind,
-               null::text as payment_id, null::timestamptz as updated_at, null::text as push_kind,
-               null::text as push_status, null::text as phone, null::text as provider_ref, null::text as result_text,
-               g.id::text as goal_id, g.name as goal_name, ga.balance::text as goal_saved_amount,
-               to_char(g.target_date, 'YYYY-MM-DD') as goal_target_date, g.target_amount::text as goal_target_amount,
-               g.goal_status::text as goal_status, ${this.#planColumns()}
-          from ledger_entries e
-          join ledger_accounts a on a.id = e.account_id
-          join ledger_transfers t on t.id = e.transfer_id
-          left join goals g on g.id = coalesce(a.goal_id, t.goal_id) and g.client_id = a.client_id
-          left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
-          left join loans l on l.id = coalesce(a.loan_id, t.loan_id) and l.client_id = a.client_id
-          ${this.#planGoalJoins()}
-         where ${this.#listedEntries(clientId, filter)}
-        union all
-        select 'push', null, null, p.amount::text, p.created_at, null, null, null, null,
-               p.id::text, p.updated_at, p.kind::text, p.status::text, p.phone,
-               coalesce(p.receipt, p.checkout_request_id), p.result_text,
-               g.id::text, g.name, ga.balance::text, to_char(g.target_date, 'YYYY-MM-DD'), g.target_amount::text,
-               g.goal_status::text, ${this.#planColumns()}
-          from mpesa_payments p
-          left join goals g on g.id = p.goal_id and g.client_id = p.client_id
-          left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
-          left join loans l on l.id::text = p.loan_id and l.client_id = p.client_id
-          ${this.#planGoalJoins()}
-         where ${this.#listedPushes(clientId, filter)}
-      ) m
-      order by m.created_at desc, m.sort_id desc nulls last, m.payment_id desc
-      limit ${limit} offset ${offset}`.execute(this.db);
-    return { rows, total: rows[0]?.listed_total };
+  ): Promise<{ rows: ListedRow[]; total: number | undefined; owner: ListedOwner | undefined }> {
+    const shape = `${filter.goalId === null ? '' : 'g'}${filter.loanId === null ? '' : 'l'}`;
+    const values = { clientId, goalId: filter.goalId, loanId: filter.loanId, limit, offset };
+    const { rows } = await this.db.executeQuery(this.listedStatement(shape, values));
+    const first = rows[0];
+    const owner = first && {
+      first_name: first.owner_first_name,
+      last_name: first.owner_last_name,
+      phone_number: first.owner_phone_number,
+    };
+    return { rows, total: first?.listed_total, owner };
   }
+
+  // The transactions list runs it on every call: built once for each filter (goal, plan, both, none).
+  private readonly listedStatement = compiledOncePerShape((shape: string, v) => {
+    const filter: ListFilter = {
+      goalId: shape.includes('g') ? v.goalId! : null,
+      loanId: shape.includes('l') ? v.loanId! : null,
+    };
+    return {
+      raw: sql<ListedRow & { listed_total: number } & OwnerColumns>`
+        select m.*, (count(*) over ())::int as listed_total, o.first_name as owner_first_name,
+               o.last_name as owner_last_name, o.phone_number as owner_phone_number from (
+          select 'ledger' as source, e.id as sort_id, e.id::text as entry_id, e.amount::text as amount,
+                 e.created_at, t.kind, t.id::text as transfer_id, t.description, a.kind as account_kind,
+                 null::text as payment_id, null::timestamptz as updated_at, null::text as push_kind,
+                 null::text as push_status, null::text as phone, null::text as provider_ref, null::text as result_text,
+                 g.id::text as goal_id, g.name as goal_name, ga.balance::text as goal_saved_amount,
+                 to_char(g.target_date, 'YYYY-MM-DD') as goal_target_date, g.target_amount::text as goal_target_amount,
+                 g.goal_status::text as goal_status, ${this.#planColumns()}
+            from ledger_entries e
+            join ledger_accounts a on a.id = e.account_id
+            join ledger_transfers t on t.id = e.transfer_id
+            left join goals g on g.id = coalesce(a.goal_id, t.goal_id) and g.client_id = a.client_id
+            left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
+            left join loans l on l.id = coalesce(a.loan_id, t.loan_id) and l.client_id = a.client_id
+            ${this.#planGoalJoins()}
+           where ${this.#listedEntries(v.clientId!, filter)}
+          union all
+          select 'push', null, null, p.amount::text, p.created_at, null, null, null, null,
+                 p.id::text, p.updated_at, p.kind::text, p.status::text, p.phone,
+                 coalesce(p.receipt, p.checkout_request_id), p.result_text,
+                 g.id::text, g.name, ga.balance::text, to_char(g.target_date, 'YYYY-MM-DD'), g.target_amount::text,
+                 g.goal_status::text, ${this.#planColumns()}
+            from mpesa_payments p
+            left join goals g on g.id = p.goal_id and g.client_id = p.client_id
+            left join ledger_accounts ga on ga.goal_id = g.id and ga.kind = 'goal'
+            left join loans l on l.id::text = p.loan_id and l.client_id = p.client_id
+            ${this.#planGoalJoins()}
+           where ${this.#listedPushes(v.clientId!, filter)}
+        ) m
+        cross join (select first_name, last_name, phone_number from clients where id = ${v.clientId}) o
+        order by m.created_at desc, m.sort_id desc nulls last, m.payment_id desc
+        limit ${v.limit} offset ${v.offset}`,
+      db: this.db,
+    };
+  });
 
   #listedEntries(clientId: string, filter: ListFilter) {
     return sql`a.client_id = ${clientId} and a.kind in ('wallet', 'goal', 'loan')
