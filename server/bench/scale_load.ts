@@ -1,6 +1,8 @@
 /**
- * The server at scale on PostgreSQL (not a test): 50 connections (autocannon) against server processes of
- * their own (`node src/main.ts`, see server_processes.ts) sharing one database.
+ * The server at scale on PostgreSQL (not a test): 50 connections (autocannon, from `BENCH_GENERATORS` (2)
+ * worker threads, load_worker.ts) against server processes of their own (`node src/main.ts`, see
+ * server_processes.ts) sharing one database. Every load comes from the same generators, each with its
+ * share of the connections and its own share of the clients, whichever addresses it goes to.
  *
  * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
@@ -9,8 +11,9 @@
  *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
- * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
- *   one process.
+ * - The same loads against two processes on two ports at once (25 connections each, each process warmed
+ *   up first): at least 1.7 x one process. Beside these the busiest generator's event loop is printed: near
+ *   100% the bench, not the server, would be the limit.
  *
  *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
  *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
