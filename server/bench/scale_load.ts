@@ -273,12 +273,14 @@ export async function scaleLoad({
     const bareBase = bare.url;
     const lists = LIST_ROUTES;
 
+    // At least one generator for each of the two processes, so that one process gets the same threads.
+    const threads = Math.max(2, generators);
     const run = (urls: string[], plan: LoadPlan, time = seconds) =>
-      load(urls, connections, time, plan, clients, generators);
+      load(urls, connections, time, plan, clients, threads);
     const get = (path: string): LoadPlan => ({ kind: 'get', path });
     const moves: LoadPlan = { kind: 'moves' };
     console.log(
-      `${connections} connections from ${generators} generators, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
+      `${connections} connections from ${threads} generators, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
       await run([one], get(route), 1);
