@@ -1,9 +1,11 @@
 /**
  * One of the scale bench's load generators, in a worker thread of its own (scale_load.ts starts them): an
  * autocannon run against one address, its requests spread over its own share of the seeded clients.
- * It answers with autocannon's raw result (its histograms encoded), which the bench merges.
+ * It answers with autocannon's raw result (its histograms encoded), which the bench merges, and how busy
+ * its event loop was.
  */
 import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
@@ -56,6 +58,7 @@ export function requestMaker(plan: LoadPlan, clients: SeededClient[]): (request:
 
 if (parentPort) {
   const task = workerData as GeneratorTask;
+  const start = performance.eventLoopUtilization();
   const result = await autocannon({
     url: task.url,
     connections: task.connections,
@@ -64,5 +67,6 @@ if (parentPort) {
     // autocannon's "requests" (beyond the typed part of its options) changes each request.
     requests: [{ setupRequest: requestMaker(task.plan, task.clients) }],
   } as Parameters<typeof autocannon>[0]);
-  parentPort.postMessage(result);
+  // How busy this generator's event loop was during the load: near 1, the generator held the load back.
+  parentPort.postMessage({ result, busy: performance.eventLoopUtilization(start).utilization });
 }

@@ -139,10 +139,9 @@ function generate(task: GeneratorTask): Promise<{ raw: Raw; busy: number }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./load_worker.ts', import.meta.url), { workerData: task });
     let raw: Raw | undefined;
-    worker.once('message', (message: Raw) => {
-      raw = message;
-      const busy = worker.performance.eventLoopUtilization().utilization;
-      void worker.terminate().then(() => resolve({ raw: message, busy }));
+    worker.once('message', (message: { result: Raw; busy: number }) => {
+      raw = message.result;
+      void worker.terminate().then(() => resolve({ raw: message.result, busy: message.busy }));
     });
     worker.once('error', reject);
     worker.once('exit', (code) => {
