@@ -23,5 +23,9 @@ declare module 'autocannon' {
     non2xx: number;
   }
   function autocannon(options: Options): Promise<Result>;
+  namespace autocannon {
+    /** Merges raw results (a run in a worker thread gives one, its histograms encoded) into one. */
+    function aggregateResult(results: unknown[], options?: Partial<Options>): Result;
+  }
   export default autocannon;
 }

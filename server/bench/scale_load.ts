@@ -1,6 +1,8 @@
 /**
- * The server at scale on PostgreSQL (not a test): 50 connections (autocannon) against server processes of
- * their own (`node src/main.ts`, see server_processes.ts) sharing one database.
+ * The server at scale on PostgreSQL (not a test): 50 connections (autocannon, from `BENCH_GENERATORS` (2)
+ * worker threads, load_worker.ts) against server processes of their own (`node src/main.ts`, see
+ * server_processes.ts) sharing one database. Every load comes from the same generators, each with its
+ * share of the connections and its own share of the clients, whichever addresses it goes to.
  *
  * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
@@ -9,8 +11,9 @@
  *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
- * - The same loads against two processes on two ports at once (25 connections each): at least 1.7 x
- *   one process.
+ * - The same loads against two processes on two ports at once (25 connections each, each process warmed
+ *   up first): at least 1.7 x one process. Beside these the busiest generator's event loop is printed: near
+ *   100% the bench, not the server, would be the limit.
  *
  *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
  *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
@@ -18,10 +21,11 @@
  * A database of its own is made in that server for the run, and dropped after.
  */
 import { spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import pg from 'pg';
@@ -31,6 +35,7 @@ import { createServices } from '../src/modules/services.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LocalIssuer } from '../src/modules/local_idp/issuer.ts';
 import { LIST_ROUTES } from './bare_routes.ts';
+import { requestMaker, type GeneratorTask, type LoadPlan, type SeededClient } from './load_worker.ts';
 import { startServerProcesses, type ServerProcesses } from './server_processes.ts';
 
 const CLIENTS = 50;
@@ -48,18 +53,13 @@ export interface ScaleFigure {
   target?: { limit: number; atLeast: boolean };
 }
 
-interface Client {
-  access: string;
-  goals: string[];
-}
-
 async function send(base: string, url: string, init: RequestInit): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${url}`, init);
   if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
   return response.json() as Promise<Record<string, unknown>>;
 }
 
-async function seedClient(base: string, i: number): Promise<Client> {
+async function seedClient(base: string, i: number): Promise<SeededClient> {
   const json = (url: string, body: unknown) =>
     send(base, url, {
       method: 'POST',
@@ -131,31 +131,59 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-type Request = { method?: string; path?: string; body?: string; headers?: Record<string, string> };
+type Raw = Awaited<ReturnType<typeof autocannon>> & { totalCompletedRequests: number; samples: number };
+type LoadResult = { rps: number; p99: number; failed: number; busiest: number };
 
-/** One autocannon run per address at once, `connections` spread over them; gives the summed rate and worst p99. */
+/** One generator's run in its worker thread: its raw result and how busy its event loop was. */
+function generate(task: GeneratorTask): Promise<{ raw: Raw; busy: number }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load_worker.ts', import.meta.url), { workerData: task });
+    let raw: Raw | undefined;
+    worker.once('message', (message: { result: Raw; busy: number }) => {
+      raw = message.result;
+      void worker.terminate().then(() => resolve({ raw: message.result, busy: message.busy }));
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (!raw) reject(new Error(`a load generator ended (${code}) without a result`));
+    });
+  });
+}
+
+/**
+ * A load of `connections` over `urls` from `generators` worker threads (at least one an address), the
+ * same threads whether one address is loaded or two: generator i loads address i mod count, with its
+ * share of the connections and its own share of the clients (i, i + count, ...), so that one process
+ * and two get the same requests from the same generators. Gives the summed rate, the p99 of all the
+ * requests, the failures and the busiest generator's event loop (0 to 1).
+ */
 async function load(
   urls: string[],
   connections: number,
   seconds: number,
-  make: () => (request: Request) => Request,
-): Promise<{ rps: number; p99: number; failed: number }> {
-  const results = await Promise.all(
-    urls.map((url) =>
-      autocannon({
-        url,
-        connections: Math.max(1, Math.round(connections / urls.length)),
-        duration: seconds,
-        headers: { app: 'ravu_app' },
-        // autocannon's "requests" (beyond the typed part of its options) changes each request.
-        requests: [{ setupRequest: make() }],
-      } as Parameters<typeof autocannon>[0]),
+  plan: LoadPlan,
+  clients: SeededClient[],
+  generators: number,
+): Promise<LoadResult> {
+  const count = Math.max(generators, urls.length);
+  const runs = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      generate({
+        url: urls[i % urls.length]!,
+        connections: Math.max(1, Math.floor(connections / count) + (i < connections % count ? 1 : 0)),
+        seconds,
+        plan,
+        clients: clients.filter((_, k) => k % count === i),
+      }),
     ),
   );
+  const raws = runs.map((r) => r.raw);
+  const all = autocannon.aggregateResult(raws, { url: urls[0]! });
   return {
-    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    failed: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    rps: raws.reduce((sum, r) => sum + r.totalCompletedRequests / Math.max(1, r.samples), 0),
+    p99: all.latency.p99,
+    failed: raws.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    busiest: Math.max(...runs.map((r) => r.busy)),
   };
 }
 
@@ -163,6 +191,7 @@ export async function scaleLoad({
   seconds = Number(process.env.BENCH_SECONDS ?? 5),
   rounds = Number(process.env.BENCH_ROUNDS ?? 3),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+  generators = Number(process.env.BENCH_GENERATORS ?? 2),
   databaseUrl = process.env.DATABASE_URL,
 } = {}): Promise<ScaleFigure[]> {
   if (!databaseUrl) throw new Error('DATABASE_URL (a PostgreSQL server) is needed');
@@ -201,7 +230,7 @@ export async function scaleLoad({
     const [one, two] = processes.urls as [string, string];
 
     console.log(`seeding ${CLIENTS} clients with ${GOALS_EACH} goals each ...`);
-    const clients: Client[] = [];
+    const clients: SeededClient[] = [];
     for (let i = 0; i < CLIENTS; i += 10)
       clients.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => seedClient(one, i + k)))));
 
@@ -243,46 +272,23 @@ export async function scaleLoad({
     const bareBase = bare.url;
     const lists = LIST_ROUTES;
 
-    const spread = (path: string) => () => {
-      let next = 0;
-      return (request: Request): Request => ({
-        ...request,
-        path: path.includes('?') ? `${path}&app=ravu_app` : `${path}?app=ravu_app`,
-        headers: { ...request.headers, authorization: `Bearer ${clients[next++ % clients.length]!.access}` },
-      });
-    };
-    // Wallet to goal, a new key each: the wallets were filled above.
-    const moves = () => {
-      let next = 0;
-      return (request: Request): Request => {
-        const c = clients[next++ % clients.length]!;
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/v1/goals/wallet/deposit?app=ravu_app',
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${c.access}`,
-            'content-type': 'application/json',
-            'idempotency-key': randomUUID(),
-          },
-          body: JSON.stringify({ goal: c.goals[1], amount: '1' }),
-        };
-      };
-    };
-
-    const warm = (urls: string[], make: () => (r: Request) => Request) => load(urls, connections, 1, make);
+    // At least one generator for each of the two processes, so that one process gets the same threads.
+    const threads = Math.max(2, generators);
+    const run = (urls: string[], plan: LoadPlan, time = seconds) =>
+      load(urls, connections, time, plan, clients, threads);
+    const get = (path: string): LoadPlan => ({ kind: 'get', path });
+    const moves: LoadPlan = { kind: 'moves' };
     console.log(
-      `${connections} connections, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
+      `${connections} connections from ${threads} generators, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
-      await warm([one], spread(route));
-      await warm([bareBase], spread(route));
+      await run([one], get(route), 1);
+      await run([bareBase], get(route), 1);
       const runs: { full: Awaited<ReturnType<typeof load>>; raw: Awaited<ReturnType<typeof load>> }[] = [];
       for (let round = 0; round < rounds; round++) {
         runs.push({
-          full: await load([one], connections, seconds, spread(route)),
-          raw: await load([bareBase], connections, seconds, spread(route)),
+          full: await run([one], get(route)),
+          raw: await run([bareBase], get(route)),
         });
       }
       const full = {
@@ -297,7 +303,7 @@ export async function scaleLoad({
       const ratio = median(runs.map((r) => r.full.rps / r.raw.rps));
       if (full.failed || raw.failed) {
         const probe = async (base: string) => {
-          const r = spread(route)()({});
+          const r = requestMaker(get(route), clients)({});
           const reply = await fetch(`${base}${r.path}`, { headers: { app: 'ravu_app', ...r.headers } });
           return `${reply.status} ${(await reply.text()).slice(0, 200)}`;
         };
@@ -327,23 +333,34 @@ export async function scaleLoad({
       );
     }
 
-    await warm([one], moves);
+    // Both processes warmed up for each load before its turns.
+    await run([one, two], moves, 1);
     const before = await services.ledger.audit();
     // One process, then two, in turns: each figure the median of the rounds.
-    const turns = async (make: () => (r: Request) => Request) => {
-      const runs: { one: number; two: number; ratio: number; failed: number }[] = [];
+    const turns = async (plan: LoadPlan) => {
+      const runs: { one: number; two: number; ratio: number; failed: number; busiest: number }[] = [];
       for (let round = 0; round < rounds; round++) {
-        const a = await load([one], connections, seconds, make);
-        const b = await load([one, two], connections, seconds, make);
-        runs.push({ one: a.rps, two: b.rps, ratio: b.rps / a.rps, failed: a.failed + b.failed });
+        const a = await run([one], plan);
+        const b = await run([one, two], plan);
+        runs.push({
+          one: a.rps,
+          two: b.rps,
+          ratio: b.rps / a.rps,
+          failed: a.failed + b.failed,
+          busiest: Math.max(a.busiest, b.busiest),
+        });
       }
       return {
         one: median(runs.map((r) => r.one)),
         two: median(runs.map((r) => r.two)),
         ratio: median(runs.map((r) => r.ratio)),
         failed: runs.reduce((sum, r) => sum + r.failed, 0),
+        ratios: runs.map((r) => r.ratio.toFixed(2)).join(', '),
+        busiest: Math.max(...runs.map((r) => r.busiest)),
       };
     };
+    const shown = (t: Awaited<ReturnType<typeof turns>>) =>
+      `ratios ${t.ratios}; generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
     const moved = await turns(moves);
     const audit = await services.ledger.audit();
     const anomalies =
@@ -354,11 +371,12 @@ export async function scaleLoad({
       audit.driftingClients +
       (audit.total === before.total ? 0 : 1);
     console.log(
-      `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${machineLoad()}`,
+      `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${shown(moved)}`,
     );
-    const read = await turns(spread(lists[0]![1]));
+    await run([one, two], get(lists[0]![1]), 1);
+    const read = await turns(get(lists[0]![1]));
     console.log(
-      `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${machineLoad()}`,
+      `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${shown(read)}`,
     );
     figures.push(
       {

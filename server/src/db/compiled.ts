@@ -19,15 +19,41 @@ type Buildable<R> = Compilable<R> | { raw: RawBuilder<R>; db: QueryExecutorProvi
 
 /** Statements a process keeps prepared on each PostgreSQL connection at most. */
 const PREPARED_KEPT = 500;
-/** The texts of statements compiled once, with the name each is prepared under. */
+/** The texts of prepared statements, with the name each is prepared under. */
 const prepared = new Map<string, string>();
 
+/** A statement that reads or writes rows (not a transaction's begin or end, nor a change of the schema). */
+const ROW_STATEMENT = /^\s*(select|with|insert|update|delete)\b/i;
+
 /**
- * The name a statement compiled once is prepared under on a PostgreSQL connection, so that its text is
- * sent and planned once a connection and afterwards only given its values; undefined for any other.
+ * Whether a statement, once prepared, keeps the columns of its result: a `*` (in `select *` or
+ * `returning *`) would gain a column when a migration adds one to the table, and PostgreSQL refuses to
+ * run a prepared statement whose result changed ("cached plan must not change result type"). A `*`
+ * anywhere but in `count(*)` keeps the statement unprepared.
+ */
+function keepsItsColumns(text: string): boolean {
+  return !text.replaceAll('count(*)', '').includes('*');
+}
+
+/**
+ * The name a statement is prepared under on a PostgreSQL connection, so that its text is sent and
+ * planned once a connection and afterwards only given its values (planning a statement can cost more
+ * than running it). Statements compiled once are named when compiled; any other statement that reads
+ * or writes rows with named columns is named on first use, until the process has `PREPARED_KEPT`.
+ * Undefined for any other statement.
  */
 export function preparedName(text: string): string | undefined {
-  return prepared.get(text);
+  let name = prepared.get(text);
+  if (
+    name === undefined &&
+    prepared.size < PREPARED_KEPT &&
+    ROW_STATEMENT.test(text) &&
+    keepsItsColumns(text)
+  ) {
+    name = `ravu_${prepared.size + 1}`;
+    prepared.set(text, name);
+  }
+  return name;
 }
 
 function compile(query: Buildable<unknown>): Compiled {

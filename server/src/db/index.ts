@@ -64,8 +64,8 @@ function isAlive(pid: number): boolean {
 }
 
 /**
- * A PostgreSQL connection that runs the statements compiled once (`db/compiled.ts`) as prepared
- * statements: their long texts are sent and planned once a connection, not with every call.
+ * A PostgreSQL connection that runs statements as prepared statements (`preparedName` in
+ * `db/compiled.ts` says which): their texts are sent and planned once a connection, not with every call.
  */
 class PreparingClient extends pg.Client {}
 PreparingClient.prototype.query = function (this: pg.Client, ...args: unknown[]) {
