@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
 import { BaseListResponse } from '@core/models/base_model/base_list_response';
@@ -36,8 +36,12 @@ import HomePage, { reloadHome } from './home_page';
 /** A client record that arrives when `answer` is called, so the loading state can be looked at. */
 class PendingProfile extends IClientProfileRepository {
   answer: (client: ClientModel) => void = () => undefined;
+  fail: (error: Error) => void = () => undefined;
   getClientProfile() {
-    return new Promise<ClientModel>((resolve) => (this.answer = resolve));
+    return new Promise<ClientModel>((resolve, reject) => {
+      this.answer = resolve;
+      this.fail = reject;
+    });
   }
   updateClient = () => Promise.reject(new Error('not used'));
   useInviteCode = () => Promise.reject(new Error('not used'));
@@ -60,6 +64,7 @@ class SilentWallet extends IWalletRepository {
 
 beforeAll(async () => {
   await import('@features/goals/presentation/cards/goal_card');
+  await import('./home_below_balances');
 }, 60_000);
 
 afterEach(() => {
@@ -67,7 +72,11 @@ afterEach(() => {
   toastQueue.clear();
 });
 
-async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAvailability = 'notAvailable') {
+async function renderHome(
+  goals = new MemoryGoalRepository([]),
+  update: UpdateAvailability = 'notAvailable',
+  { readFlags = true } = {},
+) {
   const profileRepository = new PendingProfile();
   const holders = {
     profile: new ClientProfileBloc(profileRepository),
@@ -111,8 +120,10 @@ async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAv
     profileRepository.answer(client ?? new ClientModel());
     await settle();
   };
+  // The app reads the display flags as it starts.
+  if (readFlags) await act(() => holders.sensitive.getSensitiveStatus());
   await settle();
-  return { holders, adds, router, loadProfile, settle };
+  return { holders, adds, router, loadProfile, profileRepository, settle };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -143,13 +154,41 @@ describe('home tab', () => {
     expect(button('Invite Friends') !== null).toBe(kyc);
   });
 
+  it.each([
+    [
+      'its reply',
+      (repository: PendingProfile) => repository.answer(new ClientModel({ verificationStatus: 'P' })),
+    ],
+    ['a failed load', (repository: PendingProfile) => repository.fail(new Error('offline'))],
+  ])(
+    'draws what is under the balances once the flags are read and the record is known by %s',
+    async (_name, settleProfile) => {
+      const { holders, profileRepository, settle } = await renderHome(undefined, undefined, {
+        readFlags: false,
+      });
+      const below = () => button('Create a goal') !== null;
+      act(() => holders.profile.add(new GetClientProfileEvent()));
+      await settle();
+      expect(screen.getByTestId('home-savings')).toBeTruthy();
+      expect(below()).toBe(false);
+      await act(() => holders.sensitive.getSensitiveStatus());
+      await settle();
+      expect(below()).toBe(false);
+      settleProfile(profileRepository);
+      await settle();
+      await waitFor(() => expect(below()).toBe(true));
+      expect(button('Add Referral Code')).not.toBeNull();
+    },
+  );
+
   it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {
     const goals = new MemoryGoalRepository([
       goal('c1', { name: 'Car' }),
       goal('p1', { name: 'Plot', goalType: 'PREM' }),
       goal('c2', { name: 'Fees' }),
     ]);
-    const { holders, settle } = await renderHome(goals);
+    const { holders, settle, loadProfile } = await renderHome(goals);
+    await loadProfile();
     expect(button('Create a goal')).not.toBeNull();
     act(() => {
       holders.premium.add(GetPremiumGoalsFeedEvent.instance);
