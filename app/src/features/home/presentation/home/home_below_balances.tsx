@@ -11,7 +11,6 @@ import {
   TokensHomeRoute,
 } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
-import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { type GoalModel, GoalsFeedBloc, PremiumGoalsBloc } from '@features/goals/goals_module';
@@ -21,7 +20,6 @@ import { ClientProfileBloc, ClientProfileStatus } from '@features/profile/profil
 import { TransactionAnalyticsBloc } from '@features/wallet/wallet_module';
 import earnRavuIcon from '@features/services/presentation/assets/services/earnRavu.svg';
 import { ListingsArea } from '../widgets/listings_area';
-import { SelvexPromoCard } from './widgets/selvex_promo_card';
 import '@features/goals/presentation/detail/goal_detail.css';
 
 const NO_GOALS: readonly GoalModel[] = [];
@@ -35,7 +33,7 @@ const AddInviteCodeSheet = lazy(() =>
 );
 
 /**
- * What the home tab shows under the balances: the promotion card, the prompts for a referral code
+ * What the home tab shows under the balances and the promotion card: the prompts for a referral code
  * and KYC documents, the savings graph of all goals, the recommended listings and the client's goals.
  * The tab draws it once the display flags have been read and a client record is known, so that
  * nothing in it moves when the card and the prompts take their places; its code loads apart from the
@@ -47,7 +45,6 @@ export default function HomeBelowBalances() {
   const premiumGoals = useBloc(PremiumGoalsBloc);
   const goalsFeed = useBloc(GoalsFeedBloc);
   const analytics = useBloc(TransactionAnalyticsBloc);
-  const sensitive = useBloc(HideSensitiveCubit);
 
   const [inviteSheet, setInviteSheet] = useState(false);
   // The sheet's code is fetched the first time it opens, not while the tab is first drawn.
@@ -62,7 +59,6 @@ export default function HomeBelowBalances() {
   // graph and what follows stay where they are when the slots appear.
   const referralSlot = !inviter;
   const kycSlot = hasRecord || !profileLoading ? verificationStatus === 'P' : true;
-  const promoCard = useBlocSelector(sensitive, (state) => state.promoCard ?? false);
   const premiumList = useBlocSelector(premiumGoals, (state) => state.goalsList ?? NO_GOALS);
   const customList = useBlocSelector(goalsFeed, (state) => state.goalsList ?? NO_GOALS);
   const goals = [...premiumList, ...customList];
@@ -72,8 +68,6 @@ export default function HomeBelowBalances() {
 
   return (
     <>
-      {promoCard && <SelvexPromoCard />}
-
       <div
         className={profileLoading ? 'ravu-home__slots ravu-home__slots--held' : 'ravu-home__slots'}
         aria-hidden={profileLoading || undefined}

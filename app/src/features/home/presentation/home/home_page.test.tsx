@@ -8,6 +8,7 @@ import { RouterContext } from '@core/router/router_hooks';
 import { MemorySecureStorage } from '@test_support/router';
 import { AppUpdaterCubit } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
 import type { UpdateAvailability } from '@core/shared/platform/app_update_service';
 import { toastQueue } from '@core/toast/ravu_toast';
 import {
@@ -75,7 +76,7 @@ afterEach(() => {
 async function renderHome(
   goals = new MemoryGoalRepository([]),
   update: UpdateAvailability = 'notAvailable',
-  { readFlags = true } = {},
+  { readFlags = true, stored = {} as Record<string, string> } = {},
 ) {
   const profileRepository = new PendingProfile();
   const holders = {
@@ -84,7 +85,7 @@ async function renderHome(
     premium: new PremiumGoalsBloc(goals),
     feed: new GoalsFeedBloc(goals, { persist: false }),
     analytics: new TransactionAnalyticsBloc(new SilentWallet()),
-    sensitive: new HideSensitiveCubit(new MemorySecureStorage()),
+    sensitive: new HideSensitiveCubit(new MemorySecureStorage(stored)),
     updater: new AppUpdaterCubit({
       checkForUpdate: async () => update,
       startFlexibleUpdate: async () => undefined,
@@ -122,6 +123,8 @@ async function renderHome(
   };
   // The app reads the display flags as it starts.
   if (readFlags) await act(() => holders.sensitive.getSensitiveStatus());
+  // The tab's first frame, after which it draws what is under the balances.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await settle();
   return { holders, adds, router, loadProfile, profileRepository, settle };
 }
@@ -181,6 +184,17 @@ describe('home tab', () => {
     },
   );
 
+  it('shows the promotion card with the balances once the flags are read, before the record is known', async () => {
+    const { loadProfile } = await renderHome(undefined, undefined, {
+      stored: { [SecureKeys.promoCard]: '1' },
+    });
+    expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
+    expect(button('Create a goal')).toBeNull();
+    await loadProfile();
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
+    expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
+  });
+
   it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {
     const goals = new MemoryGoalRepository([
       goal('c1', { name: 'Car' }),
@@ -189,7 +203,7 @@ describe('home tab', () => {
     ]);
     const { holders, settle, loadProfile } = await renderHome(goals);
     await loadProfile();
-    expect(button('Create a goal')).not.toBeNull();
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
     act(() => {
       holders.premium.add(GetPremiumGoalsFeedEvent.instance);
       holders.feed.add(new GetGoalsFeedEvent({ goalType: 'CONS' }));

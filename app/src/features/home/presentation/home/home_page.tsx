@@ -31,9 +31,11 @@ import whatsappIcon from '../assets/third_party/whatsapp.svg';
 import { openExternalLink, supportChatUrl } from './external_links';
 import { greetings } from './greetings';
 import { HomeHeaderCard } from './widgets/home_header_card';
+import { SelvexPromoCard } from './widgets/selvex_promo_card';
 import './home_page.css';
 
-// What shows under the balances loads once the greeting and the balances are on screen.
+// What shows under the balances and the promotion card loads once the greeting and the balances are
+// on screen.
 const HomeBelowBalances = lazy(() => import('./home_below_balances'));
 
 export interface HomeHolders {
@@ -71,15 +73,17 @@ export default function HomePage() {
   const [greeting] = useState(() => greetings());
 
   // Under the balances, the promotion card and the prompts take their places by the display flags and
-  // the client record (the stored one, or the reply when none is stored): what is there is drawn
-  // once both are known, so that it appears in place rather than moving what is already shown.
+  // the client record (the stored one, or the reply when none is stored): the card shows with the
+  // balances once the flags are read, and what is under it once both are known, so that each part
+  // appears in place rather than moving what is already shown.
   const flagsRead = useBlocSelector(sensitive, (state) => state.promoCard !== undefined);
+  const promoCard = useBlocSelector(sensitive, (state) => state.promoCard ?? false);
   const recordKnown = useBlocSelector(
     profile,
     (state) => state.clientModel !== undefined || state.status !== ClientProfileStatus.loading,
   );
-  // The tab's first frame draws the greeting and the balances alone; what is under them (and its
-  // code) follows in the next one.
+  // The tab's first frame draws the greeting, the balances and the card alone; what is under them
+  // (and its code) follows in the next one.
   const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
   const placed = flagsRead && recordKnown && firstFrameDrawn;
 
@@ -127,6 +131,7 @@ export default function HomePage() {
         <HomeHeaderCard />
         <div className="ravu-home__gap-10" />
 
+        {promoCard && <SelvexPromoCard />}
         {placed && (
           <Suspense fallback={null}>
             <HomeBelowBalances />
