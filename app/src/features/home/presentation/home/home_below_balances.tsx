@@ -12,6 +12,7 @@ import {
 } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { useOpenedOnce } from '@core/shared/widgets/opened_once';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { type GoalModel, GoalsFeedBloc, PremiumGoalsBloc } from '@features/goals/goals_module';
 import { GoalCard } from '@features/goals/presentation/cards/goal_card';
@@ -62,6 +63,10 @@ export default function HomeBelowBalances() {
   const premiumList = useBlocSelector(premiumGoals, (state) => state.goalsList ?? NO_GOALS);
   const customList = useBlocSelector(goalsFeed, (state) => state.goalsList ?? NO_GOALS);
   const goals = [...premiumList, ...customList];
+
+  // Drawn a part a frame, top to bottom (the prompts and the graph, the listings, the goals), so that
+  // no one task makes the graph, the slider and the goal cards; each part comes under the ones drawn.
+  const parts = useRevealedCount(3, 1, 1);
 
   const openGoals = () => void router.push(new GoalsFeedRoute());
   const openListings = () => void router.push(new PremiumGoalsRoute());
@@ -125,42 +130,49 @@ export default function HomeBelowBalances() {
       </div>
       <div className="ravu-home__gap-10" />
 
-      <div className="ravu-home__row">
-        <h2 className="ravu-home__row-title">Recommended</h2>
-        <span className="ravu-home__show-all">Show all</span>
-        <IonButton
-          fill="clear"
-          shape="round"
-          className="ravu-home__row-more"
-          aria-label="Recommended listings"
-          onClick={openListings}
-        >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
-        </IonButton>
-      </div>
-      <ListingsArea tabRouteName={HomeRoute.routeName} />
-
-      <button type="button" className="ravu-home__row ravu-home__row--button" onClick={openGoals}>
-        <span className="ravu-home__row-title ravu-home__row-title--bold">My Goals</span>
-        <SvgIcon icon={arrowForward} className="ravu-home__row-arrow" />
-      </button>
-      {goals.length > 0 ? (
-        <div className="ravu-home__goals" role="list" aria-label="My goals">
-          {goals.map((goal, index) => (
-            <div role="listitem" className="ravu-home__goal" key={goal.id ?? `goal-${index}`}>
-              <GoalCard goalModel={goal} />
+      {parts >= 2 && (
+        <>
+          <div className="ravu-home__row">
+            <h2 className="ravu-home__row-title">Recommended</h2>
+            <span className="ravu-home__show-all">Show all</span>
+            <IonButton
+              fill="clear"
+              shape="round"
+              className="ravu-home__row-more"
+              aria-label="Recommended listings"
+              onClick={openListings}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+            </IonButton>
+          </div>
+          <ListingsArea tabRouteName={HomeRoute.routeName} />
+        </>
+      )}
+      {parts >= 3 && (
+        <>
+          <button type="button" className="ravu-home__row ravu-home__row--button" onClick={openGoals}>
+            <span className="ravu-home__row-title ravu-home__row-title--bold">My Goals</span>
+            <SvgIcon icon={arrowForward} className="ravu-home__row-arrow" />
+          </button>
+          {goals.length > 0 ? (
+            <div className="ravu-home__goals" role="list" aria-label="My goals">
+              {goals.map((goal, index) => (
+                <div role="listitem" className="ravu-home__goal" key={goal.id ?? `goal-${index}`}>
+                  <GoalCard goalModel={goal} />
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      ) : (
-        <button
-          type="button"
-          className="ravu-home__add-goal"
-          aria-label="Create a goal"
-          onClick={() => void router.push(new CreateGoalsAttributesRoute())}
-        >
-          <SvgIcon icon={add} />
-        </button>
+          ) : (
+            <button
+              type="button"
+              className="ravu-home__add-goal"
+              aria-label="Create a goal"
+              onClick={() => void router.push(new CreateGoalsAttributesRoute())}
+            >
+              <SvgIcon icon={add} />
+            </button>
+          )}
+        </>
       )}
       {inviteSheetAsked && (
         <Suspense fallback={null}>
