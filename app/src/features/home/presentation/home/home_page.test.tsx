@@ -76,7 +76,7 @@ afterEach(() => {
 async function renderHome(
   goals = new MemoryGoalRepository([]),
   update: UpdateAvailability = 'notAvailable',
-  { readFlags = true, stored = {} as Record<string, string> } = {},
+  { readFlags = true, stored = {} as Record<string, string>, covered = false } = {},
 ) {
   const profileRepository = new PendingProfile();
   const holders = {
@@ -110,7 +110,9 @@ async function renderHome(
           provide(AppUpdaterCubit, () => holders.updater),
         ]}
       >
-        <HomePage />
+        <div data-testid="page-box" inert={covered}>
+          <HomePage />
+        </div>
       </MultiBlocProvider>
     </RouterContext.Provider>,
   );
@@ -193,6 +195,14 @@ describe('home tab', () => {
     await loadProfile();
     await waitFor(() => expect(button('Create a goal')).not.toBeNull());
     expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
+  });
+
+  it('draws what is under the balances only once no page covers the tab', async () => {
+    const { loadProfile } = await renderHome(undefined, undefined, { covered: true });
+    await loadProfile();
+    expect(button('Create a goal')).toBeNull();
+    act(() => screen.getByTestId('page-box').removeAttribute('inert'));
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
   });
 
   it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {

@@ -10,6 +10,7 @@ import {
   startFlexibleUpdate,
 } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import {
@@ -85,7 +86,10 @@ export default function HomePage() {
   // The tab's first frame draws the greeting, the balances and the card alone; what is under them
   // (and its code) follows in the next one.
   const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
-  const placed = flagsRead && recordKnown && firstFrameDrawn;
+  // Nor is it drawn while a page opened over the tab covers it, until the tab is uncovered.
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const onScreen = usePageOnScreen(page);
+  const placed = flagsRead && recordKnown && firstFrameDrawn && onScreen;
 
   // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
   useEffect(() => {
@@ -107,7 +111,7 @@ export default function HomePage() {
       <IonRefresher slot="fixed" className="ravu-home__refresher" onIonRefresh={refresh}>
         <IonRefresherContent refreshingSpinner="circular" />
       </IonRefresher>
-      <div className="ravu-home">
+      <div className="ravu-home" ref={setPage}>
         <header className="ravu-home__bar">
           <h1 className="ravu-home__greeting">{greeting}</h1>
           <button
