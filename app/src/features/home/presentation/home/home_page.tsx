@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocSelector } from '@core/bloc/bloc_react';
@@ -38,6 +38,8 @@ import './home_page.css';
 // What shows under the balances and the promotion card loads once the greeting and the balances are
 // on screen.
 const HomeBelowBalances = lazy(() => import('./home_below_balances'));
+// So does the pull-to-refresh, which no one pulls before the tab is on screen.
+const HomeRefresher = lazy(() => import('./home_refresher'));
 
 export interface HomeHolders {
   profile: ClientProfileBloc;
@@ -100,17 +102,15 @@ export default function HomePage() {
     if (next instanceof AppUpdaterSuccess) void startFlexibleUpdate();
   });
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
-    // Each holder shows its own progress; the pull indicator ends at once.
-    void event.detail.complete();
-  };
+  const refresh = () => reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
 
   return (
     <IonContent className="ravu-home-content">
-      <IonRefresher slot="fixed" className="ravu-home__refresher" onIonRefresh={refresh}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
+      {firstFrameDrawn && (
+        <Suspense fallback={null}>
+          <HomeRefresher onRefresh={refresh} />
+        </Suspense>
+      )}
       <div className="ravu-home" ref={setPage}>
         <header className="ravu-home__bar">
           <h1 className="ravu-home__greeting">{greeting}</h1>
