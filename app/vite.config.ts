@@ -85,7 +85,7 @@ function ionicComponentsWithTheirPages(): Plugin {
           .map((p) => p.trim())
           .filter(Boolean)) {
           const imported = part.split(/\s+as\s+/)[0]!;
-          if (rebuilt.has(imported))
+          if (rebuilt.has(imported) || modules.has(imported))
             moved.push(`import { ${part} } from ${quote}${WRAPPER_IMPORT}${imported}${quote};`);
           else kept.push(part);
         }
@@ -256,14 +256,12 @@ function withStaticImports(bundle: Rollup.OutputBundle, start: Chunks): Chunks {
   return [...seen.values()];
 }
 
-const facadeMatches = (
-  chunk: Rollup.OutputChunk,
-  modules: readonly string[],
-  patterns: readonly RegExp[],
-) => {
-  const id = chunk.facadeModuleId?.replace(/\.tsx?$/, '');
-  return id !== undefined && (modules.includes(id) || patterns.some((pattern) => pattern.test(id)));
-};
+/** Whether the chunk holds one of the modules (or of the modules the patterns match). */
+const facadeMatches = (chunk: Rollup.OutputChunk, modules: readonly string[], patterns: readonly RegExp[]) =>
+  chunk.moduleIds.some((module) => {
+    const id = withoutExtension(module);
+    return modules.includes(id) || patterns.some((pattern) => pattern.test(id));
+  });
 
 /**
  * The chunks of the first screens: the entry's, those of the start-up modules (loaded by every
@@ -296,6 +294,97 @@ function firstScreenChunks(bundle: Rollup.OutputBundle): {
   ) as Record<FirstScreenName, Chunks>;
   return { initial, startup, screens };
 }
+
+/** The module graph as the build sees it, by module id. */
+interface ModuleGraph {
+  ids(): Iterable<string>;
+  info(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
+}
+
+/** The modules and everything they import statically. */
+function staticClosure(graph: ModuleGraph, start: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    // Ionic's index modules import every wrapper and component and use only a few themselves: a
+    // module takes a wrapper from the wrapper's own module (ionicComponentsWithTheirPages), and
+    // what the entry takes of them is the entry's anyway.
+    if (IONIC_INDEX.test(id)) return;
+    for (const imported of graph.info(id)?.importedIds ?? []) visit(imported);
+  };
+  for (const id of start) visit(id);
+  return seen;
+}
+
+const IONIC_INDEX = /\/node_modules\/@ionic\/(?:react\/dist|core\/components)\/index\.js$/;
+const withoutExtension = (id: string) => id.replace(/\.tsx?$/, '');
+
+/**
+ * The chunk of each module that a first screen loads and start-up does not: named by the screens
+ * that load it ("firstRun.signedOut.signedIn" for a module of all three). Every other module is left
+ * to the bundler's own splitting.
+ */
+function firstScreenGroups(graph: ModuleGraph): Map<string, string> {
+  const ids = [...graph.ids()];
+  const matching = (modules: readonly string[], patterns: readonly RegExp[]) =>
+    ids.filter((id) => {
+      const plain = withoutExtension(id);
+      return modules.includes(plain) || patterns.some((pattern) => pattern.test(plain));
+    });
+  const loadedAnyway = staticClosure(graph, [
+    ...ids.filter((id) => graph.info(id)?.isEntry),
+    ...matching([], STARTUP_MODULES),
+  ]);
+  const screens = new Map<string, string[]>();
+  for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
+    const roots = matching(
+      pageModules(screen.pages),
+      'registrations' in screen ? [FEATURE_REGISTRATIONS] : [],
+    );
+    for (const id of staticClosure(graph, roots)) {
+      if (loadedAnyway.has(id) || id.startsWith('\0vite/')) continue;
+      screens.set(id, [...(screens.get(id) ?? []), name]);
+    }
+  }
+  return new Map([...screens].map(([id, names]) => [id, names.join('.')]));
+}
+
+/**
+ * Fewer, larger chunks for the first screens: the modules a first screen loads (and start-up does
+ * not) go into one chunk for each set of first screens that load them, instead of the dozens of
+ * small chunks they would be shared out into with the other pages; each screen still loads only
+ * what it uses. A module's screens include those of every module that imports it, so such a chunk
+ * imports only chunks of more screens than its own, never one that imports it back. What the entry
+ * loads stays in the entry's chunk (the `$initial` group). A page of another feature that uses a
+ * module of the home screen loads that screen's chunk, which a signed-in session has loaded anyway.
+ * The build fails if the entry would load a first screen's chunk: the other screens would wait
+ * for it.
+ */
+function firstScreenChunkGroups(): Plugin & { group(id: string): string | null } {
+  let groups = new Map<string, string>();
+  return {
+    name: 'ravu:first-screen-chunk-groups',
+    apply: 'build',
+    buildEnd() {
+      groups = firstScreenGroups({ ids: () => this.getModuleIds(), info: (id) => this.getModuleInfo(id) });
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter(
+        (item): item is Rollup.OutputChunk => item.type === 'chunk',
+      );
+      const names = new Set(groups.values());
+      const initial = withStaticImports(
+        bundle,
+        chunks.filter((chunk) => chunk.isEntry),
+      );
+      const loaded = initial.find((chunk) => !chunk.isEntry && names.has(chunk.name));
+      if (loaded) this.error(`the entry loads ${loaded.fileName}, a first screen's chunk`);
+    },
+    group: (id) => groups.get(id) ?? null,
+  };
+}
+const chunkGroups = firstScreenChunkGroups();
 
 /** A link that index.html puts in its head: rel, address, and `as` for a preload. */
 type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font' | 'image'];
@@ -419,20 +508,41 @@ function firstScreenPreloads(): Plugin {
         const { startup, screens } = firstScreenChunks(bundle);
         // The sign-in page (on two of the three first screens) is asked for with those screens, so
         // that a signed-in start does not fetch and compile it.
-        const links = Object.fromEntries(
+        const perScreen = Object.fromEntries(
           Object.entries(FIRST_SCREENS).map(([name, screen]) => [
             name,
             [...fontLinks(screen.fontWeights), ...codeLinks(screens[name as FirstScreenName])],
           ]),
         ) as Record<FirstScreenName, HintLink[]>;
-        const startupTags: HtmlTagDescriptor[] = codeLinks(startup).map(([rel, link, as]) => ({
+        // What every first screen asks for is in the page itself, where the browser finds it while it
+        // reads the page, without a script: the script adds only what its screen needs besides.
+        const lists = Object.values(perScreen);
+        const everyScreen = lists[0]!.filter(([, link]) =>
+          lists.every((list) => list.some(([, other]) => other === link)),
+        );
+        const common = new Set(everyScreen.map(([, link]) => link));
+        const links = Object.fromEntries(
+          Object.entries(perScreen).map(([name, list]) => [
+            name,
+            list.filter(([, link]) => !common.has(link)),
+          ]),
+        ) as Record<FirstScreenName, HintLink[]>;
+        const tag = ([rel, link, as]: HintLink): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: '', href: link, ...(as ? { as } : {}) },
+          attrs: {
+            rel,
+            href: link,
+            // Pictures as the page's <img> elements fetch them (no CORS), so that they are reused.
+            ...(as === 'image' ? {} : { crossorigin: '' }),
+            ...(as ? { as } : {}),
+            ...(as === 'font' ? { type: 'font/woff2' } : {}),
+          },
           injectTo: 'head',
-        }));
+        });
         return [
           { tag: 'script', children: firstScreenHint(links), injectTo: 'head-prepend' },
-          ...startupTags,
+          ...codeLinks(startup).map(tag),
+          ...everyScreen.map(tag),
         ];
       },
     },
@@ -443,6 +553,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsWithTheirPages(),
+    chunkGroups,
     firstScreenPreloads(),
     requiredInProduction(['VITE_TERMS_URL']),
   ],
@@ -460,6 +571,23 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'index',
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+            {
+              name: (id: string) => chunkGroups.group(id),
+              test: (id: string) => chunkGroups.group(id) !== null,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
       treeshake: {
         // Ionic's packages do not declare themselves free of side effects, so without this every
         // component of the library would land in the first bundle, used or not.
