@@ -16,6 +16,7 @@ import type { PageProps } from '@core/router/page_props';
 import { DocumentUploaderRoute, WalletMpesaTopUpRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
 import {
@@ -29,12 +30,18 @@ import { getDocumentDescription } from './document_types';
 import { KycTopBar } from './kyc_top_bar';
 import './kyc.css';
 
-const dateFormat = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
+// Made with the first date shown: making a date format loads the platform's calendar data, which
+// an empty list does not need.
+let dateFormat: Intl.DateTimeFormat | undefined;
+function dateText(date: Date): string {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  });
+  return dateFormat.format(date);
+}
 
 /** The client's stored documents, newest first, with "Pay" for a fee still due. */
 export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreviewRoute'>) {
@@ -65,11 +72,12 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
   }, [bloc, state.clientsDocuments]);
 
   const documents = state.clientsDocuments?.results ?? [];
+  const loadingFirst = state.status === DocumentsStatus.loading && documents.length === 0;
   return (
     <>
       <KycTopBar title="Documents" />
       <IonContent>
-        {state.status === DocumentsStatus.loading && documents.length === 0 && (
+        {loadingFirst && (
           <div className="ravu-kyc__centre">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
@@ -77,38 +85,43 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
         {state.status === DocumentsStatus.error && documents.length === 0 && (
           <RavuEmptyState onTap={() => bloc.add(new GetClientDocumentsGetEvent())} />
         )}
-        <IonList className="ravu-kyc__doc-list" aria-label="Documents">
-          {documents.map((document) => (
-            <IonItem key={document.id} lines="full">
-              <button
-                type="button"
-                className="ravu-kyc__doc-open"
-                onClick={() => void openDocumentLink(document.file)}
-              >
-                <IonIcon aria-hidden="true" icon={documentOutline} />
-                <span className="ravu-kyc__doc-text">
-                  <span className="ravu-kyc__doc-title">{getDocumentDescription(document.documentType)}</span>
-                  {document.createdAt && (
-                    <span className="ravu-kyc__doc-date">{dateFormat.format(document.createdAt)}</span>
-                  )}
-                </span>
-              </button>
-              {document.payStatus === 'PE' && document.amount && (
-                <IonButton
-                  slot="end"
-                  fill="outline"
-                  onClick={() =>
-                    void payment.open(
-                      new WalletMpesaTopUpRoute({ transactionType: 'STMNTS', amount: document.amount }),
-                    )
-                  }
+        {/* The list takes the spinner's place, so that it does not move up when the spinner goes. */}
+        {!loadingFirst && (
+          <IonList className="ravu-kyc__doc-list" aria-label="Documents">
+            {documents.map((document) => (
+              <IonItem key={document.id} lines="full">
+                <button
+                  type="button"
+                  className="ravu-kyc__doc-open"
+                  onClick={() => void openDocumentLink(document.file)}
                 >
-                  Pay
-                </IonButton>
-              )}
-            </IonItem>
-          ))}
-        </IonList>
+                  <SvgIcon icon={documentOutline} className="ravu-kyc__doc-icon" />
+                  <span className="ravu-kyc__doc-text">
+                    <span className="ravu-kyc__doc-title">
+                      {getDocumentDescription(document.documentType)}
+                    </span>
+                    {document.createdAt && (
+                      <span className="ravu-kyc__doc-date">{dateText(document.createdAt)}</span>
+                    )}
+                  </span>
+                </button>
+                {document.payStatus === 'PE' && document.amount && (
+                  <IonButton
+                    slot="end"
+                    fill="outline"
+                    onClick={() =>
+                      void payment.open(
+                        new WalletMpesaTopUpRoute({ transactionType: 'STMNTS', amount: document.amount }),
+                      )
+                    }
+                  >
+                    Pay
+                  </IonButton>
+                )}
+              </IonItem>
+            ))}
+          </IonList>
+        )}
         <div ref={end} aria-hidden="true" style={{ height: 1 }} />
         {state.status === DocumentsStatus.refreshing && (
           <div className="ravu-kyc__centre">

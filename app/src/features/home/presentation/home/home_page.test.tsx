@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MultiBlocProvider, provide } from '@core/bloc/bloc_react';
 import { BaseListResponse } from '@core/models/base_model/base_list_response';
@@ -8,6 +8,7 @@ import { RouterContext } from '@core/router/router_hooks';
 import { MemorySecureStorage } from '@test_support/router';
 import { AppUpdaterCubit } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { SecureKeys } from '@core/services/local_secure_storage/secure_storage_service';
 import type { UpdateAvailability } from '@core/shared/platform/app_update_service';
 import { toastQueue } from '@core/toast/ravu_toast';
 import {
@@ -36,8 +37,12 @@ import HomePage, { reloadHome } from './home_page';
 /** A client record that arrives when `answer` is called, so the loading state can be looked at. */
 class PendingProfile extends IClientProfileRepository {
   answer: (client: ClientModel) => void = () => undefined;
+  fail: (error: Error) => void = () => undefined;
   getClientProfile() {
-    return new Promise<ClientModel>((resolve) => (this.answer = resolve));
+    return new Promise<ClientModel>((resolve, reject) => {
+      this.answer = resolve;
+      this.fail = reject;
+    });
   }
   updateClient = () => Promise.reject(new Error('not used'));
   useInviteCode = () => Promise.reject(new Error('not used'));
@@ -60,6 +65,7 @@ class SilentWallet extends IWalletRepository {
 
 beforeAll(async () => {
   await import('@features/goals/presentation/cards/goal_card');
+  await import('./home_below_balances');
 }, 60_000);
 
 afterEach(() => {
@@ -67,7 +73,11 @@ afterEach(() => {
   toastQueue.clear();
 });
 
-async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAvailability = 'notAvailable') {
+async function renderHome(
+  goals = new MemoryGoalRepository([]),
+  update: UpdateAvailability = 'notAvailable',
+  { readFlags = true, stored = {} as Record<string, string>, covered = false } = {},
+) {
   const profileRepository = new PendingProfile();
   const holders = {
     profile: new ClientProfileBloc(profileRepository),
@@ -75,7 +85,7 @@ async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAv
     premium: new PremiumGoalsBloc(goals),
     feed: new GoalsFeedBloc(goals, { persist: false }),
     analytics: new TransactionAnalyticsBloc(new SilentWallet()),
-    sensitive: new HideSensitiveCubit(new MemorySecureStorage()),
+    sensitive: new HideSensitiveCubit(new MemorySecureStorage(stored)),
     updater: new AppUpdaterCubit({
       checkForUpdate: async () => update,
       startFlexibleUpdate: async () => undefined,
@@ -100,7 +110,9 @@ async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAv
           provide(AppUpdaterCubit, () => holders.updater),
         ]}
       >
-        <HomePage />
+        <div data-testid="page-box" inert={covered}>
+          <HomePage />
+        </div>
       </MultiBlocProvider>
     </RouterContext.Provider>,
   );
@@ -111,8 +123,12 @@ async function renderHome(goals = new MemoryGoalRepository([]), update: UpdateAv
     profileRepository.answer(client ?? new ClientModel());
     await settle();
   };
+  // The app reads the display flags as it starts.
+  if (readFlags) await act(() => holders.sensitive.getSensitiveStatus());
+  // The tab's first frame, after which it draws what is under the balances.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await settle();
-  return { holders, adds, router, loadProfile, settle };
+  return { holders, adds, router, loadProfile, profileRepository, settle };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -143,14 +159,61 @@ describe('home tab', () => {
     expect(button('Invite Friends') !== null).toBe(kyc);
   });
 
+  it.each([
+    [
+      'its reply',
+      (repository: PendingProfile) => repository.answer(new ClientModel({ verificationStatus: 'P' })),
+    ],
+    ['a failed load', (repository: PendingProfile) => repository.fail(new Error('offline'))],
+  ])(
+    'draws what is under the balances once the flags are read and the record is known by %s',
+    async (_name, settleProfile) => {
+      const { holders, profileRepository, settle } = await renderHome(undefined, undefined, {
+        readFlags: false,
+      });
+      const below = () => button('Create a goal') !== null;
+      act(() => holders.profile.add(new GetClientProfileEvent()));
+      await settle();
+      expect(screen.getByTestId('home-savings')).toBeTruthy();
+      expect(below()).toBe(false);
+      await act(() => holders.sensitive.getSensitiveStatus());
+      await settle();
+      expect(below()).toBe(false);
+      settleProfile(profileRepository);
+      await settle();
+      await waitFor(() => expect(below()).toBe(true));
+      expect(button('Add Referral Code')).not.toBeNull();
+    },
+  );
+
+  it('shows the promotion card with the balances once the flags are read, before the record is known', async () => {
+    const { loadProfile } = await renderHome(undefined, undefined, {
+      stored: { [SecureKeys.promoCard]: '1' },
+    });
+    expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
+    expect(button('Create a goal')).toBeNull();
+    await loadProfile();
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
+    expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
+  });
+
+  it('draws what is under the balances only once no page covers the tab', async () => {
+    const { loadProfile } = await renderHome(undefined, undefined, { covered: true });
+    await loadProfile();
+    expect(button('Create a goal')).toBeNull();
+    act(() => screen.getByTestId('page-box').removeAttribute('inert'));
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
+  });
+
   it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {
     const goals = new MemoryGoalRepository([
       goal('c1', { name: 'Car' }),
       goal('p1', { name: 'Plot', goalType: 'PREM' }),
       goal('c2', { name: 'Fees' }),
     ]);
-    const { holders, settle } = await renderHome(goals);
-    expect(button('Create a goal')).not.toBeNull();
+    const { holders, settle, loadProfile } = await renderHome(goals);
+    await loadProfile();
+    await waitFor(() => expect(button('Create a goal')).not.toBeNull());
     act(() => {
       holders.premium.add(GetPremiumGoalsFeedEvent.instance);
       holders.feed.add(new GetGoalsFeedEvent({ goalType: 'CONS' }));

@@ -1,23 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { add, arrowForward, notificationsOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocSelector } from '@core/bloc/bloc_react';
-import {
-  CreateGoalsAttributesRoute,
-  GoalsFeedRoute,
-  HomeRoute,
-  DocumentUploaderRoute,
-  NotificationsRoute,
-  PremiumGoalsRoute,
-  TokensHomeRoute,
-} from '@core/router/routes';
+import { NotificationsRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import {
   AppUpdaterCubit,
@@ -25,45 +10,36 @@ import {
   startFlexibleUpdate,
 } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
-import { useOpenedOnce } from '@core/shared/widgets/opened_once';
+import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import {
   GetGoalsFeedEvent,
   GetListingsEvent,
   GetPremiumGoalsFeedEvent,
-  type GoalModel,
   GoalsFeedBloc,
   GoalType,
   ListingsBloc,
   PremiumGoalsBloc,
 } from '@features/goals/goals_module';
-import { GoalCard } from '@features/goals/presentation/cards/goal_card';
-import { GoalActivityGraphTimeSeriesWidgetView } from '@features/goals/presentation/detail/widgets/goal_activity_graph_widget';
 import {
   ClientProfileBloc,
   ClientProfileStatus,
   GetClientProfileEvent,
 } from '@features/profile/profile_module';
 import { GetTransactionAnalyticsEvent, TransactionAnalyticsBloc } from '@features/wallet/wallet_module';
-import earnRavuIcon from '@features/services/presentation/assets/services/earnRavu.svg';
 import whatsappIcon from '../assets/third_party/whatsapp.svg';
 import { openExternalLink, supportChatUrl } from './external_links';
 import { greetings } from './greetings';
 import { HomeHeaderCard } from './widgets/home_header_card';
-import { ListingsArea } from '../widgets/listings_area';
 import { SelvexPromoCard } from './widgets/selvex_promo_card';
-import '@features/goals/presentation/detail/goal_detail.css';
 import './home_page.css';
 
-const NO_GOALS: readonly GoalModel[] = [];
-
-// The invite code sheet, with its form, loads while the tab is first drawn, so that the greeting and
-// the balances do not wait for it.
-const AddInviteCodeSheet = lazy(() =>
-  import('@features/tokens/presentation/widgets/add_invite_code_widget').then((module) => ({
-    default: module.AddInviteCodeSheet,
-  })),
-);
+// What shows under the balances and the promotion card loads once the greeting and the balances are
+// on screen.
+const HomeBelowBalances = lazy(() => import('./home_below_balances'));
+// So does the pull-to-refresh, which no one pulls before the tab is on screen.
+const HomeRefresher = lazy(() => import('./home_refresher'));
 
 export interface HomeHolders {
   profile: ClientProfileBloc;
@@ -98,23 +74,24 @@ export default function HomePage() {
   const updater = useBloc(AppUpdaterCubit);
 
   const [greeting] = useState(() => greetings());
-  const [inviteSheet, setInviteSheet] = useState(false);
-  // The sheet's code is fetched the first time it opens, not while the tab is first drawn.
-  const inviteSheetAsked = useOpenedOnce(inviteSheet);
 
-  const profileLoading = useBlocSelector(profile, (state) => state.status === ClientProfileStatus.loading);
-  const inviter = useBlocSelector(profile, (state) => state.clientModel?.inviter);
-  const verificationStatus = useBlocSelector(profile, (state) => state.clientModel?.verificationStatus);
-  const hasRecord = useBlocSelector(profile, (state) => state.clientModel !== undefined);
-  // The referral and KYC slots, by the record (the stored one while the profile loads; without one,
-  // what a new client's record gives). While it loads they take their room unseen, so that the
-  // graph and what follows stay where they are when the slots appear.
-  const referralSlot = !inviter;
-  const kycSlot = hasRecord || !profileLoading ? verificationStatus === 'P' : true;
+  // Under the balances, the promotion card and the prompts take their places by the display flags and
+  // the client record (the stored one, or the reply when none is stored): the card shows with the
+  // balances once the flags are read, and what is under it once both are known, so that each part
+  // appears in place rather than moving what is already shown.
+  const flagsRead = useBlocSelector(sensitive, (state) => state.promoCard !== undefined);
   const promoCard = useBlocSelector(sensitive, (state) => state.promoCard ?? false);
-  const premiumList = useBlocSelector(premiumGoals, (state) => state.goalsList ?? NO_GOALS);
-  const customList = useBlocSelector(goalsFeed, (state) => state.goalsList ?? NO_GOALS);
-  const goals = [...premiumList, ...customList];
+  const recordKnown = useBlocSelector(
+    profile,
+    (state) => state.clientModel !== undefined || state.status !== ClientProfileStatus.loading,
+  );
+  // The tab's first frame draws the greeting, the balances and the card alone; what is under them
+  // (and its code) follows in the next one.
+  const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
+  // Nor is it drawn while a page opened over the tab covers it, until the tab is uncovered.
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const onScreen = usePageOnScreen(page);
+  const placed = flagsRead && recordKnown && firstFrameDrawn && onScreen;
 
   // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
   useEffect(() => {
@@ -125,21 +102,16 @@ export default function HomePage() {
     if (next instanceof AppUpdaterSuccess) void startFlexibleUpdate();
   });
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
-    // Each holder shows its own progress; the pull indicator ends at once.
-    void event.detail.complete();
-  };
-
-  const openGoals = () => void router.push(new GoalsFeedRoute());
-  const openListings = () => void router.push(new PremiumGoalsRoute());
+  const refresh = () => reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
 
   return (
     <IonContent className="ravu-home-content">
-      <IonRefresher slot="fixed" className="ravu-home__refresher" onIonRefresh={refresh}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
-      <div className="ravu-home">
+      {firstFrameDrawn && (
+        <Suspense fallback={null}>
+          <HomeRefresher onRefresh={refresh} />
+        </Suspense>
+      )}
+      <div className="ravu-home" ref={setPage}>
         <header className="ravu-home__bar">
           <h1 className="ravu-home__greeting">{greeting}</h1>
           <button
@@ -164,108 +136,13 @@ export default function HomePage() {
         <div className="ravu-home__gap-10" />
 
         {promoCard && <SelvexPromoCard />}
-
-        <div
-          className={profileLoading ? 'ravu-home__slots ravu-home__slots--held' : 'ravu-home__slots'}
-          aria-hidden={profileLoading || undefined}
-          inert={profileLoading}
-        >
-          {referralSlot && (
-            <button type="button" className="ravu-home__referral" onClick={() => setInviteSheet(true)}>
-              Add Referral Code
-            </button>
-          )}
-
-          {kycSlot && (
-            <>
-              <div className="ravu-home__divider" />
-              <div className="ravu-home__kyc">
-                <div className="ravu-home__kyc-box">
-                  <span className="ravu-home__kyc-title">Upload Documents</span>
-                  <button
-                    type="button"
-                    className="ravu-home__dotted"
-                    aria-label="Upload Documents"
-                    onClick={() => void router.push(new DocumentUploaderRoute())}
-                  >
-                    <SvgIcon icon={add} className="ravu-home__dotted-icon" />
-                    <span>Upload</span>
-                  </button>
-                </div>
-                <div className="ravu-home__kyc-box">
-                  <span className="ravu-home__kyc-title">Invite Friends</span>
-                  <button
-                    type="button"
-                    className="ravu-home__dotted"
-                    aria-label="Invite Friends"
-                    onClick={() => void router.push(new TokensHomeRoute())}
-                  >
-                    <span
-                      className="ravu-home__tinted-icon"
-                      style={{
-                        maskImage: `url("${earnRavuIcon}")`,
-                        WebkitMaskImage: `url("${earnRavuIcon}")`,
-                      }}
-                      aria-hidden="true"
-                    />
-                    <span>Earn Ravu</span>
-                  </button>
-                </div>
-              </div>
-            </>
-          )}
-        </div>
-
-        <div className="ravu-home__gap-10" />
-        <div className="ravu-home__graph">
-          <GoalActivityGraphTimeSeriesWidgetView bloc={analytics} />
-        </div>
-        <div className="ravu-home__gap-10" />
-
-        <div className="ravu-home__row">
-          <h2 className="ravu-home__row-title">Recommended</h2>
-          <span className="ravu-home__show-all">Show all</span>
-          <IonButton
-            fill="clear"
-            shape="round"
-            className="ravu-home__row-more"
-            aria-label="Recommended listings"
-            onClick={openListings}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
-          </IonButton>
-        </div>
-        <ListingsArea tabRouteName={HomeRoute.routeName} />
-
-        <button type="button" className="ravu-home__row ravu-home__row--button" onClick={openGoals}>
-          <span className="ravu-home__row-title ravu-home__row-title--bold">My Goals</span>
-          <SvgIcon icon={arrowForward} className="ravu-home__row-arrow" />
-        </button>
-        {goals.length > 0 ? (
-          <div className="ravu-home__goals" role="list" aria-label="My goals">
-            {goals.map((goal, index) => (
-              <div role="listitem" className="ravu-home__goal" key={goal.id ?? `goal-${index}`}>
-                <GoalCard goalModel={goal} />
-              </div>
-            ))}
-          </div>
-        ) : (
-          <button
-            type="button"
-            className="ravu-home__add-goal"
-            aria-label="Create a goal"
-            onClick={() => void router.push(new CreateGoalsAttributesRoute())}
-          >
-            <SvgIcon icon={add} />
-          </button>
+        {placed && (
+          <Suspense fallback={null}>
+            <HomeBelowBalances />
+          </Suspense>
         )}
         <div className="ravu-home__gap-56" />
       </div>
-      {inviteSheetAsked && (
-        <Suspense fallback={null}>
-          <AddInviteCodeSheet isOpen={inviteSheet} onDidDismiss={() => setInviteSheet(false)} />
-        </Suspense>
-      )}
     </IonContent>
   );
 }
