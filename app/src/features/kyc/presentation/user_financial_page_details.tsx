@@ -1,4 +1,4 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
@@ -20,6 +20,7 @@ import {
 import { KycGetBloc } from '../domain/bloc/kyc_get/kyc_get_bloc';
 import { KycPageControllerCubit } from '../domain/cubit/kyc_page_controller_cubit';
 import { StepArrows } from './step_arrows';
+import { StepSaveButton } from './step_save_button';
 import { financialSavedText } from './kyc_texts';
 
 export const INCOME_SOURCES = [
@@ -127,16 +128,7 @@ function UserFinancialPageDetailsView({
         value={purpose}
         onChange={setPurpose}
       />
-      {editable &&
-        (state instanceof KycFinancialDetailsLoading ? (
-          <div className="ravu-kyc__centre">
-            <IonSpinner name="circular" aria-label="Saving" />
-          </div>
-        ) : (
-          <IonButton type="submit" expand="block">
-            Save
-          </IonButton>
-        ))}
+      {editable && <StepSaveButton saving={state instanceof KycFinancialDetailsLoading} />}
       {/* Whenever a record is held, so that a verified client can move on too. */}
       {!historyMode && record && <StepArrows back={0} forward={2} />}
     </RavuForm>

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
@@ -25,6 +25,7 @@ import { GetKycEvent } from '../domain/bloc/kyc_get/kyc_get_event';
 import { KycGetStatus } from '../domain/bloc/kyc_get/kyc_get_state';
 import { KycPageControllerCubit } from '../domain/cubit/kyc_page_controller_cubit';
 import { StepArrows } from './step_arrows';
+import { StepSaveButton } from './step_save_button';
 import { latestBirthDate, localPhoneDigits, savedText, storedBirthDate } from './kyc_texts';
 
 /** Step 1: its own save holder over the form; a spinner while the record loads. */
@@ -191,17 +192,7 @@ function UserInformationViewWidget({ crud, record }: { crud: CrudKycBloc; record
   return (
     <RavuForm controller={form} onSubmit={save}>
       {fields.slice(0, shownFields)}
-      {allShown &&
-        !verified &&
-        (crudState instanceof CrudKycLoading ? (
-          <div className="ravu-kyc__centre">
-            <IonSpinner name="circular" aria-label="Saving" />
-          </div>
-        ) : (
-          <IonButton type="submit" expand="block">
-            Save
-          </IonButton>
-        ))}
+      {allShown && !verified && <StepSaveButton saving={crudState instanceof CrudKycLoading} />}
       {allShown && record && <StepArrows forward={1} />}
     </RavuForm>
   );
