@@ -290,6 +290,47 @@ test.describe('property listings', () => {
     await phone.context.close();
   });
 
+  test('the goals page does not move once drawn: the carousel takes the room held for it', async ({
+    page,
+    request,
+  }) => {
+    const server = new ListingServer(request);
+    const client = await server.signIn(uniquePerson('Baraka', 'Mwangi'));
+    // Every layout shift not caused by a tap or a key, from here on.
+    await page.addInitScript(() => {
+      const shifts: Array<{ value: number; nodes: string[] }> = [];
+      Object.assign(globalThis, { __layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<
+          PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }
+        >) {
+          if (entry.hadRecentInput) continue;
+          const nodes = (entry.sources ?? []).map((source) =>
+            source.node instanceof Element ? source.node.className : String(source.node?.nodeName),
+          );
+          shifts.push({ value: entry.value, nodes });
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    const app = await openAs(page, client);
+    await app.expectRoute('HomeShellRoute');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __layoutShifts: unknown[] }).__layoutShifts.splice(0),
+    );
+    await pushRoute(page, 'GoalsFeedRoute');
+    await app.expectRoute('GoalsFeedRoute');
+    const goals = page.locator('[data-route="GoalsFeedRoute"]');
+    await expect(goals.locator('.ravu-listings-carousel .swiper-initialized')).toBeVisible();
+    await expect(goals.getByText('My Custom Goals')).toBeVisible();
+    await screenshotWhenStill(page, 'goals-page-drawn');
+    const shifts = await page.evaluate(
+      () =>
+        (globalThis as unknown as { __layoutShifts: Array<{ value: number; nodes: string[] }> })
+          .__layoutShifts,
+    );
+    expect(shifts).toEqual([]);
+  });
+
   test('a link that is not valid ends on "Lost"', async ({ page, request }) => {
     const server = new ListingServer(request);
     const client = await server.signIn(uniquePerson('Neema', 'Achieng'));

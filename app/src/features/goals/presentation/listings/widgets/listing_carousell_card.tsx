@@ -140,7 +140,7 @@ export function PropertiesCarousellWidget() {
           ))}
         </Swiper>
       ) : (
-        <div className="ravu-listings-carousel__swiper" aria-hidden="true" />
+        <div className="ravu-listings-carousel__placeholder" aria-hidden="true" />
       )}
       <div className="ravu-listings-carousel__arrows">
         <IonButton fill="clear" aria-label="Previous listing" onClick={() => swiper?.slidePrev(ARROW_MS)}>
