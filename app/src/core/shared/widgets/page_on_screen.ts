@@ -29,3 +29,20 @@ export function usePageOnScreen(element: Element | null): boolean {
   }, [element, onScreen]);
   return onScreen;
 }
+
+/**
+ * Whether the element's page is on screen now: as `usePageOnScreen`, but false again while another
+ * page covers it (or its tab is not shown), and true again once it is uncovered.
+ */
+export function usePageUncovered(element: Element | null): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!element) return;
+    const check = () => setShown(uncovered(element));
+    check();
+    const watch = new MutationObserver(check);
+    watch.observe(element.ownerDocument, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+    return () => watch.disconnect();
+  }, [element]);
+  return shown;
+}

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
 import { GoalsListRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import type { GoalModel } from '../../data/models/goal_model';
 import { GoalCard } from './goal_card';
 import './goals_section.css';
@@ -53,7 +54,7 @@ export function GoalsSection({ title, goalType, count, goals, onAdd }: GoalsSect
           aria-label={`Add to ${title}`}
           onClick={onAdd}
         >
-          <IonIcon icon={add} aria-hidden="true" className="ravu-goals-section__add-icon" />
+          <SvgIcon icon={add} className="ravu-goals-section__add-icon" />
         </button>
       )}
     </section>

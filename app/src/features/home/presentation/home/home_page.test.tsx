@@ -197,12 +197,28 @@ describe('home tab', () => {
     expect(screen.getByRole('complementary', { name: 'Ravu Token' })).toBeTruthy();
   });
 
-  it('draws what is under the balances only once no page covers the tab', async () => {
-    const { loadProfile } = await renderHome(undefined, undefined, { covered: true });
+  it.each([
+    ['covered from the start', true],
+    ['covered after its first frame', false],
+  ])('draws what is under the balances only once no page covers the tab (%s)', async (_case, covered) => {
+    // The lower part's code loaded already, so that only the cover can keep it from being drawn.
+    await import('./home_below_balances');
+    const { loadProfile } = await renderHome(undefined, undefined, { covered });
+    const box = screen.getByTestId('page-box');
+    if (!covered) {
+      // A page opened over the tab before the client record came.
+      await waitFor(() => expect(document.querySelector('.ravu-home')).not.toBeNull());
+      act(() => box.setAttribute('inert', ''));
+    }
     await loadProfile();
-    expect(button('Create a goal')).toBeNull();
-    act(() => screen.getByTestId('page-box').removeAttribute('inert'));
+    // Its first part would be drawn by now (a frame after the record).
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(document.querySelector('.ravu-home__slots')).toBeNull();
+    act(() => box.removeAttribute('inert'));
     await waitFor(() => expect(button('Create a goal')).not.toBeNull());
+    // Once drawn, it stays when the tab is covered again.
+    act(() => box.setAttribute('inert', ''));
+    expect(button('Create a goal')).not.toBeNull();
   });
 
   it('shows the premium goals first, then the custom ones; with none, the add tile', async () => {

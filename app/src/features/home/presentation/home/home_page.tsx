@@ -10,7 +10,7 @@ import {
   startFlexibleUpdate,
 } from '@core/shared/cubits/app_updater_cubit';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
-import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
+import { usePageUncovered } from '@core/shared/widgets/page_on_screen';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import {
@@ -88,10 +88,12 @@ export default function HomePage() {
   // The tab's first frame draws the greeting, the balances and the card alone; what is under them
   // (and its code) follows in the next one.
   const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
-  // Nor is it drawn while a page opened over the tab covers it, until the tab is uncovered.
+  // Nor is it drawn while a page opened over the tab covers it (as a page opened at once from the
+  // tab's first frame does), until the tab is uncovered; once drawn it stays.
   const [page, setPage] = useState<HTMLDivElement | null>(null);
-  const onScreen = usePageOnScreen(page);
-  const placed = flagsRead && recordKnown && firstFrameDrawn && onScreen;
+  const uncovered = usePageUncovered(page);
+  const [placed, setPlaced] = useState(false);
+  if (!placed && flagsRead && recordKnown && firstFrameDrawn && uncovered) setPlaced(true);
 
   // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
   useEffect(() => {

@@ -18,6 +18,7 @@ import { PremimumGoalViewRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { usePageOnScreen } from '@core/shared/widgets/page_on_screen';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import type { PropertyListingModel } from '@features/goals/data/models/property_listing_model';
 import { ListingsBloc } from '@features/goals/domain/bloc/listings/listings_bloc';
 import { listingPriceText } from '../listing_texts';
@@ -29,7 +30,7 @@ import '../listings.css';
 export function PropertiesAmenitiesWidget({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="ravu-amenity">
-      <IonIcon className="ravu-amenity__icon" icon={icon} aria-hidden="true" />
+      <SvgIcon className="ravu-amenity__icon" icon={icon} />
       <span className="ravu-amenity__text">{text}</span>
     </span>
   );
@@ -63,7 +64,7 @@ export function CarousellPropertyCard({ listing }: { listing: PropertyListingMod
       <div className="ravu-listing-card__picture">
         <NetworkPicture src={cardPictureUrl(listing)} alt="" />
         <span className="ravu-listing-card__gallery" aria-hidden="true">
-          <IonIcon aria-hidden="true" icon={imagesOutline} />
+          <SvgIcon icon={imagesOutline} />
         </span>
         {present(listing?.rentToOwnFrom) && (
           <span className="ravu-listing-card__rent">{`Rent From KSH ${listing.rentToOwnFrom}`}</span>
@@ -74,7 +75,7 @@ export function CarousellPropertyCard({ listing }: { listing: PropertyListingMod
           <h3 className="ravu-listing-card__name">{listing?.name ?? ''}</h3>
           <span className="ravu-listing-card__price">{listingPriceText(listing)}</span>
           <span className="ravu-listing-card__place">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <SvgIcon icon={locationOutline} />
             <span>{listing?.area ?? ''}</span>
           </span>
         </div>
