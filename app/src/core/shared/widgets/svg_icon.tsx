@@ -21,6 +21,8 @@ export interface SvgIconProps {
   /** An icon of the icon set (`ionicons/icons`). */
   icon: string;
   className?: string;
+  /** As an icon button's only content: "icon-only", drawn at the size the button gives its icon. */
+  slot?: 'icon-only';
 }
 
 /**
@@ -29,10 +31,11 @@ export interface SvgIconProps {
  * shadow tree and a parse of its SVG. Always decorative (hidden from assistive technology): the
  * button or link around it carries the name.
  */
-export function SvgIcon({ icon, className }: SvgIconProps) {
+export function SvgIcon({ icon, className, slot }: SvgIconProps) {
   return (
     <span
       className={className ? `ravu-svg-icon ${className}` : 'ravu-svg-icon'}
+      slot={slot}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />

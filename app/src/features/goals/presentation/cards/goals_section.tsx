@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
 import { GoalsListRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
@@ -37,7 +37,7 @@ export function GoalsSection({ title, goalType, count, goals, onAdd }: GoalsSect
           aria-label={`All of ${title}`}
           onClick={() => void router.push(new GoalsListRoute({ goalType }))}
         >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+          <SvgIcon slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
       <div className="ravu-goals-section__divider" />

@@ -15,6 +15,7 @@ import { RavuToast } from '@core/toast/ravu_toast';
 import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { GoalType } from '../../data/models/goal_model';
 import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
@@ -85,7 +86,7 @@ export default function GoalsFeedPage() {
               aria-label="Recommended listings"
               onClick={openListings}
             >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+              <SvgIcon slot="icon-only" icon={arrowForward} />
             </IonButton>
           </div>
           <div className="ravu-goals-page__listings">

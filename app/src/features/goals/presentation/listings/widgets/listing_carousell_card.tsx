@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -145,10 +145,10 @@ export function PropertiesCarousellWidget() {
       )}
       <div className="ravu-listings-carousel__arrows">
         <IonButton fill="clear" aria-label="Previous listing" onClick={() => swiper?.slidePrev(ARROW_MS)}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+          <SvgIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
         <IonButton fill="clear" aria-label="Next listing" onClick={() => swiper?.slideNext(ARROW_MS)}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+          <SvgIcon slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
     </div>
