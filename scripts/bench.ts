@@ -23,6 +23,7 @@ import { mpesaCallbacks } from '../server/bench/mpesa_callbacks.ts';
 import { profileLoad } from '../server/bench/profile_load.ts';
 import { scaleLoad } from '../server/bench/scale_load.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from '../app/src/core/router/first_screen_hint.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -282,14 +283,28 @@ class LocalServer {
 
 type Session = { replyText: string; accessToken: string };
 
-type Evaluates = { evaluate(fn: typeof sealSecureValue, arg: readonly [string, string]): Promise<unknown> };
+type Evaluates = {
+  evaluate(
+    fn: (entry: readonly [string, string]) => unknown,
+    arg: readonly [string, string],
+  ): Promise<unknown>;
+};
 
-/** Leaves the browser as a finished onboarding (and, given a session, a sign-in) leaves it. */
+/**
+ * Leaves the browser as a finished onboarding (and, given a session, a sign-in) leaves it: the stores,
+ * and the hint of the next start's first screen, which the app writes as it signs in or out.
+ */
 async function seedSession(page: Evaluates, session: Session | undefined) {
   await page.evaluate(sealSecureValue, ['is_on_boarded', 'true']);
-  if (!session) return;
-  await page.evaluate(sealSecureValue, ['access_token', session.accessToken]);
-  await page.evaluate(sealSecureValue, ['user', session.replyText]);
+  if (session) {
+    await page.evaluate(sealSecureValue, ['access_token', session.accessToken]);
+    await page.evaluate(sealSecureValue, ['user', session.replyText]);
+  }
+  const hint: FirstScreenName = session ? 'signedIn' : 'signedOut';
+  await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
+    FIRST_SCREEN_HINT_KEY,
+    hint,
+  ] as const);
 }
 
 /** The bytes a signed-in client's browser transfers opening "/" with an empty cache, until the network is idle. */
