@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
 import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from './src/core/router/first_screen_hint.ts';
+import { fixedThemeVariables } from './src/app/view/fixed_theme_variables.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
@@ -557,6 +558,8 @@ export default defineConfig({
     firstScreenPreloads(),
     requiredInProduction(['VITE_TERMS_URL']),
   ],
+  // The fixed themes' CSS variables, worked out here rather than at every start.
+  define: { __RAVU_FIXED_THEME_VARIABLES__: JSON.stringify(JSON.stringify(fixedThemeVariables())) },
   // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
   resolve: {
     alias: [
