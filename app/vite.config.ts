@@ -18,6 +18,9 @@ const SOURCE_ALIASES = ['core', 'features', 'l10n', 'test_support'].map((folder)
   replacement: `${fileURLToPath(new URL(`./src/${folder}/`, import.meta.url))}`,
 }));
 
+/** A feature's data or domain module, except its background parsers (`*_network_parsers.ts`). */
+const FEATURE_DATA_OR_DOMAIN = /\/src\/features\/[^/]+\/(?:data|domain)\/(?!.*_network_parsers\.ts$)/;
+
 const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
 
 const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
@@ -333,10 +336,10 @@ function firstScreenGroups(graph: ModuleGraph): Map<string, string> {
       const plain = withoutExtension(id);
       return modules.includes(plain) || patterns.some((pattern) => pattern.test(plain));
     });
-  const loadedAnyway = staticClosure(graph, [
-    ...ids.filter((id) => graph.info(id)?.isEntry),
-    ...matching([], STARTUP_MODULES),
-  ]);
+  // What the entry takes of a first screen's modules goes to the entry's chunk all the same (its
+  // group comes first): the entry's imports are not left out here, as the features' modules that
+  // the entry's imports lead to but tree shaking drops from it are a first screen's.
+  const loadedAnyway = staticClosure(graph, matching([], STARTUP_MODULES));
   const screens = new Map<string, string[]>();
   for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
     const roots = matching(
@@ -593,8 +596,12 @@ export default defineConfig({
       },
       treeshake: {
         // Ionic's packages do not declare themselves free of side effects, so without this every
-        // component of the library would land in the first bundle, used or not.
+        // component of the library would land in the first bundle, used or not. The features'
+        // records, API classes, repositories and holders do nothing when loaded either: a feature's
+        // module file re-exports them, and without this every one of them would be in the entry,
+        // whatever the entry uses. (Background parsers register themselves when loaded.)
         moduleSideEffects: (id: string) =>
+          !FEATURE_DATA_OR_DOMAIN.test(id) &&
           !id.startsWith(WRAPPER_MODULE) &&
           !/node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/.test(id),
       },
