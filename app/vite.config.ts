@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
 import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from './src/core/router/first_screen_hint.ts';
+import { fixedThemeVariables } from './src/app/view/fixed_theme_variables.ts';
 
 const litReactDev = fileURLToPath(
   new URL('../node_modules/@lit/react/development/index.js', import.meta.url),
@@ -16,6 +17,9 @@ const SOURCE_ALIASES = ['core', 'features', 'l10n', 'test_support'].map((folder)
   find: new RegExp(`^@${folder}/`),
   replacement: `${fileURLToPath(new URL(`./src/${folder}/`, import.meta.url))}`,
 }));
+
+/** A feature's data or domain module, except its background parsers (`*_network_parsers.ts`). */
+const FEATURE_DATA_OR_DOMAIN = /\/src\/features\/[^/]+\/(?:data|domain)\/(?!.*_network_parsers\.ts$)/;
 
 const PAGE_TABLE = fileURLToPath(new URL('./src/core/router/page_table.tsx', import.meta.url));
 
@@ -332,10 +336,10 @@ function firstScreenGroups(graph: ModuleGraph): Map<string, string> {
       const plain = withoutExtension(id);
       return modules.includes(plain) || patterns.some((pattern) => pattern.test(plain));
     });
-  const loadedAnyway = staticClosure(graph, [
-    ...ids.filter((id) => graph.info(id)?.isEntry),
-    ...matching([], STARTUP_MODULES),
-  ]);
+  // What the entry takes of a first screen's modules goes to the entry's chunk all the same (its
+  // group comes first): the entry's imports are not left out here, as the features' modules that
+  // the entry's imports lead to but tree shaking drops from it are a first screen's.
+  const loadedAnyway = staticClosure(graph, matching([], STARTUP_MODULES));
   const screens = new Map<string, string[]>();
   for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
     const roots = matching(
@@ -557,6 +561,8 @@ export default defineConfig({
     firstScreenPreloads(),
     requiredInProduction(['VITE_TERMS_URL']),
   ],
+  // The fixed themes' CSS variables, worked out here rather than at every start.
+  define: { __RAVU_FIXED_THEME_VARIABLES__: JSON.stringify(JSON.stringify(fixedThemeVariables())) },
   // In tests, Ionic's field wrappers need the browser build of @lit/react to pass props and events.
   resolve: {
     alias: [
@@ -590,8 +596,12 @@ export default defineConfig({
       },
       treeshake: {
         // Ionic's packages do not declare themselves free of side effects, so without this every
-        // component of the library would land in the first bundle, used or not.
+        // component of the library would land in the first bundle, used or not. The features'
+        // records, API classes, repositories and holders do nothing when loaded either: a feature's
+        // module file re-exports them, and without this every one of them would be in the entry,
+        // whatever the entry uses. (Background parsers register themselves when loaded.)
         moduleSideEffects: (id: string) =>
+          !FEATURE_DATA_OR_DOMAIN.test(id) &&
           !id.startsWith(WRAPPER_MODULE) &&
           !/node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/.test(id),
       },

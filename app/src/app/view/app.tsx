@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { MultiBlocProvider, provide, type AnyHolder, type ProviderSpec } from '../../core/bloc/bloc_react';
+import { appHolders } from '../../core/di/app_holders';
 import { serviceLocator } from '../../core/di/service_locator';
 import { removeSplashAfterFirstFrame } from '../../core/platform/splash_screen';
 import { AppRouter } from '../../core/router/app_router';
@@ -14,33 +15,9 @@ import { AppUpdaterCubit } from '../../core/shared/cubits/app_updater_cubit';
 import { AppVersionCubit } from '../../core/shared/cubits/app_version_cubit';
 import { FilePickerCubit } from '../../core/shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../../core/shared/cubits/hide_sensitive_cubit';
-import {
-  CrudGoalBloc,
-  GetGoalsFeedEvent,
-  GetListingsEvent,
-  GetPremiumGoalsFeedEvent,
-  GoalsFeedBloc,
-  ListingsBloc,
-  ListingsFiltersCubit,
-  PremiumGoalsBloc,
-  PropertyReferralBloc,
-} from '@features/goals/goals_module';
 import { sessionEvents } from '@core/session/session_events';
 import { AuthBloc } from '@features/auth/auth_module';
 import { OnboardingCheckCubit } from '@features/onboarding/onboarding_module';
-import { ClientProfileBloc, GetClientProfileEvent } from '@features/profile/profile_module';
-import { FcmCubit } from '@features/notifications/notifications_module';
-import { TransactionAnalyticsBloc, TransactionsBloc } from '@features/wallet/wallet_module';
-import { KycGetBloc, KycPageControllerCubit } from '@features/kyc/kyc_module';
-import { TokensProfileBloc } from '@features/tokens/tokens_module';
-import {
-  GetLoansBloc,
-  GetUserLoanProfile,
-  LoanCalculatorCubit,
-  LoanProfileBloc,
-  LoansListBloc,
-  RequestAGuarantorBloc,
-} from '@features/loans/loans_module';
 import { AppTheme } from './app_theme';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 
@@ -93,45 +70,16 @@ function DeferredToastHost() {
 }
 
 /**
- * Starts an app-wide holder of the signed-in client's data, and keeps it to that client: when the
- * session ends it goes back to its initial state, and a new session loads afresh.
- */
-function followSession<T extends AnyHolder>(holder: T, load: (holder: T) => void): T {
-  load(holder);
-  sessionEvents.onEnded(() => holder.resetState());
-  sessionEvents.onStarted(() => load(holder));
-  return holder;
-}
-
-/**
- * The app-wide state holders, in this order. Each is created the first time a screen reads it and
- * lives as long as the app; the holders of features not built yet join at their place.
+ * The app-wide state holders of core and of the sign-in screens' features. Each is created the
+ * first time a screen reads it and lives as long as the app. The other features' app-wide holders
+ * join when their registrations are made (`FeatureRegistrations.appHolders`, `core/di/app_holders.ts`).
  */
 function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
   return [
-    provide(PropertyReferralBloc, () => serviceLocator.get(PropertyReferralBloc)),
-    provide(ListingsFiltersCubit, () => serviceLocator.get(ListingsFiltersCubit)),
-    provide(KycGetBloc, () => followSession(serviceLocator.get(KycGetBloc), () => undefined)),
-    provide(CrudGoalBloc, () => serviceLocator.get(CrudGoalBloc)),
     provide(FilePickerCubit, () => serviceLocator.get(FilePickerCubit)),
     provide(ThemeBloc, () => {
       const bloc = serviceLocator.get(ThemeBloc);
       bloc.add(new ThemeChangedEvent());
-      return bloc;
-    }),
-    provide(GoalsFeedBloc, () =>
-      followSession(serviceLocator.get(GoalsFeedBloc), (bloc) =>
-        bloc.add(new GetGoalsFeedEvent({ goalType: 'CONS' })),
-      ),
-    ),
-    provide(PremiumGoalsBloc, () =>
-      followSession(serviceLocator.get(PremiumGoalsBloc), (bloc) =>
-        bloc.add(GetPremiumGoalsFeedEvent.instance),
-      ),
-    ),
-    provide(ClientProfileBloc, () => {
-      const bloc = serviceLocator.get(ClientProfileBloc);
-      bloc.add(new GetClientProfileEvent());
       return bloc;
     }),
     provide(AuthBloc, () => serviceLocator.get(AuthBloc)),
@@ -142,27 +90,16 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       sessionEvents.onEnded(() => void cubit.checkOnboardingStatus());
       return cubit;
     }),
-    provide(TokensProfileBloc, () => followSession(serviceLocator.get(TokensProfileBloc), () => undefined)),
-    provide(ListingsBloc, () =>
-      followSession(serviceLocator.get(ListingsBloc), (bloc) => bloc.add(GetListingsEvent.all)),
-    ),
-    provide(FcmCubit, () => serviceLocator.get(FcmCubit)),
-    // KycPageControllerCubit, LoansListBloc, GetLoansBloc
-    provide(TransactionAnalyticsBloc, () =>
-      followSession(serviceLocator.get(TransactionAnalyticsBloc), () => undefined),
-    ),
     provide(AppUpdaterCubit, () => {
       const cubit = serviceLocator.get(AppUpdaterCubit);
       void cubit.checkForUpdate();
       return cubit;
     }),
-    // LoanCalculatorCubit, RequestAGuarantorBloc
     provide(AppVersionCubit, () => {
       const cubit = serviceLocator.get(AppVersionCubit);
       void cubit.getAppVersion();
       return cubit;
     }),
-    provide(TransactionsBloc, () => followSession(serviceLocator.get(TransactionsBloc), () => undefined)),
     provide(HideSensitiveCubit, () => {
       const cubit = serviceLocator.get(HideSensitiveCubit);
       // The secure store runs the promo-card write before the flag reads.
@@ -170,18 +107,6 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
       void cubit.getSensitiveStatus();
       return cubit;
     }),
-    provide(LoanProfileBloc, () =>
-      followSession(serviceLocator.get(LoanProfileBloc), (bloc) => bloc.add(new GetUserLoanProfile())),
-    ),
-    provide(LoanCalculatorCubit, () => serviceLocator.get(LoanCalculatorCubit)),
-    provide(LoansListBloc, () => serviceLocator.get(LoansListBloc)),
-    provide(GetLoansBloc, () => serviceLocator.get(GetLoansBloc)),
-    provide(RequestAGuarantorBloc, () =>
-      followSession(serviceLocator.get(RequestAGuarantorBloc), () => undefined),
-    ),
-    provide(KycPageControllerCubit, () =>
-      followSession(serviceLocator.get(KycPageControllerCubit), () => undefined),
-    ),
   ];
 }
 
@@ -211,7 +136,7 @@ export function App() {
   }, [router]);
 
   return (
-    <MultiBlocProvider providers={providers}>
+    <MultiBlocProvider providers={providers} later={appHolders.find}>
       <AppTheme>
         <IonApp>
           <FrameworkErrorBoundary>

@@ -7,6 +7,7 @@ import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import type { ThemeState } from '../../core/theme/bloc/theme_state';
 import type { DynamicColorSchemes } from '../../core/theme/material_you_theme';
 import { applyThemeToDocument } from '../../core/theme/theme_css';
+import { themeVariables } from './fixed_theme_variables';
 import {
   loadMaterialYouGenerator,
   selectThemes,
@@ -97,7 +98,7 @@ export function AppTheme({ children, dynamicColorSource = dynamicColor, bars = s
   const theme = themes && (dark ? themes.dark : themes.light);
 
   useLayoutEffect(() => {
-    if (theme) applyThemeToDocument(theme);
+    if (theme) applyThemeToDocument(theme, document.documentElement, themeVariables(theme));
   }, [theme]);
   useEffect(() => {
     if (theme) bars.apply({ dark, topColor: theme.appBar.background }).catch(() => undefined);

@@ -22,7 +22,14 @@ interface LazyEntry {
   instance?: AnyHolder;
 }
 
-type Scope = Map<unknown, LazyEntry>;
+/** A provider's holders; `later` names the ones that join it after it was made (see `MultiBlocProvider`). */
+interface Scope {
+  entries: Map<unknown, LazyEntry>;
+  later?: LaterProviders;
+}
+
+/** The holder of a type that joined a provider after it was made, if there is one by now. */
+export type LaterProviders = (type: unknown) => ProviderSpec<AnyHolder> | undefined;
 
 const ScopeContext = createContext<readonly Scope[]>([]);
 
@@ -39,24 +46,28 @@ export function provide<T extends AnyHolder>(type: HolderClass<T>, create: () =>
 /**
  * Provides holders to everything below it. Each holder is created the first time a descendant
  * reads its type and lives as long as the provider; it is closed when the provider unmounts.
+ * `later` gives the holders that join after the provider was made (those of code loaded later),
+ * looked up when a descendant reads a type the provider does not have yet.
  */
 export function MultiBlocProvider({
   providers,
+  later,
   children,
 }: {
   providers: ReadonlyArray<ProviderSpec<AnyHolder>>;
+  later?: LaterProviders;
   children: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
   const [scopes] = useState(() => {
-    const scope: Scope = new Map();
-    for (const spec of providers) scope.set(spec.type, { create: spec.create });
-    return [scope, ...parent] as const;
+    const entries = new Map<unknown, LazyEntry>();
+    for (const spec of providers) entries.set(spec.type, { create: spec.create });
+    return [{ entries, later }, ...parent] as const;
   });
   useEffect(() => {
     const scope = scopes[0];
     return () => {
-      for (const entry of scope.values()) entry.instance?.close();
+      for (const entry of scope.entries.values()) entry.instance?.close();
     };
   }, [scopes]);
   return <ScopeContext.Provider value={scopes}>{children}</ScopeContext.Provider>;
@@ -75,7 +86,12 @@ export function BlocProvider<T extends AnyHolder>({
 export function useBloc<T extends AnyHolder>(type: HolderClass<T>): T {
   const scopes = useContext(ScopeContext);
   for (const scope of scopes) {
-    const entry = scope.get(type);
+    let entry = scope.entries.get(type);
+    const joined = entry ? undefined : scope.later?.(type);
+    if (joined) {
+      entry = { create: joined.create };
+      scope.entries.set(type, entry);
+    }
     if (entry) {
       entry.instance ??= entry.create();
       return entry.instance as T;

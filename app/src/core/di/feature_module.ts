@@ -1,3 +1,4 @@
+import type { AnyHolder, ProviderSpec } from '../bloc/bloc_react';
 import type { PageLoaders } from '../router/page_props';
 import type { NetworkParser } from '../services/network/network_parsers';
 import type { ServiceLocator } from './service_locator';
@@ -10,13 +11,17 @@ import type { ServiceLocator } from './service_locator';
  *   or with the other features loaded on first use);
  * - `parsers`: the background parsers of its NetworkService requests. They are defined in
  *   `features/<feature>/data/*_network_parsers.ts`, the files the background worker loads
- *   (`core/services/network/network_parser_modules.ts`).
+ *   (`core/services/network/network_parser_modules.ts`);
+ * - `appHolders`: the holders the app keeps app-wide (one of each, made the first time a screen
+ *   reads it, kept as long as the app runs), provided by the root view once the registrations are
+ *   made (`core/di/app_holders.ts`).
  */
 export interface FeatureRegistrations {
   register(locator: ServiceLocator): void;
   /** Runs once every module has registered (a listener of the app's own events, say). */
   readonly start?: () => void;
   readonly parsers?: readonly NetworkParser<unknown>[];
+  readonly appHolders?: readonly ProviderSpec<AnyHolder>[];
 }
 
 /**

@@ -13,6 +13,7 @@ import { FilePickerCubit } from '../shared/cubits/file_picker_cubit';
 import { HideSensitiveCubit } from '../shared/cubits/hide_sensitive_cubit';
 import { IPushService, createPushService } from '../services/notifications/push_service';
 import { AppModule, SecureStorageModule } from './app_module';
+import { appHolders as appWideHolders, type AppHolders } from './app_holders';
 import type { FeatureModule } from './feature_module';
 import { featureModules } from './feature_modules';
 import { serviceLocator, type ServiceLocator } from './service_locator';
@@ -22,18 +23,20 @@ export interface Modules {
   secureStorageModule: SecureStorageModule;
   /** The features; every one of the app by default. */
   features?: readonly FeatureModule[];
+  /** Where the features' app-wide holders go; the root view's by default. */
+  appHolders?: AppHolders;
 }
 
 /**
  * Every registration of the app, once per process, in this order: the router; then (waiting for
  * the default Firebase app) the core services; then each feature module's registrations, in the
  * order of `featureModules`: those in the module file at once, the others put off until first use
- * (`ServiceLocator.ready` loads and makes them, in that order). Factories build a fresh object (and
+ * (`ServiceLocator.ready` loads and makes them, in that order), each with its app-wide holders. Factories build a fresh object (and
  * a fresh chain of what it needs) on every lookup; the platform secure store is the one lazy singleton.
  */
 export async function registerServices(
   locator: ServiceLocator,
-  { appModule, secureStorageModule, features = featureModules }: Modules = {
+  { appModule, secureStorageModule, features = featureModules, appHolders = appWideHolders }: Modules = {
     appModule: new AppModule(),
     secureStorageModule: new SecureStorageModule(),
   },
@@ -58,12 +61,15 @@ export async function registerServices(
   locator.registerFactory(IPushService, () => createPushService(locator.get(ISecureStorageService)));
   for (const feature of features) {
     const { registrations } = feature;
-    if (typeof registrations !== 'function') registrations.register(locator);
-    else {
+    if (typeof registrations !== 'function') {
+      registrations.register(locator);
+      appHolders.add(registrations.appHolders ?? []);
+    } else {
       locator.registerOnFirstUse(async () => {
         const loaded = await registrations();
         return (into) => {
           loaded.register(into);
+          appHolders.add(loaded.appHolders ?? []);
           return loaded.start;
         };
       });

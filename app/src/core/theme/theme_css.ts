@@ -93,11 +93,20 @@ export function themeCssVariables(theme: RavuTheme): Record<string, string> {
   return vars;
 }
 
-/** Writes the theme onto the document: its variables, the `dark` class and the colour scheme. */
-export function applyThemeToDocument(theme: RavuTheme, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+/**
+ * Writes the theme onto the document: its variables (worked out from the theme unless given), the
+ * `dark` class and the colour scheme.
+ */
+export function applyThemeToDocument(
+  theme: RavuTheme,
+  root: HTMLElement = document.documentElement,
+  variables: Readonly<Record<string, string>> = themeCssVariables(theme),
+): void {
   const dark = theme.brightness === 'dark';
+  // Written in one go, after what the element's style holds already (a later declaration of a
+  // property replaces the earlier one): one parse of the whole theme instead of one per variable.
+  const declarations = Object.entries(variables).map(([name, value]) => `${name}: ${value};`);
+  root.style.cssText = `${root.style.cssText} ${declarations.join(' ')} color-scheme: ${dark ? 'dark' : 'light'};`;
   root.classList.toggle('dark', dark);
-  root.style.colorScheme = dark ? 'dark' : 'light';
   root.dataset.theme = theme.id;
 }

@@ -1,4 +1,10 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { followSession } from '@core/di/app_holders';
+import { serviceLocator } from '@core/di/service_locator';
+import { GetGoalsFeedEvent } from './domain/bloc/goals_feed/goals_feed_event';
+import { GetListingsEvent } from './domain/bloc/listings/listings_event';
+import { GetPremiumGoalsFeedEvent } from './domain/bloc/premium_goals/premium_goals_event';
 import { GoalAPis } from './data/data_source/goal_apis';
 import { ListingsApis } from './data/data_source/listing_apis';
 import { goalsPageParser } from './data/goal_network_parsers';
@@ -50,4 +56,23 @@ export const goalsRegistrations: FeatureRegistrations = {
     );
   },
   parsers: [goalsPageParser, listingsPageParser],
+  // Kept app-wide, provided by the root view.
+  appHolders: [
+    provide(PropertyReferralBloc, () => serviceLocator.get(PropertyReferralBloc)),
+    provide(ListingsFiltersCubit, () => serviceLocator.get(ListingsFiltersCubit)),
+    provide(CrudGoalBloc, () => serviceLocator.get(CrudGoalBloc)),
+    provide(GoalsFeedBloc, () =>
+      followSession(serviceLocator.get(GoalsFeedBloc), (bloc) =>
+        bloc.add(new GetGoalsFeedEvent({ goalType: 'CONS' })),
+      ),
+    ),
+    provide(PremiumGoalsBloc, () =>
+      followSession(serviceLocator.get(PremiumGoalsBloc), (bloc) =>
+        bloc.add(GetPremiumGoalsFeedEvent.instance),
+      ),
+    ),
+    provide(ListingsBloc, () =>
+      followSession(serviceLocator.get(ListingsBloc), (bloc) => bloc.add(GetListingsEvent.all)),
+    ),
+  ],
 };

@@ -1,4 +1,7 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { followSession } from '@core/di/app_holders';
+import { serviceLocator } from '@core/di/service_locator';
 import { KYCApis } from './data/data_source/kyc_apis';
 import { InputDocumentPicker } from './data/input_document_picker';
 import { KYCRepository } from './data/repositories/kyc_repository';
@@ -31,4 +34,9 @@ export const kycRegistrations: FeatureRegistrations = {
     locator.registerFactory(KycFilePickerCubit, () => new KycFilePickerCubit(locator.get(DocumentPicker)));
     locator.registerFactory(KycPageControllerCubit, () => new KycPageControllerCubit());
   },
+  // Kept app-wide, provided by the root view.
+  appHolders: [
+    provide(KycGetBloc, () => followSession(serviceLocator.get(KycGetBloc))),
+    provide(KycPageControllerCubit, () => followSession(serviceLocator.get(KycPageControllerCubit))),
+  ],
 };

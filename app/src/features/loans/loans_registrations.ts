@@ -1,4 +1,8 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { followSession } from '@core/di/app_holders';
+import { serviceLocator } from '@core/di/service_locator';
+import { GetUserLoanProfile } from './domain/loan_profile_bloc/loan_profile_event';
 import { lazy } from 'react';
 import { RentToOwnOfferBody } from '@features/goals/goals_module';
 import { LoansApi } from './data/data_source/loans_api';
@@ -48,4 +52,14 @@ export const loansRegistrations: FeatureRegistrations = {
     locator.registerFactory(CrudGuarantorsBloc, () => new CrudGuarantorsBloc(guarantors()));
     locator.registerFactory(GuarantorsSearchCubit, () => new GuarantorsSearchCubit(guarantors()));
   },
+  // Kept app-wide, provided by the root view.
+  appHolders: [
+    provide(LoanProfileBloc, () =>
+      followSession(serviceLocator.get(LoanProfileBloc), (bloc) => bloc.add(new GetUserLoanProfile())),
+    ),
+    provide(LoanCalculatorCubit, () => serviceLocator.get(LoanCalculatorCubit)),
+    provide(LoansListBloc, () => serviceLocator.get(LoansListBloc)),
+    provide(GetLoansBloc, () => serviceLocator.get(GetLoansBloc)),
+    provide(RequestAGuarantorBloc, () => followSession(serviceLocator.get(RequestAGuarantorBloc))),
+  ],
 };

@@ -1,4 +1,6 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
 import { ISecureStorageService } from '@core/services/local_secure_storage/secure_storage_service';
 import { IPushService } from '@core/services/notifications/push_service';
 import { FCMAPi } from './data/data_source/fcm_api';
@@ -30,4 +32,6 @@ export const notificationsRegistrations: FeatureRegistrations = {
         ),
     );
   },
+  // Kept app-wide, provided by the root view.
+  appHolders: [provide(FcmCubit, () => serviceLocator.get(FcmCubit))],
 };

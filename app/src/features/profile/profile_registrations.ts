@@ -1,4 +1,7 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { serviceLocator } from '@core/di/service_locator';
+import { GetClientProfileEvent } from './domain/bloc/client_profile_event';
 import { ClientApis } from './data/data_source/client_apis';
 import { ClientProfileRepository } from './data/repositories/client_profile_repository';
 import { ClientProfileBloc } from './domain/bloc/client_profile_bloc';
@@ -23,4 +26,12 @@ export const profileRegistrations: FeatureRegistrations = {
       () => new UseInviteCodeCubit(locator.get(IClientProfileRepository)),
     );
   },
+  // Kept app-wide, provided by the root view.
+  appHolders: [
+    provide(ClientProfileBloc, () => {
+      const bloc = serviceLocator.get(ClientProfileBloc);
+      bloc.add(new GetClientProfileEvent());
+      return bloc;
+    }),
+  ],
 };

@@ -1,5 +1,8 @@
 import { lazy } from 'react';
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { followSession } from '@core/di/app_holders';
+import { serviceLocator } from '@core/di/service_locator';
 import { ExchangeRedeemSheets } from '@features/wallet/wallet_module';
 import { RavuTokensApi } from './data/data_source/ravu_tokens_api';
 import { RavuTokensRepositoryImp } from './data/repositories/ravu_tokens_repository_imp';
@@ -39,4 +42,6 @@ export const tokensRegistrations: FeatureRegistrations = {
       lazy(() => import('./presentation/widgets/redeem_tokens_sheets')),
     );
   },
+  // Kept app-wide, provided by the root view.
+  appHolders: [provide(TokensProfileBloc, () => followSession(serviceLocator.get(TokensProfileBloc)))],
 };

@@ -1,4 +1,7 @@
 import type { FeatureRegistrations } from '@core/di/feature_module';
+import { provide } from '@core/bloc/bloc_react';
+import { followSession } from '@core/di/app_holders';
+import { serviceLocator } from '@core/di/service_locator';
 import { TransactionApis } from './data/data_source/transaction_apis';
 import { WalletApis } from './data/data_source/wallet_apis';
 import { WalletRepositoryImp } from './data/repositories/wallet_repository_imp';
@@ -29,4 +32,9 @@ export const walletRegistrations: FeatureRegistrations = {
     );
   },
   parsers: [transactionAnalysisParser],
+  // Kept app-wide, provided by the root view.
+  appHolders: [
+    provide(TransactionAnalyticsBloc, () => followSession(serviceLocator.get(TransactionAnalyticsBloc))),
+    provide(TransactionsBloc, () => followSession(serviceLocator.get(TransactionsBloc))),
+  ],
 };
