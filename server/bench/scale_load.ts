@@ -7,11 +7,12 @@
  * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
  *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
- *   headers). Server and bare route take turns, `BENCH_ROUNDS` (3) times after a warm-up; the figures
- *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ *   headers). Server and bare route take turns after a warm-up, `BENCH_LIST_ROUNDS` (9) short turns of
+ *   `BENCH_LIST_SECONDS` (2) each, so that the two of a round see the machine alike; the figures are the
+ *   medians (of the rounds' ratios for the ratio). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  *   Beside the rate, the CPU time each side's process used a request in each round (from /proc, where
- *   there is one), and the bare route's over the server's: a machine shared with other work moves the
- *   rates of the two turns apart, much less what a request costs.
+ *   there is one), and the bare route's over the server's: the same cost seen without the time spent
+ *   waiting for a core or the database (a busy machine still moves it: shared cores run slower).
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
  * - The same loads against two processes on two ports at once (25 connections each, each process warmed
@@ -19,6 +20,7 @@
  *   100% the bench, not the server, would be the limit.
  *
  *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
+ *   BENCH_LIST_SECONDS, BENCH_LIST_ROUNDS;
  *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
  * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
  * A database of its own is made in that server for the run, and dropped after.
@@ -225,6 +227,8 @@ async function load(
 export async function scaleLoad({
   seconds = Number(process.env.BENCH_SECONDS ?? 5),
   rounds = Number(process.env.BENCH_ROUNDS ?? 3),
+  listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 2),
+  listRounds = Number(process.env.BENCH_LIST_ROUNDS ?? 9),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
   generators = Number(process.env.BENCH_GENERATORS ?? 2),
   databaseUrl = process.env.DATABASE_URL,
@@ -314,17 +318,18 @@ export async function scaleLoad({
     const get = (path: string): LoadPlan => ({ kind: 'get', path });
     const moves: LoadPlan = { kind: 'moves' };
     console.log(
-      `${connections} connections from ${threads} generators, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
+      `${connections} connections from ${threads} generators, PostgreSQL; lists ${listRounds} rounds of ${listSeconds} s, ` +
+        `the others ${rounds} of ${seconds} s; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
       await run([one], get(route), 1);
       await run([bareBase], get(route), 1);
       type Measured = Awaited<ReturnType<typeof loadWithCpu>>;
       const runs: { full: Measured; raw: Measured }[] = [];
-      for (let round = 0; round < rounds; round++) {
+      for (let round = 0; round < listRounds; round++) {
         runs.push({
-          full: await loadWithCpu(processes.pids[0]!, () => run([one], get(route))),
-          raw: await loadWithCpu(bare.pid, () => run([bareBase], get(route))),
+          full: await loadWithCpu(processes.pids[0]!, () => run([one], get(route), listSeconds)),
+          raw: await loadWithCpu(bare.pid, () => run([bareBase], get(route), listSeconds)),
         });
       }
       const full = {
