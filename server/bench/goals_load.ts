@@ -1,7 +1,7 @@
 /**
  * Load check of GET /api/v1/goals/clients/list (not a test): 50 signed-in clients with 20 goals each (one
  * picture per goal), the requests spread over their tokens, against a bare Fastify route that runs the same
- * SQL (session by token hash, the page of goals, their pictures) through the same database handle.
+ * SQL (session by token hash, the page of goals with their pictures) through the same database handle.
  * Prints requests per second, p99 latency and the ratio full / bare (target at least 0.5).
  *
  *   npm run -w server bench:goals     (BENCH_SECONDS, BENCH_CONNECTIONS; DATABASE_URL for PostgreSQL)
@@ -89,7 +89,7 @@ export async function goalsLoad({
 
   const tokens = await seedGoalsClients(base);
 
-  // The bare route: the same three queries, rows sent as they come.
+  // The bare route: the same two queries, rows sent as they come.
   const db = app.ravu.database.db;
   const sessions = new SessionsRepository(db);
   const issuers = app.ravu.services.auth.verifier.trusted.flatMap((t) => t.issuers);
@@ -99,9 +99,9 @@ export async function goalsLoad({
     const token = (request.headers.authorization ?? '').slice('Bearer '.length);
     const caller = await sessions.findByAccessHash(hashToken(token), issuers);
     if (!caller) return reply.code(401).send({ message: 'no' });
+    // The page's statement reads the goals' pictures too.
     const { rows, total } = await goals.page(caller.clientId, { goalType: 'CONS' }, GOALS_PAGE_SIZE, 0);
-    const images = await goals.images(rows.map((r) => r.id));
-    return { data: { results: rows, images, total } };
+    return { data: { results: rows, total } };
   });
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;

@@ -7,8 +7,12 @@
  * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
  *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
- *   headers). Server and bare route take turns, `BENCH_ROUNDS` (3) times after a warm-up; the figures
- *   are the medians (of the money movements' and two processes' too). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ *   headers). Server and bare route take turns after a warm-up, `BENCH_LIST_ROUNDS` (9) short turns of
+ *   `BENCH_LIST_SECONDS` (2) each, so that the two of a round see the machine alike; the figures are the
+ *   medians (of the rounds' ratios for the ratio). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ *   Beside the rate, the CPU time each side's process used a request in each round (from /proc, where
+ *   there is one), and the bare route's over the server's: the same cost seen without the time spent
+ *   waiting for a core or the database (a busy machine still moves it: shared cores run slower).
  * - Money movements (wallet to goal, a new Idempotency-Key each): at least 500 per second, with
  *   no failed request and the ledger's audit clean afterwards.
  * - The same loads against two processes on two ports at once (25 connections each, each process warmed
@@ -16,6 +20,7 @@
  *   100% the bench, not the server, would be the limit.
  *
  *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
+ *   BENCH_LIST_SECONDS, BENCH_LIST_ROUNDS;
  *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
  * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
  * A database of its own is made in that server for the run, and dropped after.
@@ -95,7 +100,9 @@ async function seedClient(base: string, i: number): Promise<SeededClient> {
 }
 
 /** The bare routes' process (bare_routes.ts): its address, and how to stop it. */
-function startBareRoutes(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+function startBareRoutes(
+  env: Record<string, string>,
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_routes.ts')], {
       env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
@@ -111,7 +118,7 @@ function startBareRoutes(env: Record<string, string>): Promise<{ url: string; st
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const running = /bare routes at (\S+)/.exec(output);
-      if (running) resolve({ url: running[1]!, stop });
+      if (running) resolve({ url: running[1]!, pid: child.pid!, stop });
     });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) =>
@@ -132,7 +139,36 @@ const median = (values: number[]) => {
 };
 
 type Raw = Awaited<ReturnType<typeof autocannon>> & { totalCompletedRequests: number; samples: number };
-type LoadResult = { rps: number; p99: number; failed: number; busiest: number };
+type LoadResult = { rps: number; p99: number; failed: number; busiest: number; requests: number };
+
+/** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
+const TICKS = 100;
+
+/**
+ * The CPU time (user and system, every thread) a process has used so far, in seconds, from
+ * /proc/<pid>/stat; null where there is no /proc.
+ */
+export async function cpuSeconds(pid: number): Promise<number | null> {
+  const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8').catch(() => null);
+  if (stat === null) return null;
+  // The fields after the command's name (which is in parentheses and may hold spaces): utime and stime
+  // are the 12th and 13th of them.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS;
+}
+
+/**
+ * A load and the CPU time the process answering it used per completed request (microseconds; null
+ * without /proc): that time varies much less with what else the machine runs than the rate does.
+ */
+async function loadWithCpu(pid: number, loading: () => Promise<LoadResult>) {
+  const before = await cpuSeconds(pid);
+  const result = await loading();
+  const after = await cpuSeconds(pid);
+  const cpuUs =
+    before === null || after === null ? null : ((after - before) * 1e6) / Math.max(1, result.requests);
+  return { ...result, cpuUs };
+}
 
 /** One generator's run in its worker thread: its raw result and how busy its event loop was. */
 function generate(task: GeneratorTask): Promise<{ raw: Raw; busy: number }> {
@@ -184,12 +220,15 @@ async function load(
     p99: all.latency.p99,
     failed: raws.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
     busiest: Math.max(...runs.map((r) => r.busy)),
+    requests: raws.reduce((sum, r) => sum + r.totalCompletedRequests, 0),
   };
 }
 
 export async function scaleLoad({
   seconds = Number(process.env.BENCH_SECONDS ?? 5),
   rounds = Number(process.env.BENCH_ROUNDS ?? 3),
+  listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 2),
+  listRounds = Number(process.env.BENCH_LIST_ROUNDS ?? 9),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
   generators = Number(process.env.BENCH_GENERATORS ?? 2),
   databaseUrl = process.env.DATABASE_URL,
@@ -279,16 +318,18 @@ export async function scaleLoad({
     const get = (path: string): LoadPlan => ({ kind: 'get', path });
     const moves: LoadPlan = { kind: 'moves' };
     console.log(
-      `${connections} connections from ${threads} generators, ${seconds} s a load, ${rounds} rounds, PostgreSQL; processes ${one} and ${two}; ${machineLoad()}`,
+      `${connections} connections from ${threads} generators, PostgreSQL; lists ${listRounds} rounds of ${listSeconds} s, ` +
+        `the others ${rounds} of ${seconds} s; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
       await run([one], get(route), 1);
       await run([bareBase], get(route), 1);
-      const runs: { full: Awaited<ReturnType<typeof load>>; raw: Awaited<ReturnType<typeof load>> }[] = [];
-      for (let round = 0; round < rounds; round++) {
+      type Measured = Awaited<ReturnType<typeof loadWithCpu>>;
+      const runs: { full: Measured; raw: Measured }[] = [];
+      for (let round = 0; round < listRounds; round++) {
         runs.push({
-          full: await run([one], get(route)),
-          raw: await run([bareBase], get(route)),
+          full: await loadWithCpu(processes.pids[0]!, () => run([one], get(route), listSeconds)),
+          raw: await loadWithCpu(bare.pid, () => run([bareBase], get(route), listSeconds)),
         });
       }
       const full = {
@@ -311,9 +352,21 @@ export async function scaleLoad({
           `${label}: ${full.failed} + ${raw.failed} failed requests (${await probe(one)}; ${await probe(bareBase)})`,
         );
       }
+      // The CPU each side spent on a request, and the bare route's over the server's: the steadier figure.
+      const cpu = runs.every((r) => r.full.cpuUs !== null && r.raw.cpuUs !== null)
+        ? {
+            full: median(runs.map((r) => r.full.cpuUs!)),
+            raw: median(runs.map((r) => r.raw.cpuUs!)),
+            ratios: runs.map((r) => r.raw.cpuUs! / r.full.cpuUs!),
+          }
+        : null;
       console.log(
         `GET ${label}: ${full.rps.toFixed(0)} req/s (bare ${raw.rps.toFixed(0)}), p99 ${full.p99} ms; ` +
-          `ratios ${runs.map((r) => (r.full.rps / r.raw.rps).toFixed(2)).join(', ')}; ${machineLoad()}`,
+          `ratios ${runs.map((r) => (r.full.rps / r.raw.rps).toFixed(2)).join(', ')}; ` +
+          (cpu
+            ? `CPU ${cpu.full.toFixed(0)} µs a request (bare ${cpu.raw.toFixed(0)}), ratios ${cpu.ratios.map((r) => r.toFixed(2)).join(', ')}; `
+            : '') +
+          machineLoad(),
       );
       figures.push(
         {
@@ -323,6 +376,16 @@ export async function scaleLoad({
           digits: 2,
           target: { limit: 0.8, atLeast: true },
         },
+        ...(cpu
+          ? [
+              {
+                figure: `GET ${label} vs bare route, CPU time a request (bare / server)`,
+                value: median(cpu.ratios),
+                unit: '',
+                digits: 2,
+              },
+            ]
+          : []),
         {
           figure: `GET ${label} p99 (PostgreSQL)`,
           value: full.p99,

@@ -8,6 +8,8 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 
 export interface ServerProcesses {
   urls: string[];
+  /** The processes' ids, in the order of `urls`. */
+  pids: number[];
   /** Stops every process (SIGTERM, the server's own shutdown) and waits for each to end. */
   stop(): Promise<void>;
 }
@@ -78,5 +80,8 @@ export async function startServerProcesses(
     await stop();
     throw failed.reason;
   }
-  return { urls: started.map((s) => (s as PromiseFulfilledResult<{ url: string }>).value.url), stop };
+  const running = started.map(
+    (s) => (s as PromiseFulfilledResult<{ url: string; child: ChildProcess }>).value,
+  );
+  return { urls: running.map((r) => r.url), pids: running.map((r) => r.child.pid!), stop };
 }

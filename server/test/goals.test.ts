@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createGoal,
@@ -506,6 +507,77 @@ describe('pictures of a goal', () => {
     } finally {
       await own.close();
     }
+  });
+  it('come with the goal as their rows hold them, in the list and by id, and a goal without any has none', async () => {
+    const dan = await signIn(server, 'dan@example.com');
+    const made = await postGoal(server, dan, customGoalFields({ name: 'Pictured' }), [
+      { bytes: PNG },
+      { bytes: JPEG },
+      { bytes: WEBP },
+      { bytes: PNG },
+    ]);
+    expect(made.status, made.text).toBe(201);
+    const id = made.body.data.id as string;
+    const none = await createGoal(server, dan, { name: 'Bare' });
+
+    // Moments whose microseconds the driver's dates cut (not round), one of them given in UTC+3; one
+    // picture switched off and one removed.
+    const { db } = server.app.ravu.database;
+    const pictures = await db
+      .selectFrom('goal_images')
+      .select('id')
+      .where('goal_id', '=', id)
+      .orderBy('position')
+      .execute();
+    const moments = [
+      ['2026-01-02 03:04:05.999999+00', '2026-01-02 03:04:06.0005+00'],
+      ['2025-12-31 23:59:59.0005+03', '2026-02-03 00:00:00+00'],
+      ['2026-07-08 09:10:11.123456+00', '2026-07-08 09:10:11.1239+00'],
+      ['2026-03-04 05:06:07.5+00', '2026-03-04 05:06:07.5+00'],
+    ];
+    for (const [i, picture] of pictures.entries()) {
+      const [created, updated] = moments[i]!;
+      await db
+        .updateTable('goal_images')
+        .set({
+          created_at: sql`${created}::timestamptz`,
+          updated_at: sql`${updated}::timestamptz`,
+          is_active: i !== 2,
+          deleted_at: i === 3 ? new Date() : null,
+        })
+        .where('id', '=', picture.id)
+        .execute();
+    }
+    const stored = await db
+      .selectFrom('goal_images')
+      .selectAll()
+      .where('goal_id', '=', id)
+      .where('deleted_at', 'is', null)
+      .orderBy('position')
+      .execute();
+    expect(stored).toHaveLength(3);
+    // As the app has always read them: the rows' dates in ISO-8601, in the order the pictures were sent.
+    const expected = JSON.stringify(
+      stored.map((row) => ({
+        id: row.id,
+        deleted_at: null,
+        created_at: row.created_at.toISOString(),
+        updated_at: row.updated_at.toISOString(),
+        is_active: row.is_active,
+        image: server.app.ravu.services.media.url(row.media_key),
+        goal: id,
+      })),
+    );
+    expect(expected).toContain('"created_at":"2025-12-31T20:59:59.000Z"');
+
+    const list = await call(server, 'GET', '/api/v1/goals/clients/list', { token: dan.access });
+    expect(list.status, list.text).toBe(200);
+    const [listedNone, listed] = list.body.data.results as { id: string }[];
+    expect([listed?.id, listedNone?.id]).toEqual([id, none.id]);
+    const one = await call(server, 'GET', `/api/v1/goals/clients/${id}`, { token: dan.access });
+    const bare = await call(server, 'GET', `/api/v1/goals/clients/${none.id}`, { token: dan.access });
+    for (const text of [list.text, one.text]) expect(text).toContain(`"goal_images":${expected}`);
+    for (const text of [list.text, bare.text]) expect(text).toContain(`"goal_images":[]`);
   });
 });
 

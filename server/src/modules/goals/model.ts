@@ -1,7 +1,7 @@
 import { recordHeaderOf } from '../shared/values.ts';
 import { centsOf, divideRounded, formatCents } from '../ledger/money.ts';
 import type { Selectable } from 'kysely';
-import type { GoalImageRow, GoalsTable, GoalStatus } from '../../db/types.ts';
+import type { GoalsTable, GoalStatus } from '../../db/types.ts';
 import type { GoalImageModel, GoalModel } from './contract.ts';
 
 /** A goal as the repository reads it: the goal row, its savings from the ledger and its owner's names. */
@@ -18,7 +18,18 @@ export type GoalRecord = Omit<
   saved_amount: string;
   first_name: string | null;
   last_name: string | null;
+  /** The goal's pictures, in the order they were sent. */
+  images: GoalImageJson[];
 };
+
+/** A picture of a goal as the goal's statement reads it (as JSON: its timestamps as ISO-8601 text). */
+export interface GoalImageJson {
+  id: string;
+  media_key: string;
+  is_active: boolean;
+  created_at: string;
+  updated_at: string;
+}
 
 const DAY_MS = 86_400_000;
 
@@ -69,11 +80,19 @@ export function allocation(
   return `${tenths / 10n}.${tenths % 10n}`;
 }
 
-export function toGoalImageModel(row: GoalImageRow, url: (key: string) => string): GoalImageModel {
+export function toGoalImageModel(
+  image: GoalImageJson,
+  goalId: string,
+  url: (key: string) => string,
+): GoalImageModel {
   return {
-    ...recordHeaderOf(row),
-    image: url(row.media_key),
-    goal: row.goal_id,
+    id: image.id,
+    deleted_at: null,
+    created_at: image.created_at,
+    updated_at: image.updated_at,
+    is_active: image.is_active,
+    image: url(image.media_key),
+    goal: goalId,
   };
 }
 

@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import { compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { StoredImage } from '../media/service.ts';
-import type { GoalRecord } from './model.ts';
-import type { GoalImageRow, GoalStatus, GoalType } from '../../db/types.ts';
+import type { GoalImageJson, GoalRecord } from './model.ts';
+import type { GoalStatus, GoalType } from '../../db/types.ts';
 
 export interface GoalFilters {
   goalType?: string;
@@ -47,6 +47,26 @@ export interface LockedGoal {
 
 const dateText = (column: string) => sql<string>`to_char(${sql.ref(column)}, 'YYYY-MM-DD')`;
 
+/**
+ * A timestamp as `Date.prototype.toISOString` writes it (UTC, milliseconds cut, not rounded, as the
+ * driver's dates are), for timestamps read inside JSON.
+ */
+const isoText = (column: string) =>
+  sql<string>`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+/** The goal's pictures in the order they were sent, read with the goal in the same statement. */
+const goalImages = sql<GoalImageJson[]>`coalesce((
+    select json_agg(json_build_object(
+      'id', goal_images.id,
+      'media_key', goal_images.media_key,
+      'is_active', goal_images.is_active,
+      'created_at', ${isoText('goal_images.created_at')},
+      'updated_at', ${isoText('goal_images.updated_at')}
+    ) order by goal_images.position)
+    from goal_images
+    where goal_images.goal_id = goals.id and goal_images.deleted_at is null
+  ), '[]'::json)`;
+
 /** Escapes the LIKE wildcards of a search text, so that "%" and "_" match themselves. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -88,6 +108,7 @@ export class GoalsRepository {
         'ledger_accounts.balance as saved_amount',
         'clients.first_name',
         'clients.last_name',
+        goalImages.as('images'),
       ]);
   }
 
@@ -150,28 +171,6 @@ export class GoalsRepository {
     this.filtered(shape, v)
       .clearSelect()
       .select(sql<number>`count(*)::int`.as('total')),
-  );
-
-  /** The pictures of the given goals, in the order they were sent. */
-  async images(goalIds: string[]): Promise<GoalImageRow[]> {
-    if (goalIds.length === 0) return [];
-    const values = Object.fromEntries(goalIds.map((id, i) => [`goal${i}`, id]));
-    const { rows } = await this.db.executeQuery(this.imagesStatement(goalIds.length, values));
-    return rows;
-  }
-
-  // Built once for each number of goals (a page holds a few).
-  private readonly imagesStatement = compiledOncePerShape((count: number, v) =>
-    this.db
-      .selectFrom('goal_images')
-      .selectAll()
-      .where(
-        'goal_id',
-        'in',
-        Array.from({ length: count }, (_, i) => v[`goal${i}`]!),
-      )
-      .where('deleted_at', 'is', null)
-      .orderBy('position'),
   );
 
   async insert(trx: Db, goal: NewGoalRow): Promise<string> {

@@ -366,7 +366,6 @@ export class GoalsService {
   }
 
   private async models(records: GoalRecord[]): Promise<GoalModel[]> {
-    const images = await this.goals.images(records.map((r) => r.id));
     const listingIds = [...new Set(records.flatMap((r) => (r.listing_id ? [r.listing_id] : [])))];
     const listings = new Map(
       (listingIds.length && this.listings ? await this.listings.byIds(listingIds) : []).map((l) => [l.id, l]),
@@ -376,7 +375,7 @@ export class GoalsService {
     return records.map((record) =>
       toGoalModel(
         record,
-        images.filter((image) => image.goal_id === record.id).map((image) => toGoalImageModel(image, url)),
+        record.images.map((image) => toGoalImageModel(image, record.id, url)),
         now,
         (record.listing_id && listings.get(record.listing_id)) || null,
       ),

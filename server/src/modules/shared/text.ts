@@ -13,9 +13,10 @@ function nulIn(value: unknown, name: string, depth = 0): string | null {
     }
     return null;
   }
-  for (const [key, item] of Object.entries(value)) {
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
     if (key.includes(NUL)) return name;
-    const found = nulIn(item, key, depth + 1);
+    const found = nulIn(record[key], key, depth + 1);
     if (found) return found;
   }
   return null;
