@@ -6,15 +6,12 @@ import {
   IonItem,
   IonList,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronForward, ellipsisVertical, eyeOffOutline, eyeOutline, refresh } from 'ionicons/icons';
-import { Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import {
@@ -28,6 +25,9 @@ import {
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { dartDoubleText } from '@core/shared/utils/number_text';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
 import {
   ClientProfileBloc,
@@ -45,6 +45,9 @@ import { GetStatementsDialog } from '../statements/get_statements_dialog';
 import { TransactionsListWidget } from '../transactions/transactions_list_widget';
 import { WithDrawDialog } from './withdraw_dialog';
 import './wallet_page.css';
+
+// The pull-to-refresh loads after the tab's first frame: no one pulls before the tab is on screen.
+const WalletRefresher = lazy(() => import('./wallet_refresher'));
 
 /** The menu's entries, in this order. */
 export const WalletPagePopUps = { statements: 'Get Statements', docsView: 'Documents' } as const;
@@ -98,8 +101,17 @@ function Sheet({
 
 type OpenSheet = 'statements' | 'kyc' | 'withdraw' | 'exchange' | null;
 
-/** The exchange's redeem sheets, as the tokens feature gives them (none without that feature). */
+/**
+ * The exchange's redeem sheets, as the tokens feature gives them (none without that feature): their
+ * code is fetched and they are made the first time they open, not with the tab.
+ */
 function ExchangeSheets({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+  const opened = useOpenedOnce(isOpen);
+  if (!opened) return null;
+  return <OpenedExchangeSheets isOpen={isOpen} onClosed={onClosed} />;
+}
+
+function OpenedExchangeSheets({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
   const [Sheets] = useState(() =>
     serviceLocator.isRegistered(ExchangeRedeemSheets) ? serviceLocator.get(ExchangeRedeemSheets) : undefined,
   );
@@ -130,13 +142,13 @@ export default function WalletPage() {
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   // The entry picked in the menu, acted on once the menu has closed.
   const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
+  // The menu is made the first time it opens.
+  const menuMade = useOpenedOnce(menuEvent !== undefined);
   const client = profileState.clientModel;
+  // The tab's first frame draws the bar, the balance and the shortcuts; the pull-to-refresh follows.
+  const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
 
   const reload = () => profile.add(new GetClientProfileEvent());
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    void event.detail.complete();
-  };
   const withdraw = () => {
     if (profile.state.clientModel?.verificationStatus === 'A') {
       setSheet('withdraw');
@@ -172,9 +184,11 @@ export default function WalletPage() {
 
   return (
     <IonContent className="ravu-wallet-content">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {firstFrameDrawn && (
+        <Suspense fallback={null}>
+          <WalletRefresher onRefresh={reload} />
+        </Suspense>
+      )}
       <IonToolbar className="ravu-wallet__bar">
         <IonTitle className="ravu-wallet__title">Wallet</IonTitle>
         <IonButtons slot="end">
@@ -186,15 +200,17 @@ export default function WalletPage() {
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={menuClosed}>
-        <IonList aria-label="Wallet menu">
-          {(Object.keys(WalletPagePopUps) as (keyof typeof WalletPagePopUps)[]).map((entry) => (
-            <IonItem key={entry} button detail={false} onClick={() => choose(entry)}>
-              {WalletPagePopUps[entry]}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {menuMade && (
+        <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={menuClosed}>
+          <IonList aria-label="Wallet menu">
+            {(Object.keys(WalletPagePopUps) as (keyof typeof WalletPagePopUps)[]).map((entry) => (
+              <IonItem key={entry} button detail={false} onClick={() => choose(entry)}>
+                {WalletPagePopUps[entry]}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
 
       <div className="ravu-wallet">
         <div className="ravu-wallet__header">
@@ -209,7 +225,7 @@ export default function WalletPage() {
             aria-label={visible ? 'Hide amounts' : 'Show amounts'}
             onClick={() => void sensitive.setSensitive(!visible)}
           >
-            <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <SvgIcon icon={visible ? eyeOutline : eyeOffOutline} />
           </button>
         </div>
         <div className="ravu-wallet__balance" data-testid="wallet-balance">
@@ -238,7 +254,7 @@ export default function WalletPage() {
           onClick={() => void router.push(new TransactionsRoute())}
         >
           <span>Recent Transactions</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <SvgIcon icon={chevronForward} />
         </button>
         <TransactionsListWidget />
         <div className="ravu-wallet__end" />
