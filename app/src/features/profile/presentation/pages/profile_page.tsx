@@ -22,7 +22,7 @@ import {
   shieldCheckmarkOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
 import type { PageProps } from '@core/router/page_props';
 import {
@@ -33,6 +33,7 @@ import {
 } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { AppVersionCubit, AppVersionSuccess } from '@core/shared/cubits/app_version_cubit';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { AuthBloc, AuthLogoutEvent } from '@features/auth/auth_module';
@@ -42,9 +43,15 @@ import type { ClientModel } from '../../data/models/client_model';
 import { ClientProfileBloc } from '../../domain/bloc/client_profile_bloc';
 import { GetClientProfileEvent } from '../../domain/bloc/client_profile_event';
 import { ClientProfileStatus } from '../../domain/bloc/client_profile_state';
-import { PhoneNumberUpdateSheet } from '../widgets/phone_number_update_widget';
 import { openWebPage, PRIVACY_POLICY_URL, TERMS_PAGE_URL, WEB_SITE_URL } from '../profile_links';
 import './profile.css';
+
+// The phone-number sheet, with its form and the phone-number rules, loads the first time it opens.
+const PhoneNumberUpdateSheet = lazy(() =>
+  import('../widgets/phone_number_update_widget').then((module) => ({
+    default: module.PhoneNumberUpdateSheet,
+  })),
+);
 
 export const verifiedText = 'Your account is verified';
 export const signingOutText = 'Just a moment';
@@ -68,12 +75,18 @@ function figure(value: number | undefined, real = false): string {
   return `${value} `;
 }
 
-const goalDate = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
+// Made on first use: a date format is costly to make, and a client without goals needs none.
+let goalDateFormat: Intl.DateTimeFormat | undefined;
+
+function goalDateText(date: Date): string {
+  goalDateFormat ??= new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  });
+  return goalDateFormat.format(date);
+}
 
 /** The profile tab: the client's card, a missing phone number to add, the first goals, and the drawer. */
 export default function ProfilePage(_props: PageProps<'ProfileRoute'>) {
@@ -81,6 +94,7 @@ export default function ProfilePage(_props: PageProps<'ProfileRoute'>) {
   const profile = useBlocState(profileBloc);
   const [drawer, setDrawer] = useState(false);
   const [phoneSheet, setPhoneSheet] = useState(false);
+  const phoneSheetAsked = useOpenedOnce(phoneSheet);
   const client = profile.clientModel;
 
   useBlocListener(
@@ -131,7 +145,11 @@ export default function ProfilePage(_props: PageProps<'ProfileRoute'>) {
         )}
         <MyGoalsCard />
         <div className="ravu-profile__end" />
-        <PhoneNumberUpdateSheet isOpen={phoneSheet} onDidDismiss={() => setPhoneSheet(false)} />
+        {phoneSheetAsked && (
+          <Suspense fallback={null}>
+            <PhoneNumberUpdateSheet isOpen={phoneSheet} onDidDismiss={() => setPhoneSheet(false)} />
+          </Suspense>
+        )}
       </IonContent>
       {drawer && <ProfileDrawer client={client} onClose={() => setDrawer(false)} />}
     </>
@@ -185,7 +203,7 @@ function MyGoalsCard() {
           <div className="ravu-profile__goal" key={goal.id ?? index}>
             <span>{goal.name ?? ''}</span>
             {/* A goal without a target date shows none, rather than a made-up one. */}
-            <span>{date && !Number.isNaN(date.getTime()) ? goalDate.format(date) : ''}</span>
+            <span>{date && !Number.isNaN(date.getTime()) ? goalDateText(date) : ''}</span>
           </div>
         );
       })}
