@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   chevronForward,
@@ -44,6 +33,8 @@ import { activationAllowed, inviteCodeEntryShown } from '../token_texts';
 import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
 import { TokensSheet } from '../widgets/tokens_sheet';
 
+// The pull to refresh loads after the page's first frame: no one pulls before the page is on screen.
+const TokensRefresher = lazy(() => import('../widgets/tokens_refresher'));
 // The invite code sheet, with its form, loads the first time it opens.
 const InviteCodeTokensSheet = lazy(() => import('../widgets/invite_code_tokens_sheet'));
 
@@ -91,7 +82,8 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   const [inviteOpen, setInviteOpen] = useState(false);
   const inviteAsked = useOpenedOnce(inviteOpen);
   const [successOpen, setSuccessOpen] = useState(false);
-  // The bar, the totals and the rates first; the ways of earning, the pull to refresh a frame later.
+  // The bar, the totals, the rates and the ways of earning first; the buttons and the pull to refresh a
+  // frame later.
   const allShown = useRevealedCount(2, 1, 1) === 2;
 
   useEffect(() => {
@@ -104,10 +96,6 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   });
 
   const reload = () => tokens.add(new GetTokensProfileEvent());
-  const pulled = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    void event.detail.complete();
-  };
 
   const allowed = activationAllowed(profile);
   const activate = () => {
@@ -124,9 +112,9 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   return (
     <IonContent>
       {allShown && (
-        <IonRefresher slot="fixed" onIonRefresh={pulled}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <TokensRefresher onRefresh={reload} />
+        </Suspense>
       )}
       <div className="ravu-tokens">
         <div className="ravu-tokens__menu-anchor">
@@ -177,12 +165,13 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
             value={profile?.halvingAmount === undefined ? '' : dartDoubleText(profile.halvingAmount)}
           />
         </div>
+        {/* The ways of earning, plain text, come with the figures: the page's largest text. */}
+        <div className="ravu-tokens__info">
+          <SvgIcon icon={informationCircleOutline} />
+          <span>{tokensInfoText}</span>
+        </div>
         {allShown && (
           <>
-            <div className="ravu-tokens__info">
-              <SvgIcon icon={informationCircleOutline} />
-              <span>{tokensInfoText}</span>
-            </div>
             <div className="ravu-tokens__actions">
               <div className="ravu-tokens__centre" style={{ padding: 0 }}>
                 {activationState instanceof DailyActivationLoading ? (
