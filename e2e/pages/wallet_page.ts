@@ -109,7 +109,7 @@ export class TransactionsScreen {
     return this.rows.evaluateAll((rows) =>
       rows.map(
         (row) =>
-          `${row.textContent ?? ''}|${row.querySelector('ion-icon')?.getAttribute('aria-label') ?? ''}`,
+          `${row.textContent ?? ''}|${row.querySelector('[role="img"][aria-label]')?.getAttribute('aria-label') ?? ''}`,
       ),
     );
   }

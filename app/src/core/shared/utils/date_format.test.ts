@@ -63,4 +63,25 @@ describe('date texts', () => {
   ])('formatYMMMEd(%s) is %s', (date, text) => {
     expect(formatYMMMEd(date)).toBe(text);
   });
+
+  it('writes every month and weekday as the en-US date format does', () => {
+    const format = new Intl.DateTimeFormat('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
+    for (const year of [1999, 2024, 2031]) {
+      for (let month = 0; month < 12; month++) {
+        for (const day of [1, 9, 28]) {
+          const date = new Date(year, month, day, 23, 59);
+          expect(formatYMMMEd(date)).toBe(format.format(date));
+        }
+      }
+    }
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => formatYMMMEd(new Date(Number.NaN))).toThrow(RangeError);
+  });
 });

@@ -68,16 +68,15 @@ export function formatYyyyMmDd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-// Made on first use: the first date format of a page is costly to make, and the start does not need it.
-let yMMMEdFormat: Intl.DateTimeFormat | undefined;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
-/** The local date with abbreviated weekday, month, day and year: "Wed, Jan 3, 2024". */
+/**
+ * The local date with abbreviated weekday, month, day and year: "Wed, Jan 3, 2024", as the en-US date
+ * format writes it. Written from the names here: making a date format costs a list of transactions
+ * more than drawing it does.
+ */
 export function formatYMMMEd(date: Date): string {
-  yMMMEdFormat ??= new Intl.DateTimeFormat('en-US', {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
-  return yMMMEdFormat.format(date);
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }

@@ -6,6 +6,7 @@ import type { LoanModel as RouteLoanModel } from '@core/router/route_models';
 import { LoanDetailRoute, TopUpSpecificGoalRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { LoanModel } from '../data/models/loans/loan_model';
@@ -94,7 +95,7 @@ export function LoanCard({ plan }: { plan: LoanModel | undefined }) {
     <article className="ravu-loan-card" aria-label={`Rent to own ${name}`.trim()}>
       <div className="ravu-loan-card__top">
         <span className="ravu-loan-card__badge" aria-hidden="true">
-          <IonIcon icon={homeOutline} />
+          <SvgIcon icon={homeOutline} />
         </span>
         <div className="ravu-loan-card__lines">
           <div className="ravu-loan-card__line">

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   chevronForward,
@@ -18,13 +7,15 @@ import {
   informationCircleOutline,
   refresh,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import { FaQsRoute, ReferFriendsRoute, TokenRedemptionRequestsRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { dartDoubleText } from '@core/shared/utils/number_text';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { PropertyInfoWidget } from '@features/goals/presentation/premium/property_details_widget';
 import { ClientProfileBloc } from '@features/profile/profile_module';
@@ -39,9 +30,13 @@ import { TokensProfileBloc } from '@features/tokens/domain/bloc/tokens_profile/t
 import { GetTokensProfileEvent } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_event';
 import successPicture from '../assets/success.svg';
 import { activationAllowed, inviteCodeEntryShown } from '../token_texts';
-import { AddInviteCodeWidget } from '../widgets/add_invite_code_widget';
 import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
 import { TokensSheet } from '../widgets/tokens_sheet';
+
+// The pull to refresh loads after the page's first frame: no one pulls before the page is on screen.
+const TokensRefresher = lazy(() => import('../widgets/tokens_refresher'));
+// The invite code sheet, with its form, loads the first time it opens.
+const InviteCodeTokensSheet = lazy(() => import('../widgets/invite_code_tokens_sheet'));
 
 /** The values of the tokens home menu. */
 export const SampleItem = { inviteCode: 'inviteCode', redemptions: 'redemptions' } as const;
@@ -85,8 +80,10 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   const activationState = useBlocState(activation);
   const [menuOpen, setMenuOpen] = useState(false);
   const [inviteOpen, setInviteOpen] = useState(false);
+  const inviteAsked = useOpenedOnce(inviteOpen);
   const [successOpen, setSuccessOpen] = useState(false);
-  // The bar, the totals and the rates first; the ways of earning, the pull to refresh a frame later.
+  // The bar, the totals, the rates and the ways of earning first; the buttons and the pull to refresh a
+  // frame later.
   const allShown = useRevealedCount(2, 1, 1) === 2;
 
   useEffect(() => {
@@ -99,10 +96,6 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   });
 
   const reload = () => tokens.add(new GetTokensProfileEvent());
-  const pulled = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    void event.detail.complete();
-  };
 
   const allowed = activationAllowed(profile);
   const activate = () => {
@@ -119,9 +112,9 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
   return (
     <IonContent>
       {allShown && (
-        <IonRefresher slot="fixed" onIonRefresh={pulled}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <TokensRefresher onRefresh={reload} />
+        </Suspense>
       )}
       <div className="ravu-tokens">
         <div className="ravu-tokens__menu-anchor">
@@ -172,12 +165,13 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
             value={profile?.halvingAmount === undefined ? '' : dartDoubleText(profile.halvingAmount)}
           />
         </div>
+        {/* The ways of earning, plain text, come with the figures: the page's largest text. */}
+        <div className="ravu-tokens__info">
+          <SvgIcon icon={informationCircleOutline} />
+          <span>{tokensInfoText}</span>
+        </div>
         {allShown && (
           <>
-            <div className="ravu-tokens__info">
-              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-              <span>{tokensInfoText}</span>
-            </div>
             <div className="ravu-tokens__actions">
               <div className="ravu-tokens__centre" style={{ padding: 0 }}>
                 {activationState instanceof DailyActivationLoading ? (
@@ -206,16 +200,18 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
               className="ravu-tokens__row-button"
               onClick={() => void router.push(new FaQsRoute())}
             >
-              <IonIcon aria-hidden="true" icon={helpCircleOutline} />
+              <SvgIcon icon={helpCircleOutline} />
               <span>FAQs</span>
-              <IonIcon aria-hidden="true" icon={chevronForward} />
+              <SvgIcon icon={chevronForward} />
             </button>
           </>
         )}
       </div>
-      <TokensSheet isOpen={inviteOpen} label="Invite Code" onDidDismiss={() => setInviteOpen(false)}>
-        {(close) => <AddInviteCodeWidget onClose={close} />}
-      </TokensSheet>
+      {inviteAsked && (
+        <Suspense fallback={null}>
+          <InviteCodeTokensSheet isOpen={inviteOpen} onDidDismiss={() => setInviteOpen(false)} />
+        </Suspense>
+      )}
       <TokensSheet isOpen={successOpen} label="Daily activation" onDidDismiss={() => setSuccessOpen(false)}>
         {(close) => <SuccessDailyActivation onClose={close} />}
       </TokensSheet>

@@ -1,12 +1,16 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { TokensProfileBloc } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_bloc';
 import { TokensProfileStatus } from '@features/tokens/domain/bloc/tokens_profile/tokens_profile_state';
 import { headerTexts } from '../token_texts';
-import RedeemTokensSheets from './redeem_tokens_sheets';
+
+// The redeem sheets, with their form, load the first time they open.
+const RedeemTokensSheets = lazy(() => import('./redeem_tokens_sheets'));
 
 /** The tokens header: the total, its value in KES, "Redeem", and the three ways of earning. */
 export function RavuTokensPageHeaderCard() {
@@ -15,7 +19,13 @@ export function RavuTokensPageHeaderCard() {
   const visible = useBlocState(sensitive).visible ?? false;
   const [redeemOpen, setRedeemOpen] = useState(false);
 
-  const sheets = <RedeemTokensSheets isOpen={redeemOpen} onClosed={() => setRedeemOpen(false)} />;
+  const redeemAsked = useOpenedOnce(redeemOpen);
+
+  const sheets = redeemAsked && (
+    <Suspense fallback={null}>
+      <RedeemTokensSheets isOpen={redeemOpen} onClosed={() => setRedeemOpen(false)} />
+    </Suspense>
+  );
   const texts = headerTexts(profile.ravuTokensModel, visible);
   return (
     <section className="ravu-tokens__header" aria-label="Your Ravu Tokens">
@@ -33,7 +43,7 @@ export function RavuTokensPageHeaderCard() {
                 aria-label={visible ? 'Hide amounts' : 'Show amounts'}
                 onClick={() => void sensitive.setSensitive(!visible)}
               >
-                <IonIcon aria-hidden="true" icon={visible ? eyeOutline : eyeOffOutline} />
+                <SvgIcon icon={visible ? eyeOutline : eyeOffOutline} />
               </button>
             </div>
             <div className="ravu-tokens__total" data-testid="tokens-total">

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useRef } from 'react';
 import { GoalDetailViewRoute, LoanDetailRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
 import { TransactionModel } from '../../data/models/transaction_model';
 import { arrowOf, getTitle, maskString, transactionAmount, transactionDateText } from './transaction_texts';
@@ -64,11 +64,10 @@ export function TransactionCard({
       onPointerCancel={pressEnd}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <span className="ravu-transaction__arrow">
-        <IonIcon
+      <span className="ravu-transaction__arrow" role="img" aria-label={arrow.down ? 'Money out' : 'Money in'}>
+        <SvgIcon
           icon={arrow.down ? arrowDown : arrowUp}
           className={`ravu-transaction__icon ravu-transaction__icon--${arrow.tone}`}
-          aria-label={arrow.down ? 'Money out' : 'Money in'}
         />
       </span>
       <span className="ravu-transaction__texts">

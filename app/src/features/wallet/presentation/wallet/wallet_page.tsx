@@ -1,25 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, ellipsisVertical, eyeOffOutline, eyeOutline, refresh } from 'ionicons/icons';
-import { Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc_react';
-import { serviceLocator } from '@core/di/service_locator';
 import {
   DocumentsPreviewRoute,
-  KYCRoute,
   TopUpSpecificGoalRoute,
   TransactionsRoute,
   WalletMpesaTopUpRoute,
@@ -28,6 +12,9 @@ import {
 import { useRouter } from '@core/router/router_hooks';
 import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { dartDoubleText } from '@core/shared/utils/number_text';
+import { useOpenedOnce } from '@core/shared/widgets/opened_once';
+import { useRevealedCount } from '@core/shared/widgets/revealed_count';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
 import {
   ClientProfileBloc,
@@ -35,19 +22,21 @@ import {
   GetClientProfileEvent,
   type ClientModel,
 } from '@features/profile/profile_module';
-import { GoalBottomSheet } from '@features/goals/presentation/detail/widgets/goal_bottom_sheet';
 import { useMoneyPageSheet } from '@features/mpesa/presentation/money_page_sheet';
-import { ExchangeRedeemSheets } from '../../domain/exchange_redeem';
 import transferIcon from '../assets/wallet/transfer.svg';
 import walletAddIcon from '../assets/wallet/walletadd.svg';
 import saveIcon from '../assets/wallet/save.svg';
-import { GetStatementsDialog } from '../statements/get_statements_dialog';
 import { TransactionsListWidget } from '../transactions/transactions_list_widget';
-import { WithDrawDialog } from './withdraw_dialog';
+import type { WalletMenuEntry, WalletSheet } from './wallet_menu_entries';
 import './wallet_page.css';
 
-/** The menu's entries, in this order. */
-export const WalletPagePopUps = { statements: 'Get Statements', docsView: 'Documents' } as const;
+// The pull-to-refresh loads after the tab's first frame: no one pulls before the tab is on screen.
+const WalletRefresher = lazy(() => import('./wallet_refresher'));
+// The menu and the sheets, with their forms, load the first time they open.
+const WalletMenu = lazy(() => import('./wallet_sheets').then((module) => ({ default: module.WalletMenu })));
+const WalletSheets = lazy(() =>
+  import('./wallet_sheets').then((module) => ({ default: module.WalletSheets })),
+);
 
 /** The amount after "KES ": the withdrawal balance as its shortest decimal text, or "**" when hidden. */
 export function availableBalanceText(client: ClientModel | undefined, visible: boolean): string {
@@ -78,38 +67,7 @@ function WalletShortCutsWidget({
   );
 }
 
-function Sheet({
-  open,
-  onClose,
-  label,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  label: string;
-  children: ReactNode;
-}) {
-  return (
-    <GoalBottomSheet isOpen={open} onDidDismiss={onClose} label={label} handle>
-      {children}
-    </GoalBottomSheet>
-  );
-}
-
-type OpenSheet = 'statements' | 'kyc' | 'withdraw' | 'exchange' | null;
-
-/** The exchange's redeem sheets, as the tokens feature gives them (none without that feature). */
-function ExchangeSheets({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
-  const [Sheets] = useState(() =>
-    serviceLocator.isRegistered(ExchangeRedeemSheets) ? serviceLocator.get(ExchangeRedeemSheets) : undefined,
-  );
-  if (Sheets === undefined) return null;
-  return (
-    <Suspense fallback={null}>
-      <Sheets isOpen={isOpen} onClosed={onClosed} />
-    </Suspense>
-  );
-}
+type OpenSheet = WalletSheet | null;
 
 /**
  * The wallet tab: the greeting, the balance that can be withdrawn with its hide toggle, the shortcuts
@@ -129,14 +87,16 @@ export default function WalletPage() {
   const moneyPage = useMoneyPageSheet();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   // The entry picked in the menu, acted on once the menu has closed.
-  const picked = useRef<keyof typeof WalletPagePopUps | null>(null);
+  const picked = useRef<WalletMenuEntry | null>(null);
+  // The menu and the sheets are made, and their code fetched, the first time they open.
+  const menuMade = useOpenedOnce(menuEvent !== undefined);
+  const sheetsMade = useOpenedOnce(sheet !== null);
   const client = profileState.clientModel;
+  // The tab's first frame draws the bar, the balance and the shortcuts; the recent transactions and the
+  // pull-to-refresh follow.
+  const firstFrameDrawn = useRevealedCount(1, 0, 1) === 1;
 
   const reload = () => profile.add(new GetClientProfileEvent());
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    void event.detail.complete();
-  };
   const withdraw = () => {
     if (profile.state.clientModel?.verificationStatus === 'A') {
       setSheet('withdraw');
@@ -158,7 +118,7 @@ export default function WalletPage() {
     afterWithdraw.current = null;
     setSheet((open) => (open === 'withdraw' || open === null ? next : open));
   };
-  const choose = (entry: keyof typeof WalletPagePopUps) => {
+  const choose = (entry: WalletMenuEntry) => {
     picked.current = entry;
     setMenuEvent(undefined);
   };
@@ -172,9 +132,11 @@ export default function WalletPage() {
 
   return (
     <IonContent className="ravu-wallet-content">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {firstFrameDrawn && (
+        <Suspense fallback={null}>
+          <WalletRefresher onRefresh={reload} />
+        </Suspense>
+      )}
       <IonToolbar className="ravu-wallet__bar">
         <IonTitle className="ravu-wallet__title">Wallet</IonTitle>
         <IonButtons slot="end">
@@ -186,15 +148,11 @@ export default function WalletPage() {
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={menuClosed}>
-        <IonList aria-label="Wallet menu">
-          {(Object.keys(WalletPagePopUps) as (keyof typeof WalletPagePopUps)[]).map((entry) => (
-            <IonItem key={entry} button detail={false} onClick={() => choose(entry)}>
-              {WalletPagePopUps[entry]}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {menuMade && (
+        <Suspense fallback={null}>
+          <WalletMenu event={menuEvent} onChoose={choose} onClosed={menuClosed} />
+        </Suspense>
+      )}
 
       <div className="ravu-wallet">
         <div className="ravu-wallet__header">
@@ -209,7 +167,7 @@ export default function WalletPage() {
             aria-label={visible ? 'Hide amounts' : 'Show amounts'}
             onClick={() => void sensitive.setSensitive(!visible)}
           >
-            <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <SvgIcon icon={visible ? eyeOutline : eyeOffOutline} />
           </button>
         </div>
         <div className="ravu-wallet__balance" data-testid="wallet-balance">
@@ -238,30 +196,30 @@ export default function WalletPage() {
           onClick={() => void router.push(new TransactionsRoute())}
         >
           <span>Recent Transactions</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <SvgIcon icon={chevronForward} />
         </button>
-        <TransactionsListWidget />
+        {firstFrameDrawn ? (
+          <TransactionsListWidget />
+        ) : (
+          // The list's loading spinner's room, so that nothing moves when the list comes.
+          <div className="ravu-transactions__spinner" aria-hidden="true">
+            <span className="ravu-wallet__list-room" />
+          </div>
+        )}
         <div className="ravu-wallet__end" />
       </div>
 
-      <Sheet open={sheet === 'statements'} onClose={() => setSheet(null)} label="Get Statements">
-        <GetStatementsDialog onClose={() => setSheet(null)} />
-      </Sheet>
-      <Sheet open={sheet === 'kyc'} onClose={() => setSheet(null)} label="Complete your KYC">
-        <div className="ravu-wallet-sheet__actions">
-          <IonButton fill="outline" onClick={() => void router.push(new KYCRoute())}>
-            KYC
-          </IonButton>
-        </div>
-      </Sheet>
-      <Sheet open={sheet === 'withdraw'} onClose={withdrawClosed} label="Withdraw">
-        <WithDrawDialog
-          onMpesa={() => void withdrawToMpesa()}
-          onExchange={withdrawToExchange}
-          onCancel={() => setSheet(null)}
-        />
-      </Sheet>
-      <ExchangeSheets isOpen={sheet === 'exchange'} onClosed={() => setSheet(null)} />
+      {sheetsMade && (
+        <Suspense fallback={null}>
+          <WalletSheets
+            open={sheet}
+            onClose={() => setSheet(null)}
+            onWithdrawClosed={withdrawClosed}
+            onMpesa={() => void withdrawToMpesa()}
+            onExchange={withdrawToExchange}
+          />
+        </Suspense>
+      )}
       {moneyPage.sheet}
     </IonContent>
   );
