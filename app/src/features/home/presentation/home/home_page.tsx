@@ -39,7 +39,7 @@ import './home_page.css';
 // on screen.
 const HomeBelowBalances = lazy(() => import('./home_below_balances'));
 // So does the pull-to-refresh, which no one pulls before the tab is on screen.
-const HomeRefresher = lazy(() => import('./home_refresher'));
+const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 
 export interface HomeHolders {
   profile: ClientProfileBloc;
@@ -110,7 +110,7 @@ export default function HomePage() {
     <IonContent className="ravu-home-content">
       {firstFrameDrawn && (
         <Suspense fallback={null}>
-          <HomeRefresher onRefresh={refresh} />
+          <PullToRefresh onRefresh={refresh} className="ravu-home__refresher" refreshingSpinner="circular" />
         </Suspense>
       )}
       <div className="ravu-home" ref={setPage}>

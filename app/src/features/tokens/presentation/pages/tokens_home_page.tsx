@@ -34,7 +34,7 @@ import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
 import { TokensSheet } from '../widgets/tokens_sheet';
 
 // The pull to refresh loads after the page's first frame: no one pulls before the page is on screen.
-const TokensRefresher = lazy(() => import('../widgets/tokens_refresher'));
+const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 // The invite code sheet, with its form, loads the first time it opens.
 const InviteCodeTokensSheet = lazy(() => import('../widgets/invite_code_tokens_sheet'));
 
@@ -113,7 +113,7 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
     <IonContent>
       {allShown && (
         <Suspense fallback={null}>
-          <TokensRefresher onRefresh={reload} />
+          <PullToRefresh onRefresh={reload} refreshingSpinner="circular" />
         </Suspense>
       )}
       <div className="ravu-tokens">

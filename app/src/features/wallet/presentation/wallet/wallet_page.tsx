@@ -31,7 +31,7 @@ import type { WalletMenuEntry, WalletSheet } from './wallet_menu_entries';
 import './wallet_page.css';
 
 // The pull-to-refresh loads after the tab's first frame: no one pulls before the tab is on screen.
-const WalletRefresher = lazy(() => import('./wallet_refresher'));
+const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 // The menu and the sheets, with their forms, load the first time they open.
 const WalletMenu = lazy(() => import('./wallet_sheets').then((module) => ({ default: module.WalletMenu })));
 const WalletSheets = lazy(() =>
@@ -134,7 +134,7 @@ export default function WalletPage() {
     <IonContent className="ravu-wallet-content">
       {firstFrameDrawn && (
         <Suspense fallback={null}>
-          <WalletRefresher onRefresh={reload} />
+          <PullToRefresh onRefresh={reload} />
         </Suspense>
       )}
       <IonToolbar className="ravu-wallet__bar">
