@@ -4,7 +4,9 @@
 //
 //   node bench/first_screen_trace.ts [first run | signed-out | signed-in]   (BENCH_TRACE_FILE=<file>
 //   keeps the whole trace, to open in the browser's performance panel; BENCH_TRACE_BLANK=1 traces the
-//   blank Ionic page instead, with the same storage)
+//   blank Ionic page instead, with the same storage; BENCH_TRACE_PROFILER=0 leaves the sampling
+//   profiler out, which otherwise moves the scripts' compiling onto the main thread; BENCH_TRACE_DIST=<dir>
+//   traces another build of the app)
 import { writeFileSync } from 'node:fs';
 import { mkdtempSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,13 +44,16 @@ const CATEGORIES = [
   'loading',
   'v8',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.BENCH_TRACE_PROFILER === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
 ].join(',');
 
 async function traceOnce(screen: FirstScreen, blank: boolean): Promise<TraceEvent[]> {
   const dist = mkdtempSync(join(tmpdir(), 'ravu-trace-'));
   if (blank) buildBlank(dist);
-  else cpSync(resolve(import.meta.dirname, '..', 'dist'), dist, { recursive: true });
+  else
+    cpSync(process.env.BENCH_TRACE_DIST ?? resolve(import.meta.dirname, '..', 'dist'), dist, {
+      recursive: true,
+    });
   const app = await serve(dist);
   const browser = await launchBrowser();
   try {
@@ -190,6 +195,27 @@ function selfTimes(events: TraceEvent[], rendererPid: number, end: number) {
   return { functions: top(byFunction, 25), files: top(byFile, 15) };
 }
 
+/** Each kind of traced work's own time (less the work traced inside it), the longest first. */
+function selfTimeByKind(onMain: TraceEvent[], end: number): [string, number][] {
+  const spans = onMain
+    .filter(
+      (e) => e.ph === 'X' && e.dur && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask',
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const own = new Map<TraceEvent, number>();
+  const open: TraceEvent[] = [];
+  for (const span of spans) {
+    while (open.length && open.at(-1)!.ts + open.at(-1)!.dur! <= span.ts) open.pop();
+    const parent = open.at(-1);
+    own.set(span, Math.min(span.dur!, end - span.ts));
+    if (parent) own.set(parent, own.get(parent)! - Math.min(span.dur!, parent.ts + parent.dur! - span.ts));
+    open.push(span);
+  }
+  const byKind = new Map<string, number>();
+  for (const [span, us] of own) byKind.set(span.name, (byKind.get(span.name) ?? 0) + us);
+  return [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 12);
+}
+
 async function main() {
   const wanted = process.argv[2] ?? 'first run';
   const screen = FIRST_SCREENS.find((s) => s.name.includes(wanted));
@@ -237,6 +263,10 @@ async function main() {
     console.log(`${at(task.ts)} ${(task.dur! / 1000).toFixed(0).padStart(5)}  ${taskContent(task, inside)}`);
   }
   console.log(`main thread busy ${(busy / 1000).toFixed(0)} ms of ${at(end).trim()} ms`);
+
+  console.log('\nmain thread by kind of work, up to the first screen (self time, ms):');
+  for (const [name, us] of selfTimeByKind(onMain, end))
+    console.log(`${(us / 1000).toFixed(0).padStart(6)}  ${name}`);
 
   const { functions, files } = selfTimes(events, pid, end);
   console.log('\nself time by script file (ms, sampled):');

@@ -22,7 +22,10 @@ export async function main(): Promise<void> {
   // (In the browser index.html has already asked for their code.)
   const firstScreen = preloadFirstScreen(appPlatformSecureStore());
   followSessionForFirstScreen();
-  await runStartup(defaultStartupLayers(), () => void bootstrap(() => firstScreen.then(() => <App />)));
+  await runStartup(
+    defaultStartupLayers(),
+    () => void bootstrap(() => firstScreen.then(({ onboarded }) => <App onboarded={onboarded} />)),
+  );
 }
 
 void main();

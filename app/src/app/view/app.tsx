@@ -74,7 +74,7 @@ function DeferredToastHost() {
  * first time a screen reads it and lives as long as the app. The other features' app-wide holders
  * join when their registrations are made (`FeatureRegistrations.appHolders`, `core/di/app_holders.ts`).
  */
-function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
+function appProviders(onboarded: boolean | undefined): ReadonlyArray<ProviderSpec<AnyHolder>> {
   return [
     provide(FilePickerCubit, () => serviceLocator.get(FilePickerCubit)),
     provide(ThemeBloc, () => {
@@ -85,7 +85,8 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
     provide(AuthBloc, () => serviceLocator.get(AuthBloc)),
     provide(OnboardingCheckCubit, () => {
       const cubit = serviceLocator.get(OnboardingCheckCubit);
-      void cubit.checkOnboardingStatus();
+      if (onboarded === undefined) void cubit.checkOnboardingStatus();
+      else cubit.settleFromStart(onboarded);
       // Signing out forgets that the slides were seen: they open over the sign-in page once more.
       sessionEvents.onEnded(() => void cubit.checkOnboardingStatus());
       return cubit;
@@ -110,10 +111,15 @@ function appProviders(): ReadonlyArray<ProviderSpec<AnyHolder>> {
   ];
 }
 
+export interface AppProps {
+  /** Whether the first-run slides were seen, when start-up has read it already (else it is read). */
+  onboarded?: boolean;
+}
+
 /** The root view: the app's one router, the app-wide holders, the theme and the routed pages. */
-export function App() {
+export function App({ onboarded }: AppProps = {}) {
   const [router] = useState(() => serviceLocator.get(AppRouter));
-  const [providers] = useState(appProviders);
+  const [providers] = useState(() => appProviders(onboarded));
 
   // Scheduled in the commit, before the frame that draws it: the launch screen starts to leave as soon
   // as that frame is on screen (from an effect after the paint it would wait for one more frame).

@@ -19,13 +19,21 @@ export function firstScreenPages(stored: { accessToken?: string; onboarded?: str
 /** What the first screens read of the secure store: the sign-in guard, the slides' check, the signed-in user. */
 export const FIRST_SCREEN_KEYS = [SecureKeys.accessToken, SecureKeys.isOnBoarded, SecureKeys.user];
 
+/** What start-up knows of the first screen before the root view is drawn. */
+export interface FirstScreenStart {
+  /** The pages it opens (see `firstScreenPages`), loaded. */
+  pages: RouteName[];
+  /** Whether the first-run slides have been seen, by the stored flag (a failed read: not yet). */
+  onboarded: boolean;
+}
+
 /**
  * Reads what the first screens need of the store ahead (each read is handed to the first reader of
  * its key: the sign-in guard, the slides' check, the signed-in user), and loads the first screen's
  * pages as soon as the flags have been read, all at once, so that the page start-up opens is drawn
  * without waiting for its code or its reads. A failed read loads the sign-in page.
  */
-export async function preloadFirstScreen(store: ReadAheadSecureStore): Promise<RouteName[]> {
+export async function preloadFirstScreen(store: ReadAheadSecureStore): Promise<FirstScreenStart> {
   const reads = store.readAhead(FIRST_SCREEN_KEYS);
   const read = (key: string) => reads.get(key)!.catch(() => undefined);
   const [accessToken, onboarded] = await Promise.all([
@@ -35,7 +43,7 @@ export async function preloadFirstScreen(store: ReadAheadSecureStore): Promise<R
   const pages = firstScreenPages({ accessToken, onboarded });
   rememberFirstScreen(accessToken ? 'signedIn' : onboarded ? 'signedOut' : 'firstRun');
   await Promise.all(pages.map((page) => preloadPage(page)));
-  return pages;
+  return { pages, onboarded: Boolean(onboarded) };
 }
 
 /**

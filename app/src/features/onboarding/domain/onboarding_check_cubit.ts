@@ -29,6 +29,14 @@ export class OnboardingCheckCubit extends Cubit<OnboardingCheckState> {
     this.emit(stored ? new OnboardingCheckNoFurtherAction() : new OnboardingCheckOnboardUser());
   }
 
+  /**
+   * The answer of a read the app's start has already made (for its first screen, with the same rule),
+   * given at once: the first screen is drawn knowing it, without a second read.
+   */
+  settleFromStart(onboarded: boolean): void {
+    this.emit(onboarded ? new OnboardingCheckNoFurtherAction() : new OnboardingCheckOnboardUser());
+  }
+
   async markAsOnboarded(): Promise<void> {
     this.emit(new OnboardingCheckLoading());
     await this.#storage.saveKeyData(SecureKeys.isOnBoarded, 'true');

@@ -32,6 +32,13 @@ export default function AuthPage() {
   // Sign-in screens under the top one stay mounted; only the one on top reacts.
   const isTop = () => router.current?.id === entry.id;
 
+  // A page that opens the slides over itself in its first commit (a first start: the start has read
+  // the flag ahead) is not seen until they close. It is drawn once it is on top again, or if they do
+  // not open, so that the slides' first frame does not pay for it.
+  const [underSlides, setUnderSlides] = useState(
+    () => isTop() && onboardingCheck.state instanceof OnboardingCheckOnboardUser,
+  );
+
   useBlocChanges(authBloc, (state) => {
     if (!isTop()) return;
     if (state.status === AuthStatus.success) {
@@ -46,19 +53,25 @@ export default function AuthPage() {
 
   // The first-run slides open over this page once, as soon as both hold: the check says they have not
   // been seen, and this page is on top (after a sign-out the check can finish before or after that).
-  // Watched from the page's first commit, so that on a first start, where the check's read is
-  // already under way, the slides are the first page drawn, not this page and then the slides.
+  // Watched from the page's first commit, so that on a first start (the check answered before the
+  // page is drawn) the slides are the first page drawn, not this page and then the slides.
   useLayoutEffect(() => {
     let opened = false;
+    const onTop = () => router.current?.id === entry.id;
     const openSlides = () => {
-      if (opened || router.current?.id !== entry.id) return;
+      if (opened || !onTop()) return;
       if (!(onboardingCheck.state instanceof OnboardingCheckOnboardUser)) return;
       opened = true;
-      void router.push(new OnboardingPresentationRoute());
+      void router.push(new OnboardingPresentationRoute()).finally(() => {
+        if (onTop()) setUnderSlides(false);
+      });
     };
     openSlides();
     const unsubscribeCheck = onboardingCheck.subscribe(openSlides);
-    const unsubscribeRouter = router.subscribe(openSlides);
+    const unsubscribeRouter = router.subscribe(() => {
+      if (opened && onTop()) setUnderSlides(false);
+      openSlides();
+    });
     return () => {
       unsubscribeCheck();
       unsubscribeRouter();
@@ -70,6 +83,7 @@ export default function AuthPage() {
     else RavuToast.error('Accept Terms and conditions to proceed');
   };
 
+  if (underSlides) return null;
   return (
     <>
       <IonHeader className="ion-no-border ravu-auth-header">

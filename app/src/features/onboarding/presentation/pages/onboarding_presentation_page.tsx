@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc } from '@core/bloc/bloc_react';
 import { AuthRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
+import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { OnboardingCheckCubit } from '../../domain/onboarding_check_cubit';
 import onOne from '../assets/onboarding/on_one.webp';
 import onTwo from '../assets/onboarding/on_two.webp';
@@ -100,7 +101,7 @@ export default function OnboardingPresentationPage() {
       <div className="ravu-onboarding__panel">
         <span className="ravu-onboarding__get-started">Get Started</span>
         <IonButton className="ravu-onboarding__next" shape="round" aria-label="To Login" onClick={next}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+          <SvgIcon slot="icon-only" icon={arrowForward} />
         </IonButton>
       </div>
     </div>
