@@ -63,15 +63,40 @@ export function reloadHome({ profile, listings, premiumGoals, goalsFeed, analyti
  * referral code and KYC documents, the savings graph of all goals, the recommended listings and
  * the client's goals. Pulling it down reloads the app-wide holders behind it.
  */
-export default function HomePage() {
-  const router = useRouter();
+/**
+ * What the tab does from its second frame on, with the holders that only the part under the balances
+ * and the pull use (each is made when first read: not before the first frame): the graph of all goals
+ * loaded when the tab first appears, the app update offered once it is known, and the pull-to-refresh.
+ */
+function HomeAfterFirstFrame() {
   const profile = useBloc(ClientProfileBloc);
   const listings = useBloc(ListingsBloc);
   const premiumGoals = useBloc(PremiumGoalsBloc);
   const goalsFeed = useBloc(GoalsFeedBloc);
   const analytics = useBloc(TransactionAnalyticsBloc);
-  const sensitive = useBloc(HideSensitiveCubit);
   const updater = useBloc(AppUpdaterCubit);
+
+  // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
+  useEffect(() => {
+    analytics.add(new GetTransactionAnalyticsEvent());
+  }, [analytics]);
+
+  useBlocListener(updater, (next) => {
+    if (next instanceof AppUpdaterSuccess) void startFlexibleUpdate();
+  });
+
+  const refresh = () => reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
+  return (
+    <Suspense fallback={null}>
+      <PullToRefresh onRefresh={refresh} className="ravu-home__refresher" refreshingSpinner="circular" />
+    </Suspense>
+  );
+}
+
+export default function HomePage() {
+  const router = useRouter();
+  const profile = useBloc(ClientProfileBloc);
+  const sensitive = useBloc(HideSensitiveCubit);
 
   const [greeting] = useState(() => greetings());
 
@@ -95,24 +120,9 @@ export default function HomePage() {
   const [placed, setPlaced] = useState(false);
   if (!placed && flagsRead && recordKnown && firstFrameDrawn && uncovered) setPlaced(true);
 
-  // The graph of all goals is the app-wide one, loaded when the tab first appears and on each pull.
-  useEffect(() => {
-    analytics.add(new GetTransactionAnalyticsEvent());
-  }, [analytics]);
-
-  useBlocListener(updater, (next) => {
-    if (next instanceof AppUpdaterSuccess) void startFlexibleUpdate();
-  });
-
-  const refresh = () => reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
-
   return (
     <IonContent className="ravu-home-content">
-      {firstFrameDrawn && (
-        <Suspense fallback={null}>
-          <PullToRefresh onRefresh={refresh} className="ravu-home__refresher" refreshingSpinner="circular" />
-        </Suspense>
-      )}
+      {firstFrameDrawn && <HomeAfterFirstFrame />}
       <div className="ravu-home" ref={setPage}>
         <header className="ravu-home__bar">
           <h1 className="ravu-home__greeting">{greeting}</h1>
