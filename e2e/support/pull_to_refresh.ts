@@ -8,6 +8,8 @@ import { untilFramesDrawn } from './settled.ts';
  */
 export async function pullToRefresh(root: Locator, fromTop: number, what: string): Promise<void> {
   const page = root.page();
+  // Pages set their refresher up after their first frame.
+  await expect(root.locator('ion-refresher')).toHaveClass(/\bhydrated\b/);
   const content = root.locator('ion-content');
   await content.evaluate(async (el) => {
     const scroller = await (

@@ -1,8 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useBloc, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import { LoanProfileBloc } from '../domain/loan_profile_bloc/loan_profile_bloc';
 import { GetUserLoanProfile } from '../domain/loan_profile_bloc/loan_profile_event';
 import {
@@ -35,15 +36,7 @@ export default function LoansStandAlonePage() {
     <>
       <LoansTopBar title="Loans" />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            list.add(new GetLoanEvents());
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefreshLater onRefresh={() => list.add(new GetLoanEvents())} />
         <div className="ravu-loans">{body}</div>
       </IonContent>
     </>

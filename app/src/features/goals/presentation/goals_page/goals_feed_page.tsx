@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
 import { RavuToast } from '@core/toast/ravu_toast';
@@ -16,6 +6,7 @@ import { CreateGoalsAttributesRoute, PremiumGoalsRoute } from '@core/router/rout
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import { GoalType } from '../../data/models/goal_model';
 import { GoalsFeedBloc } from '../../domain/bloc/goals_feed/goals_feed_bloc';
 import { GetGoalsFeedEvent } from '../../domain/bloc/goals_feed/goals_feed_event';
@@ -60,21 +51,18 @@ export default function GoalsFeedPage() {
   const openCreateForm = () => void router.push(new CreateGoalsAttributesRoute());
   const openListings = () => void router.push(new PremiumGoalsRoute());
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+  // The sections show their own spinners while the feeds load.
+  const refresh = () => {
     goalsFeed.add(new GetGoalsFeedEvent({ goalType: GoalType.custom }));
     premiumGoals.add(GetPremiumGoalsFeedEvent.instance);
     listingsBloc.add(new GetListingsEvent());
-    // The sections show their own spinners while the feeds load.
-    event.detail.complete();
   };
 
   return (
     <>
       <GoalsTopBar title="Goals" />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefreshLater onRefresh={refresh} />
         <div className="ravu-goals-page">
           <div className="ravu-goals-page__heading">
             <h2 className="ravu-goals-page__heading-title">Recommended</h2>

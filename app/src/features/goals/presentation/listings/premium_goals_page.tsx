@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { closeCircleOutline, optionsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import { ListingsBloc } from '../../domain/bloc/listings/listings_bloc';
 import { GetListingsEvent, GetMoreListings } from '../../domain/bloc/listings/listings_event';
 import { ListingsStatus } from '../../domain/bloc/listings/listings_state';
@@ -101,10 +92,7 @@ export function PremiumGoalsPageView() {
     if (atEnd && bloc.state.hasMorePages) bloc.add(GetMoreListings.instance);
   };
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    bloc.add(GetListingsEvent.all);
-    event.detail.complete();
-  };
+  const refresh = () => bloc.add(GetListingsEvent.all);
 
   const listings = state.listings ?? [];
   return (
@@ -135,9 +123,7 @@ export function PremiumGoalsPageView() {
         </IonToolbar>
       </ListingsTopBar>
       <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefreshLater onRefresh={refresh} />
         <div className="ravu-listings-page">
           {state.status === ListingsStatus.loading && (
             <div className="ravu-listings-page__spinner">

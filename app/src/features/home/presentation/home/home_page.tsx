@@ -13,6 +13,7 @@ import { HideSensitiveCubit } from '@core/shared/cubits/hide_sensitive_cubit';
 import { usePageUncovered } from '@core/shared/widgets/page_on_screen';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import {
   GetGoalsFeedEvent,
   GetListingsEvent,
@@ -38,8 +39,6 @@ import './home_page.css';
 // What shows under the balances and the promotion card loads once the greeting and the balances are
 // on screen.
 const HomeBelowBalances = lazy(() => import('./home_below_balances'));
-// So does the pull-to-refresh, which no one pulls before the tab is on screen.
-const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 
 export interface HomeHolders {
   profile: ClientProfileBloc;
@@ -87,9 +86,7 @@ function HomeAfterFirstFrame() {
 
   const refresh = () => reloadHome({ profile, listings, premiumGoals, goalsFeed, analytics });
   return (
-    <Suspense fallback={null}>
-      <PullToRefresh onRefresh={refresh} className="ravu-home__refresher" refreshingSpinner="circular" />
-    </Suspense>
+    <PullToRefreshLater onRefresh={refresh} className="ravu-home__refresher" refreshingSpinner="circular" />
   );
 }
 

@@ -17,6 +17,7 @@ import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import { PropertyInfoWidget } from '@features/goals/presentation/premium/property_details_widget';
 import { ClientProfileBloc } from '@features/profile/profile_module';
 import {
@@ -34,7 +35,6 @@ import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
 import { TokensSheet } from '../widgets/tokens_sheet';
 
 // The pull to refresh loads after the page's first frame: no one pulls before the page is on screen.
-const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 // The invite code sheet, with its form, loads the first time it opens.
 const InviteCodeTokensSheet = lazy(() => import('../widgets/invite_code_tokens_sheet'));
 
@@ -111,11 +111,7 @@ export function TokensHomePageView({ activation }: { activation: DailyActivation
 
   return (
     <IonContent>
-      {allShown && (
-        <Suspense fallback={null}>
-          <PullToRefresh onRefresh={reload} refreshingSpinner="circular" />
-        </Suspense>
-      )}
+      <PullToRefreshLater onRefresh={reload} refreshingSpinner="circular" />
       <div className="ravu-tokens">
         <div className="ravu-tokens__menu-anchor">
           <IonToolbar className="ravu-tokens__bar">

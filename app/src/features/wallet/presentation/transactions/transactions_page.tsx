@@ -4,11 +4,8 @@ import {
   IonContent,
   IonIcon,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
@@ -18,6 +15,7 @@ import type { PageProps } from '@core/router/page_props';
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import { TransactionsBloc } from '../../domain/bloc/transactions/transactions_bloc';
 import {
   GetMoreTransactionsEvents,
@@ -62,17 +60,12 @@ export default function TransactionsPage({ args }: PageProps<'TransactionsRoute'
     [bloc, goal, loan],
   );
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    bloc.add(new GetTransactionsEvents(goal, loan));
-    void event.detail.complete();
-  };
+  const onRefresh = () => bloc.add(new GetTransactionsEvents(goal, loan));
 
   const rows = state.transactiondata?.results;
   return (
     <IonContent scrollEvents onIonScroll={(event) => void onScroll(event)}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefreshLater onRefresh={onRefresh} />
       <IonToolbar className="ravu-transactions__bar">
         {router.canPop() && (
           <IonButtons slot="start">

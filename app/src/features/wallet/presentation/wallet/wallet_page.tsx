@@ -16,6 +16,7 @@ import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { useRevealedCount } from '@core/shared/widgets/revealed_count';
 import { SvgIcon } from '@core/shared/widgets/svg_icon';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import {
   ClientProfileBloc,
   ClientProfileStatus,
@@ -31,7 +32,6 @@ import type { WalletMenuEntry, WalletSheet } from './wallet_menu_entries';
 import './wallet_page.css';
 
 // The pull-to-refresh loads after the tab's first frame: no one pulls before the tab is on screen.
-const PullToRefresh = lazy(() => import('@core/shared/widgets/pull_to_refresh'));
 // The menu and the sheets, with their forms, load the first time they open.
 const WalletMenu = lazy(() => import('./wallet_sheets').then((module) => ({ default: module.WalletMenu })));
 const WalletSheets = lazy(() =>
@@ -132,11 +132,7 @@ export default function WalletPage() {
 
   return (
     <IonContent className="ravu-wallet-content">
-      {firstFrameDrawn && (
-        <Suspense fallback={null}>
-          <PullToRefresh onRefresh={reload} />
-        </Suspense>
-      )}
+      <PullToRefreshLater onRefresh={reload} />
       <IonToolbar className="ravu-wallet__bar">
         <IonTitle className="ravu-wallet__title">Wallet</IonTitle>
         <IonButtons slot="end">

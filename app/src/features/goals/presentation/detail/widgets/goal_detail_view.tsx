@@ -4,8 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonLabel,
@@ -18,6 +16,7 @@ import { TopUpSpecificGoalRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { PropertyDetailsWidget } from '../../premium/property_details_widget';
 import { RavuToast } from '@core/toast/ravu_toast';
+import { PullToRefreshLater } from '@core/shared/widgets/pull_to_refresh_later';
 import type { GoalModel } from '@features/goals/data/models/goal_model';
 import {
   canDeposit,
@@ -84,15 +83,7 @@ export function GoalDetailView({ goalModel, onRefresh, ...settings }: GoalDetail
         </IonHeader>
       )}
       <IonContent className="ravu-goal-detail">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            onRefresh();
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefreshLater onRefresh={onRefresh} />
         {goalModel !== undefined && pictures.length > 0 ? (
           <GoalPictureHeader goal={goalModel} onDeposit={deposit} onBack={back} />
         ) : (
