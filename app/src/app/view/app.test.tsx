@@ -10,7 +10,14 @@ import { AppRouter } from '../../core/router/app_router';
 import { ThemeBloc } from '../../core/theme/bloc/theme_bloc';
 import type { PlatformSecureStore } from '../../core/services/local_secure_storage/platform_secure_store';
 import { RavuToast, toastQueue } from '../../core/toast/ravu_toast';
-import { App } from './app';
+import { sessionEvents } from '../../core/session/session_events';
+import {
+  OnboardingCheckLoading,
+  OnboardingCheckNoFurtherAction,
+  OnboardingCheckOnboardUser,
+} from '../../features/onboarding/onboarding_module';
+import { until } from '../../test_support/auth_holders';
+import { App, onboardingCheckProvider } from './app';
 
 /** The device keystore is outside this machine: an in-memory store stands in. */
 class MemoryStoreModule extends SecureStorageModule {
@@ -71,5 +78,19 @@ describe('App', () => {
     root.unmount();
     toastQueue.clear();
     setBlocObserver({});
+  });
+});
+
+describe('onboardingCheckProvider', () => {
+  // The start read "seen"; the store (signed out) holds no flag.
+  it.each([
+    ["made before the session ends, it takes the start's answer", false, OnboardingCheckNoFurtherAction],
+    ['made after the session ended, it reads the store again', true, OnboardingCheckOnboardUser],
+  ])('%s', async (_case, sessionEndedFirst, expected) => {
+    const spec = onboardingCheckProvider(true);
+    if (sessionEndedFirst) sessionEvents.notifyEnded();
+    const check = spec.create();
+    await until(() => !(check.state instanceof OnboardingCheckLoading), 'the check');
+    expect(check.state).toBeInstanceOf(expected);
   });
 });

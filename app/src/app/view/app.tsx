@@ -70,6 +70,25 @@ function DeferredToastHost() {
 }
 
 /**
+ * The slides' check, made the first time a screen reads it. The start's read of the first-run flag
+ * answers it when it is made before the session ends (signing out clears the flag, so a check made
+ * later reads the store again); without one it reads the store.
+ */
+export function onboardingCheckProvider(onboarded: boolean | undefined): ProviderSpec<OnboardingCheckCubit> {
+  let answer = onboarded;
+  const forget = answer === undefined ? undefined : sessionEvents.onEnded(() => (answer = undefined));
+  return provide(OnboardingCheckCubit, () => {
+    forget?.();
+    const cubit = serviceLocator.get(OnboardingCheckCubit);
+    if (answer === undefined) void cubit.checkOnboardingStatus();
+    else cubit.settleFromStart(answer);
+    // Signing out forgets that the slides were seen: they open over the sign-in page once more.
+    sessionEvents.onEnded(() => void cubit.checkOnboardingStatus());
+    return cubit;
+  });
+}
+
+/**
  * The app-wide state holders of core and of the sign-in screens' features. Each is created the
  * first time a screen reads it and lives as long as the app. The other features' app-wide holders
  * join when their registrations are made (`FeatureRegistrations.appHolders`, `core/di/app_holders.ts`).
@@ -83,14 +102,7 @@ function appProviders(onboarded: boolean | undefined): ReadonlyArray<ProviderSpe
       return bloc;
     }),
     provide(AuthBloc, () => serviceLocator.get(AuthBloc)),
-    provide(OnboardingCheckCubit, () => {
-      const cubit = serviceLocator.get(OnboardingCheckCubit);
-      if (onboarded === undefined) void cubit.checkOnboardingStatus();
-      else cubit.settleFromStart(onboarded);
-      // Signing out forgets that the slides were seen: they open over the sign-in page once more.
-      sessionEvents.onEnded(() => void cubit.checkOnboardingStatus());
-      return cubit;
-    }),
+    onboardingCheckProvider(onboarded),
     provide(AppUpdaterCubit, () => {
       const cubit = serviceLocator.get(AppUpdaterCubit);
       void cubit.checkForUpdate();
