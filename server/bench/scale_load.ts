@@ -158,6 +158,44 @@ export async function cpuSeconds(pid: number): Promise<number | null> {
 }
 
 /**
+ * The CPU time (seconds) used so far by the PostgreSQL server whose postmaster is `postmaster`: the sum
+ * over its children (the backends, the WAL writer, ...), read from /proc; null without one. A backend
+ * that ends between two readings takes its time with it, so the figure is for the pooled connections'
+ * backends, which stay.
+ */
+export async function postgresSeconds(postmaster: string | null): Promise<number | null> {
+  if (postmaster === null) return null;
+  const entries = await fs.readdir('/proc').catch(() => [] as string[]);
+  let total = 0;
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await fs.readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
+    if (stat === null) continue;
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (fields[1] === postmaster) total += (Number(fields[11]) + Number(fields[12])) / TICKS;
+  }
+  return total;
+}
+
+/**
+ * The process id of the PostgreSQL server at `databaseUrl` when it runs on this machine (a loopback
+ * address; the parent of a backend of ours), else null.
+ */
+async function localPostmaster(databaseUrl: string): Promise<string | null> {
+  const host = new URL(databaseUrl).hostname;
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(host)) return null;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+    const stat = await fs.readFile(`/proc/${rows[0]?.pid}/stat`, 'utf8').catch(() => null);
+    return stat === null ? null : (stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] ?? null);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
  * A load and the CPU time the process answering it used per completed request (microseconds; null
  * without /proc): that time varies much less with what else the machine runs than the rate does.
  */
@@ -399,20 +437,57 @@ export async function scaleLoad({
     // Both processes warmed up for each load before its turns.
     await run([one, two], moves, 1);
     const before = await services.ledger.audit();
+    const postmaster = await localPostmaster(url.toString());
+    // The CPU time a request (µs) of the server processes together and of PostgreSQL over one load.
+    type Cpu = { servers: number; postgres: number } | null;
+    const measured = async (urls: string[], plan: LoadPlan): Promise<LoadResult & { cpu: Cpu }> => {
+      const pids = processes!.pids.slice(0, urls.length);
+      const seconds = async () => {
+        const each = await Promise.all(pids.map(cpuSeconds));
+        const pgTime = await postgresSeconds(postmaster);
+        return each.some((s) => s === null) || pgTime === null
+          ? null
+          : { servers: each.reduce((a, b) => a! + b!, 0)!, postgres: pgTime };
+      };
+      const start = await seconds();
+      const result = await run(urls, plan);
+      const end = await seconds();
+      const per = (s: number) => (s * 1e6) / Math.max(1, result.requests);
+      const cpu =
+        start && end
+          ? { servers: per(end.servers - start.servers), postgres: per(end.postgres - start.postgres) }
+          : null;
+      return { ...result, cpu };
+    };
     // One process, then two, in turns: each figure the median of the rounds.
     const turns = async (plan: LoadPlan) => {
-      const runs: { one: number; two: number; ratio: number; failed: number; busiest: number }[] = [];
+      const runs: {
+        one: number;
+        two: number;
+        ratio: number;
+        failed: number;
+        busiest: number;
+        cpu: [Cpu, Cpu];
+      }[] = [];
       for (let round = 0; round < rounds; round++) {
-        const a = await run([one], plan);
-        const b = await run([one, two], plan);
+        const a = await measured([one], plan);
+        const b = await measured([one, two], plan);
         runs.push({
           one: a.rps,
           two: b.rps,
           ratio: b.rps / a.rps,
           failed: a.failed + b.failed,
           busiest: Math.max(a.busiest, b.busiest),
+          cpu: [a.cpu, b.cpu],
         });
       }
+      const cpu = (side: 0 | 1) =>
+        runs.every((r) => r.cpu[side] !== null)
+          ? {
+              servers: median(runs.map((r) => r.cpu[side]!.servers)),
+              postgres: median(runs.map((r) => r.cpu[side]!.postgres)),
+            }
+          : null;
       return {
         one: median(runs.map((r) => r.one)),
         two: median(runs.map((r) => r.two)),
@@ -420,10 +495,14 @@ export async function scaleLoad({
         failed: runs.reduce((sum, r) => sum + r.failed, 0),
         ratios: runs.map((r) => r.ratio.toFixed(2)).join(', '),
         busiest: Math.max(...runs.map((r) => r.busiest)),
+        cpu: [cpu(0), cpu(1)] as const,
       };
     };
+    const cpuText = (c: Cpu) =>
+      c ? `servers ${c.servers.toFixed(0)} µs, PostgreSQL ${c.postgres.toFixed(0)} µs` : 'not measured';
     const shown = (t: Awaited<ReturnType<typeof turns>>) =>
-      `ratios ${t.ratios}; generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
+      `ratios ${t.ratios}; CPU a request: one process ${cpuText(t.cpu[0])}; two ${cpuText(t.cpu[1])}; ` +
+      `generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
     const moved = await turns(moves);
     const audit = await services.ledger.audit();
     const anomalies =
