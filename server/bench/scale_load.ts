@@ -139,7 +139,15 @@ const median = (values: number[]) => {
 };
 
 type Raw = Awaited<ReturnType<typeof autocannon>> & { totalCompletedRequests: number; samples: number };
-type LoadResult = { rps: number; p99: number; failed: number; busiest: number; requests: number };
+type LoadResult = {
+  rps: number;
+  p99: number;
+  failed: number;
+  busiest: number;
+  requests: number;
+  /** The completed requests of each address of the load, in the order of its urls. */
+  requestsByUrl: number[];
+};
 
 /** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
 const TICKS = 100;
@@ -259,6 +267,9 @@ async function load(
     failed: raws.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
     busiest: Math.max(...runs.map((r) => r.busy)),
     requests: raws.reduce((sum, r) => sum + r.totalCompletedRequests, 0),
+    requestsByUrl: urls.map((_, u) =>
+      raws.reduce((sum, r, i) => sum + (i % urls.length === u ? r.totalCompletedRequests : 0), 0),
+    ),
   };
 }
 
@@ -434,28 +445,33 @@ export async function scaleLoad({
       );
     }
 
-    // Both processes warmed up for each load before its turns.
-    await run([one, two], moves, 1);
+    // Both processes warmed up alike for each load before its turns, as long as a turn: the first
+    // process has served the seeding and the lists, the second nothing yet, and a process whose code is
+    // not yet optimised spends more CPU time on each request.
+    await run([one, two], moves);
     const before = await services.ledger.audit();
     const postmaster = await localPostmaster(url.toString());
-    // The CPU time a request (µs) of the server processes together and of PostgreSQL over one load.
-    type Cpu = { servers: number; postgres: number } | null;
+    // The CPU time a request (µs) over one load: of the server processes together, of each process (for
+    // the requests it answered) and of PostgreSQL.
+    type Cpu = { servers: number; each: number[]; postgres: number } | null;
     const measured = async (urls: string[], plan: LoadPlan): Promise<LoadResult & { cpu: Cpu }> => {
       const pids = processes!.pids.slice(0, urls.length);
       const seconds = async () => {
         const each = await Promise.all(pids.map(cpuSeconds));
         const pgTime = await postgresSeconds(postmaster);
-        return each.some((s) => s === null) || pgTime === null
-          ? null
-          : { servers: each.reduce((a, b) => a! + b!, 0)!, postgres: pgTime };
+        return each.every((s) => s !== null) && pgTime !== null ? { each, postgres: pgTime } : null;
       };
       const start = await seconds();
       const result = await run(urls, plan);
       const end = await seconds();
-      const per = (s: number) => (s * 1e6) / Math.max(1, result.requests);
+      const per = (s: number, requests = result.requests) => (s * 1e6) / Math.max(1, requests);
       const cpu =
         start && end
-          ? { servers: per(end.servers - start.servers), postgres: per(end.postgres - start.postgres) }
+          ? {
+              servers: per(end.each.reduce((sum, t, i) => sum + t - start.each[i]!, 0)),
+              each: end.each.map((t, i) => per(t - start.each[i]!, result.requestsByUrl[i])),
+              postgres: per(end.postgres - start.postgres),
+            }
           : null;
       return { ...result, cpu };
     };
@@ -485,6 +501,7 @@ export async function scaleLoad({
         runs.every((r) => r.cpu[side] !== null)
           ? {
               servers: median(runs.map((r) => r.cpu[side]!.servers)),
+              each: runs[0]!.cpu[side]!.each.map((_, i) => median(runs.map((r) => r.cpu[side]!.each[i]!))),
               postgres: median(runs.map((r) => r.cpu[side]!.postgres)),
             }
           : null;
@@ -499,7 +516,11 @@ export async function scaleLoad({
       };
     };
     const cpuText = (c: Cpu) =>
-      c ? `servers ${c.servers.toFixed(0)} µs, PostgreSQL ${c.postgres.toFixed(0)} µs` : 'not measured';
+      c
+        ? `servers ${c.servers.toFixed(0)} µs` +
+          (c.each.length > 1 ? ` (each ${c.each.map((t) => t.toFixed(0)).join(' and ')})` : '') +
+          `, PostgreSQL ${c.postgres.toFixed(0)} µs`
+        : 'not measured';
     const shown = (t: Awaited<ReturnType<typeof turns>>) =>
       `ratios ${t.ratios}; CPU a request: one process ${cpuText(t.cpu[0])}; two ${cpuText(t.cpu[1])}; ` +
       `generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
@@ -515,7 +536,7 @@ export async function scaleLoad({
     console.log(
       `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${shown(moved)}`,
     );
-    await run([one, two], get(lists[0]![1]), 1);
+    await run([one, two], get(lists[0]![1]));
     const read = await turns(get(lists[0]![1]));
     console.log(
       `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${shown(read)}`,
