@@ -139,7 +139,15 @@ const median = (values: number[]) => {
 };
 
 type Raw = Awaited<ReturnType<typeof autocannon>> & { totalCompletedRequests: number; samples: number };
-type LoadResult = { rps: number; p99: number; failed: number; busiest: number; requests: number };
+type LoadResult = {
+  rps: number;
+  p99: number;
+  failed: number;
+  busiest: number;
+  requests: number;
+  /** The completed requests of each address of the load, in the order of its urls. */
+  requestsByUrl: number[];
+};
 
 /** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
 const TICKS = 100;
@@ -155,6 +163,44 @@ export async function cpuSeconds(pid: number): Promise<number | null> {
   // are the 12th and 13th of them.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / TICKS;
+}
+
+/**
+ * The CPU time (seconds) used so far by the PostgreSQL server whose postmaster is `postmaster`: the sum
+ * over its children (the backends, the WAL writer, ...), read from /proc; null without one. A backend
+ * that ends between two readings takes its time with it, so the figure is for the pooled connections'
+ * backends, which stay.
+ */
+export async function postgresSeconds(postmaster: string | null): Promise<number | null> {
+  if (postmaster === null) return null;
+  const entries = await fs.readdir('/proc').catch(() => [] as string[]);
+  let total = 0;
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await fs.readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
+    if (stat === null) continue;
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (fields[1] === postmaster) total += (Number(fields[11]) + Number(fields[12])) / TICKS;
+  }
+  return total;
+}
+
+/**
+ * The process id of the PostgreSQL server at `databaseUrl` when it runs on this machine (a loopback
+ * address; the parent of a backend of ours), else null.
+ */
+async function localPostmaster(databaseUrl: string): Promise<string | null> {
+  const host = new URL(databaseUrl).hostname;
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(host)) return null;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+    const stat = await fs.readFile(`/proc/${rows[0]?.pid}/stat`, 'utf8').catch(() => null);
+    return stat === null ? null : (stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] ?? null);
+  } finally {
+    await client.end();
+  }
 }
 
 /**
@@ -221,6 +267,9 @@ async function load(
     failed: raws.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
     busiest: Math.max(...runs.map((r) => r.busy)),
     requests: raws.reduce((sum, r) => sum + r.totalCompletedRequests, 0),
+    requestsByUrl: urls.map((_, u) =>
+      raws.reduce((sum, r, i) => sum + (i % urls.length === u ? r.totalCompletedRequests : 0), 0),
+    ),
   };
 }
 
@@ -396,23 +445,66 @@ export async function scaleLoad({
       );
     }
 
-    // Both processes warmed up for each load before its turns.
-    await run([one, two], moves, 1);
+    // Both processes warmed up alike for each load before its turns, as long as a turn: the first
+    // process has served the seeding and the lists, the second nothing yet, and a process whose code is
+    // not yet optimised spends more CPU time on each request.
+    await run([one, two], moves);
     const before = await services.ledger.audit();
+    const postmaster = await localPostmaster(url.toString());
+    // The CPU time a request (µs) over one load: of the server processes together, of each process (for
+    // the requests it answered) and of PostgreSQL.
+    type Cpu = { servers: number; each: number[]; postgres: number } | null;
+    const measured = async (urls: string[], plan: LoadPlan): Promise<LoadResult & { cpu: Cpu }> => {
+      const pids = processes!.pids.slice(0, urls.length);
+      const seconds = async () => {
+        const each = await Promise.all(pids.map(cpuSeconds));
+        const pgTime = await postgresSeconds(postmaster);
+        return each.every((s) => s !== null) && pgTime !== null ? { each, postgres: pgTime } : null;
+      };
+      const start = await seconds();
+      const result = await run(urls, plan);
+      const end = await seconds();
+      const per = (s: number, requests = result.requests) => (s * 1e6) / Math.max(1, requests);
+      const cpu =
+        start && end
+          ? {
+              servers: per(end.each.reduce((sum, t, i) => sum + t - start.each[i]!, 0)),
+              each: end.each.map((t, i) => per(t - start.each[i]!, result.requestsByUrl[i])),
+              postgres: per(end.postgres - start.postgres),
+            }
+          : null;
+      return { ...result, cpu };
+    };
     // One process, then two, in turns: each figure the median of the rounds.
     const turns = async (plan: LoadPlan) => {
-      const runs: { one: number; two: number; ratio: number; failed: number; busiest: number }[] = [];
+      const runs: {
+        one: number;
+        two: number;
+        ratio: number;
+        failed: number;
+        busiest: number;
+        cpu: [Cpu, Cpu];
+      }[] = [];
       for (let round = 0; round < rounds; round++) {
-        const a = await run([one], plan);
-        const b = await run([one, two], plan);
+        const a = await measured([one], plan);
+        const b = await measured([one, two], plan);
         runs.push({
           one: a.rps,
           two: b.rps,
           ratio: b.rps / a.rps,
           failed: a.failed + b.failed,
           busiest: Math.max(a.busiest, b.busiest),
+          cpu: [a.cpu, b.cpu],
         });
       }
+      const cpu = (side: 0 | 1) =>
+        runs.every((r) => r.cpu[side] !== null)
+          ? {
+              servers: median(runs.map((r) => r.cpu[side]!.servers)),
+              each: runs[0]!.cpu[side]!.each.map((_, i) => median(runs.map((r) => r.cpu[side]!.each[i]!))),
+              postgres: median(runs.map((r) => r.cpu[side]!.postgres)),
+            }
+          : null;
       return {
         one: median(runs.map((r) => r.one)),
         two: median(runs.map((r) => r.two)),
@@ -420,10 +512,18 @@ export async function scaleLoad({
         failed: runs.reduce((sum, r) => sum + r.failed, 0),
         ratios: runs.map((r) => r.ratio.toFixed(2)).join(', '),
         busiest: Math.max(...runs.map((r) => r.busiest)),
+        cpu: [cpu(0), cpu(1)] as const,
       };
     };
+    const cpuText = (c: Cpu) =>
+      c
+        ? `servers ${c.servers.toFixed(0)} µs` +
+          (c.each.length > 1 ? ` (each ${c.each.map((t) => t.toFixed(0)).join(' and ')})` : '') +
+          `, PostgreSQL ${c.postgres.toFixed(0)} µs`
+        : 'not measured';
     const shown = (t: Awaited<ReturnType<typeof turns>>) =>
-      `ratios ${t.ratios}; generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
+      `ratios ${t.ratios}; CPU a request: one process ${cpuText(t.cpu[0])}; two ${cpuText(t.cpu[1])}; ` +
+      `generators at most ${(t.busiest * 100).toFixed(0)}% busy; ${machineLoad()}`;
     const moved = await turns(moves);
     const audit = await services.ledger.audit();
     const anomalies =
@@ -436,7 +536,7 @@ export async function scaleLoad({
     console.log(
       `money moves: one process ${moved.one.toFixed(0)}/s, two ${moved.two.toFixed(0)}/s; audit ${JSON.stringify(audit)}; ${shown(moved)}`,
     );
-    await run([one, two], get(lists[0]![1]), 1);
+    await run([one, two], get(lists[0]![1]));
     const read = await turns(get(lists[0]![1]));
     console.log(
       `goals list: one process ${read.one.toFixed(0)}/s, two ${read.two.toFixed(0)}/s; ${shown(read)}`,

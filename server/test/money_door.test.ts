@@ -12,7 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (who: SignedIn, route: 'withdraw' | 'transfer', body: unknown, key?: string) =>
+const post = (
+  who: SignedIn,
+  route: 'withdraw' | 'transfer' | 'wallet/deposit',
+  body: unknown,
+  key?: string,
+) =>
   call(server, 'POST', `/api/v1/goals/${route}`, {
     token: who.access,
     body,
@@ -60,7 +65,7 @@ describe('a request retried with its Idempotency-Key', () => {
   // What happens between the first request and its retry; the retry still gets the first answer.
   const cases: {
     what: string;
-    route: 'withdraw' | 'transfer';
+    route: 'withdraw' | 'transfer' | 'wallet/deposit';
     between: (goals: { from: string; to: string }) => Promise<unknown>;
   }[] = [
     { what: 'withdrawal, nothing between', route: 'withdraw', between: async () => undefined },
@@ -77,6 +82,12 @@ describe('a request retried with its Idempotency-Key', () => {
       between: ({ to }) => disable(gus, to),
     },
     { what: 'transfer, after the giving goal was disabled', route: 'transfer', between: ({ from }) => disable(gus, from) },
+    { what: 'deposit from the wallet, nothing between', route: 'wallet/deposit', between: async () => undefined },
+    {
+      what: 'deposit from the wallet, after the goal was disabled',
+      route: 'wallet/deposit',
+      between: ({ to }) => disable(gus, to),
+    },
   ]; // prettier-ignore
 
   for (const { what, route, between } of cases) {
@@ -87,9 +98,13 @@ describe('a request retried with its Idempotency-Key', () => {
       const body =
         route === 'withdraw'
           ? { goal: from.id, amount: '300' }
-          : { to_transfer: from.id, to_receive: to.id, amount: '300' };
+          : route === 'transfer'
+            ? { to_transfer: from.id, to_receive: to.id, amount: '300' }
+            : { goal: to.id, amount: '300' };
       const key = `retry-${route}-${from.id}`;
       const wallet = await walletOf(server, gus);
+      // A deposit from the wallet moves what was withdrawn into it into the other goal.
+      if (route === 'wallet/deposit') await post(gus, 'withdraw', { goal: from.id, amount: '300' });
 
       const first = await post(gus, route, body, key);
       expect(first.status, first.text).toBe(200);
@@ -107,9 +122,12 @@ describe('a request retried with its Idempotency-Key', () => {
       };
 
       const retries = await Promise.all(Array.from({ length: 3 }, () => post(gus, route, body, key)));
+      // A deposit's answer, the movement, shows its goal as the goal is now; the rest is the first answer.
+      const answer = (reply: typeof first) =>
+        route === 'wallet/deposit' ? { ...reply.body, data: { ...reply.body.data, goal: null } } : reply.body;
       for (const retry of retries) {
         expect(retry.status, retry.text).toBe(200);
-        expect(retry.body).toEqual(first.body);
+        expect(answer(retry)).toEqual(answer(first));
       }
       expect({
         from: await saved(gus, from.id),
@@ -119,8 +137,13 @@ describe('a request retried with its Idempotency-Key', () => {
       expect(await walletOf(server, gus)).toBeGreaterThanOrEqual(wallet);
       const notes = (await call(server, 'GET', '/api/v1/client/notifications', { token: gus.access })).body
         .data.results as { title: string; content_id: string }[];
-      const told = route === 'withdraw' ? 'Goal withdrawal' : 'Goal transfer';
-      const firstTold = notes.filter((n) => n.title === told && n.content_id === from.id).length;
+      const [told, about] =
+        route === 'withdraw'
+          ? ['Goal withdrawal', from.id]
+          : route === 'transfer'
+            ? ['Goal transfer', from.id]
+            : ['Goal deposit', to.id];
+      const firstTold = notes.filter((n) => n.title === told && n.content_id === about).length;
       // The retries tell nothing; a withdrawal between tells its own.
       expect(firstTold).toBe(what.includes('savings left') ? 2 : 1);
       await expectSoundLedger(server);

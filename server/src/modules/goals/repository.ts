@@ -218,8 +218,16 @@ export class GoalsRepository {
   }
 
   /** Locks the caller's goals (in id order, the ledger's lock order) for a change; missing ones are left out. */
-  lock(trx: Db, clientId: string, goalIds: string[]): Promise<LockedGoal[]> {
-    return trx
+  async lock(trx: Db, clientId: string, goalIds: string[]): Promise<LockedGoal[]> {
+    const values: Record<string, string> = { clientId };
+    goalIds.forEach((id, i) => (values[`goal${i}`] = id));
+    const { rows } = await trx.executeQuery(this.lockStatement(goalIds.length, values));
+    return rows;
+  }
+
+  /** `lock`'s statement for a number of goals, built once for each: every money route of a goal takes it. */
+  private readonly lockStatement = compiledOncePerShape((count: number, v) =>
+    this.db
       .selectFrom('goals')
       .select([
         'id',
@@ -230,12 +238,15 @@ export class GoalsRepository {
         'actual_amount',
         dateText('target_date').as('target_date'),
       ])
-      .where('client_id', '=', clientId)
-      .where('id', 'in', goalIds)
+      .where('client_id', '=', v.clientId!)
+      .where(
+        'id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`goal${i}`]!),
+      )
       .orderBy('id')
-      .forUpdate()
-      .execute();
-  }
+      .forUpdate(),
+  );
 
   async update(trx: Db, goalId: string, changes: GoalChanges): Promise<void> {
     await trx

@@ -225,10 +225,9 @@ export class GoalsService {
             amount: cents,
           },
         ],
-        guard: () => {
-          if (closed(goal.goal_status))
-            throw badRequest(`This goal is ${goal.goal_status}: nothing can be withdrawn from it.`);
-        },
+        refusal: closed(goal.goal_status)
+          ? badRequest(`This goal is ${goal.goal_status}: nothing can be withdrawn from it.`)
+          : undefined,
         shortOfFunds: (available) =>
           badRequest(`The amount is more than this goal's savings (${kes(available)}).`),
       });
@@ -268,12 +267,11 @@ export class GoalsService {
             amount: cents,
           },
         ],
-        guard: () => {
-          if (closed(from.goal_status))
-            throw badRequest(`The goal "${from.name}" is ${from.goal_status}: nothing can be moved from it.`);
-          if (to.goal_status !== 'active')
-            throw badRequest(`The goal "${to.name}" is not active: it cannot receive money.`);
-        },
+        refusal: closed(from.goal_status)
+          ? badRequest(`The goal "${from.name}" is ${from.goal_status}: nothing can be moved from it.`)
+          : to.goal_status !== 'active'
+            ? badRequest(`The goal "${to.name}" is not active: it cannot receive money.`)
+            : undefined,
         shortOfFunds: (available) =>
           badRequest(`The amount is more than the savings of "${from.name}" (${kes(available)}).`),
       });
@@ -316,10 +314,12 @@ export class GoalsService {
             amount: cents,
           },
         ],
-        guard: () => {
-          if (goal.goal_status !== 'active')
-            throw badRequest(`This goal is ${goal.goal_status}: it cannot receive money.`);
-        },
+        // The goal's status is read under its lock: the rule is decided here, and an open goal's deposit
+        // is made in one statement.
+        refusal:
+          goal.goal_status === 'active'
+            ? undefined
+            : badRequest(`This goal is ${goal.goal_status}: it cannot receive money.`),
         shortOfFunds: (available) =>
           badRequest(`The amount is more than your wallet balance (${kes(available)}).`),
       });

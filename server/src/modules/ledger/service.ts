@@ -37,6 +37,12 @@ export interface Movement {
    * now refuse it.
    */
   guard?: () => void | Promise<void>;
+  /**
+   * The caller's refusal of the movement when its rules were decided before it, from rows the caller
+   * holds locked (a closed goal): answered as a guard's error is, after a replay. A movement of known
+   * amounts with neither a guard nor a refusal is locked, claimed and written in one statement.
+   */
+  refusal?: Error;
   /** The error for an account whose balance would fall below zero; given its balance and id. */
   shortOfFunds?: (available: bigint, account: string) => Error;
 }
@@ -134,7 +140,7 @@ export class LedgerService {
     if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
     if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
     const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
-    if (m.guard === undefined && m.legs.every((leg) => leg.amount !== 'all'))
+    if (m.guard === undefined && m.refusal === undefined && m.legs.every((leg) => leg.amount !== 'all'))
       return this.moveAtOnce(trx, m, ids);
 
     let locked: Map<string, LockedAccount>;
@@ -168,6 +174,7 @@ export class LedgerService {
     const total = centsOf(claim.amount);
     if (transferId === undefined) return this.replay(trx, m, claim.requestHash);
 
+    if (m.refusal) throw m.refusal;
     await m.guard?.();
     const { change, entries } = entriesOf(legs);
     checkFunds(m, locked, change);
@@ -218,7 +225,8 @@ export class LedgerService {
   async moveAfter(cause: Cause, m: Movement): Promise<MoveResult | undefined> {
     if (m.legs.length === 0) throw new Error('a movement needs at least one leg');
     if (m.legs.some((leg) => leg.from === leg.to)) throw new Error('a leg needs two different accounts');
-    if (m.guard !== undefined) throw new Error('a movement after a cause takes no rules of the caller');
+    if (m.guard !== undefined || m.refusal !== undefined)
+      throw new Error('a movement after a cause takes no rules of the caller');
     const ids = [...new Set(m.legs.flatMap((leg) => [leg.from, leg.to]))];
     const legs = knownLegs(m);
     const claim = transferOf(m, legs);

@@ -206,13 +206,10 @@ export class TransactionListService {
    * (else the one it came from), with the moved amount as both its debit and its credit.
    */
   async ofTransfer(caller: Caller, transferId: string): Promise<TransactionModel> {
-    const [rows, owner] = await Promise.all([
-      this.movements.ofTransfer(caller.clientId, transferId),
-      this.owner(caller),
-    ]);
+    const { rows, owner } = await this.movements.ofTransfer(caller.clientId, transferId);
     const row = rows.find((r) => !r.amount.startsWith('-')) ?? rows[0];
-    if (!row) throw notFound('Transaction not found.');
-    const model = toTransactionModel(row, owner);
+    if (!row || !owner) throw notFound('Transaction not found.');
+    const model = toTransactionModel(row, { id: caller.clientId, ...owner });
     const amount = model.account_type === 'DR' ? model.dr_amount : model.cr_amount;
     return { ...model, dr_amount: amount, cr_amount: amount };
   }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledOncePerShape } from '../../db/compiled.ts';
+import { compiledOnce, compiledOncePerShape } from '../../db/compiled.ts';
 import type { Db } from '../../db/index.ts';
 import type { DepositKind, LoanStatus, MpesaStatus, TransferKind } from '../../db/types.ts';
 
@@ -138,10 +138,37 @@ export class MovementsRepository {
       .execute();
   }
 
-  /** The entries of one transfer on the client's accounts. */
-  ofTransfer(clientId: string, transferId: string): Promise<MovementRow[]> {
-    return this.rows(clientId, null).where('e.transfer_id', '=', transferId).orderBy('e.id').execute();
+  /**
+   * The entries of one transfer on the client's accounts, and the client's own record, which each of
+   * them carries (undefined when there is no entry).
+   */
+  async ofTransfer(
+    clientId: string,
+    transferId: string,
+  ): Promise<{ rows: MovementRow[]; owner: ListedOwner | undefined }> {
+    const { rows } = await this.db.executeQuery(this.ofTransferStatement({ clientId, transferId }));
+    const first = rows[0];
+    const owner = first && {
+      first_name: first.owner_first_name,
+      last_name: first.owner_last_name,
+      phone_number: first.owner_phone_number,
+    };
+    return { rows, owner };
   }
+
+  // The reply of every deposit from the wallet reads it: built once.
+  private readonly ofTransferStatement = compiledOnce<'clientId' | 'transferId', MovementRow & OwnerColumns>(
+    (v) =>
+      this.rows(v.clientId, null)
+        .innerJoin('clients as o', 'o.id', 'a.client_id')
+        .select([
+          'o.first_name as owner_first_name',
+          'o.last_name as owner_last_name',
+          'o.phone_number as owner_phone_number',
+        ])
+        .where('e.transfer_id', '=', v.transferId)
+        .orderBy('e.id'),
+  );
 
   /** The entries written from `from` (included) to `until` (excluded), oldest first. */
   between(clientId: string, from: Date, until: Date): Promise<MovementRow[]> {
