@@ -80,3 +80,18 @@ export function formatYMMMEd(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
+
+// Made with the first date shown: making a date format loads the platform's calendar data, which a
+// screen with no date to show does not need.
+let localYMMMEd: Intl.DateTimeFormat | undefined;
+
+/** The same parts (weekday, day, month, year, abbreviated) in the device's own date format. */
+export function formatLocalYMMMEd(date: Date): string {
+  localYMMMEd ??= new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  });
+  return localYMMMEd.format(date);
+}

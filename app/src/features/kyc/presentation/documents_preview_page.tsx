@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useBlocListener, useBlocState, useLocalBloc } from '@core/bloc/bloc_react';
 import { serviceLocator } from '@core/di/service_locator';
 import type { PageProps } from '@core/router/page_props';
+import { formatLocalYMMMEd } from '@core/shared/utils/date_format';
 import { DocumentUploaderRoute, WalletMpesaTopUpRoute } from '@core/router/routes';
 import { useRouter } from '@core/router/router_hooks';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
@@ -29,19 +30,6 @@ import { openDocumentLink } from './document_links';
 import { getDocumentDescription } from './document_types';
 import { KycTopBar } from './kyc_top_bar';
 import './kyc.css';
-
-// Made with the first date shown: making a date format loads the platform's calendar data, which
-// an empty list does not need.
-let dateFormat: Intl.DateTimeFormat | undefined;
-function dateText(date: Date): string {
-  dateFormat ??= new Intl.DateTimeFormat(undefined, {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-  });
-  return dateFormat.format(date);
-}
 
 /** The client's stored documents, newest first, with "Pay" for a fee still due. */
 export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreviewRoute'>) {
@@ -101,7 +89,7 @@ export default function DocumentsPreviewPage(_props: PageProps<'DocumentsPreview
                       {getDocumentDescription(document.documentType)}
                     </span>
                     {document.createdAt && (
-                      <span className="ravu-kyc__doc-date">{dateText(document.createdAt)}</span>
+                      <span className="ravu-kyc__doc-date">{formatLocalYMMMEd(document.createdAt)}</span>
                     )}
                   </span>
                 </button>

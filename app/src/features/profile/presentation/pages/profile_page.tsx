@@ -12,6 +12,7 @@ import { menu } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc_react';
 import type { PageProps } from '@core/router/page_props';
+import { formatLocalYMMMEd } from '@core/shared/utils/date_format';
 import { useOpenedOnce } from '@core/shared/widgets/opened_once';
 import { RavuEmptyState } from '@core/shared/widgets/ravu_empty_state';
 import { RavuToast } from '@core/toast/ravu_toast';
@@ -45,19 +46,6 @@ function figure(value: number | undefined, real = false): string {
   if (value === undefined) return ' ';
   if (real) return `${Number.isInteger(value) ? value.toFixed(1) : String(value)} `;
   return `${value} `;
-}
-
-// Made on first use: a date format is costly to make, and a client without goals needs none.
-let goalDateFormat: Intl.DateTimeFormat | undefined;
-
-function goalDateText(date: Date): string {
-  goalDateFormat ??= new Intl.DateTimeFormat(undefined, {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-  });
-  return goalDateFormat.format(date);
 }
 
 /** The profile tab: the client's card, a missing phone number to add, the first goals, and the drawer. */
@@ -179,7 +167,7 @@ function MyGoalsCard() {
           <div className="ravu-profile__goal" key={goal.id ?? index}>
             <span>{goal.name ?? ''}</span>
             {/* A goal without a target date shows none, rather than a made-up one. */}
-            <span>{date && !Number.isNaN(date.getTime()) ? goalDateText(date) : ''}</span>
+            <span>{date && !Number.isNaN(date.getTime()) ? formatLocalYMMMEd(date) : ''}</span>
           </div>
         );
       })}

@@ -34,7 +34,6 @@ import { activationAllowed, inviteCodeEntryShown } from '../token_texts';
 import { RavuTokensPageHeaderCard } from '../widgets/tokens_header_card';
 import { TokensSheet } from '../widgets/tokens_sheet';
 
-// The pull to refresh loads after the page's first frame: no one pulls before the page is on screen.
 // The invite code sheet, with its form, loads the first time it opens.
 const InviteCodeTokensSheet = lazy(() => import('../widgets/invite_code_tokens_sheet'));
 

@@ -31,7 +31,6 @@ import { TransactionsListWidget } from '../transactions/transactions_list_widget
 import type { WalletMenuEntry, WalletSheet } from './wallet_menu_entries';
 import './wallet_page.css';
 
-// The pull-to-refresh loads after the tab's first frame: no one pulls before the tab is on screen.
 // The menu and the sheets, with their forms, load the first time they open.
 const WalletMenu = lazy(() => import('./wallet_sheets').then((module) => ({ default: module.WalletMenu })));
 const WalletSheets = lazy(() =>
