@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requiredInProduction } from './tools/required_settings.ts';
 import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from './src/core/router/first_screen_hint.ts';
+import { FIRST_SCREEN_KEYS } from './src/core/services/local_secure_storage/secure_storage_service.ts';
+import { EARLY_READS_GLOBAL, earlyReadPlan, startEarlyReads } from './src/core/platform/early_reads.ts';
 import { fixedThemeVariables } from './src/app/view/fixed_theme_variables.ts';
 
 const litReactDev = fileURLToPath(
@@ -394,17 +396,20 @@ const chunkGroups = firstScreenChunkGroups();
 type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'font' | 'image'];
 
 /**
- * Run by index.html before the entry: guesses which first screen this start opens from the hint
- * the app keeps in local storage (read at once), or without one takes a first run and then looks
- * at what the browser secure store holds (only whether a value is there; nothing is opened or
- * decrypted), and
- * asks at once for that screen's code, styles and fonts, so that they load while the entry runs
- * instead of one after another once start-up has chosen the page. It opens no database that is not
- * there yet (the app creates it), and a wrong or missing guess costs only what it fetched: the app
- * loads what it needs itself (main_production.tsx: on Android, where the store is not in the page,
- * that is the only preload).
+ * Run by index.html before the entry. In the browser it starts reading what start-up reads of the
+ * stores (`startEarlyReads`: the secure store's first-screen values, the holders' persisted state),
+ * so that those reads are done by the time the entry has been evaluated. And it guesses which first
+ * screen this start opens, from the hint the app keeps in local storage (read at once), or without
+ * one takes a first run and then looks at what the secure store holds, and asks at once for that
+ * screen's code, styles and fonts, so that they load while the entry runs instead of one after
+ * another once start-up has chosen the page. It creates no database that is not there yet (the app
+ * creates it), and a wrong or missing guess costs only what it fetched: the app loads what it needs
+ * itself (main_production.tsx: on Android, where the store is not in the page, that is the only
+ * preload).
  */
 function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
+  const plan = earlyReadPlan(FIRST_SCREEN_KEYS);
+  const [token, onboarded] = FIRST_SCREEN_KEYS;
   return `(() => {
   const links = ${JSON.stringify(links)};
   const add = (name) => {
@@ -421,32 +426,21 @@ function firstScreenHint(links: Record<FirstScreenName, HintLink[]>): string {
   };
   const native = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() !== 'web';
   if (native) return;
+  const early = window.indexedDB ? (window[${JSON.stringify(EARLY_READS_GLOBAL)}] = (${startEarlyReads.toString()})(${JSON.stringify(plan)})) : null;
   let known = null;
   try {
     known = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)});
   } catch {}
   if (known && Object.hasOwn(links, known)) return add(known);
   // Without a hint this is most likely a first run (the app leaves one at every start): its screen
-  // is asked for at once, and another one too once the store has been looked into, if it says so.
+  // is asked for at once, and another one too once the store has been read, if it says so.
   add('firstRun');
-  const other = (name) => name !== 'firstRun' && add(name);
-  if (!window.indexedDB || !indexedDB.databases) return;
-  indexedDB.databases().then((list) => {
-    if (!list.some((db) => db.name === 'ravu-secure')) return;
-    const open = indexedDB.open('ravu-secure');
-    open.onupgradeneeded = () => open.transaction.abort();
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains('values')) return db.close();
-      const values = db.transaction('values').objectStore('values');
-      const token = values.count('access_token');
-      const onboarded = values.count('is_on_boarded');
-      values.transaction.oncomplete = () => {
-        db.close();
-        other(token.result ? 'signedIn' : onboarded.result ? 'signedOut' : 'firstRun');
-      };
-    };
-  }, () => undefined);
+  if (!early) return;
+  early.secure.then((values) => {
+    if (!values) return;
+    const name = values[${JSON.stringify(token)}] ? 'signedIn' : values[${JSON.stringify(onboarded)}] ? 'signedOut' : 'firstRun';
+    if (name !== 'firstRun') add(name);
+  });
 })();`;
 }
 

@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { sealSecureValue } from '../../e2e/support/secure_store.ts';
 import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from '../src/core/router/first_screen_hint.ts';
+import { PERSISTED_STATE_LAYOUT } from '../src/core/platform/browser_store_layout.ts';
 
 /** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -120,7 +121,11 @@ export interface FirstScreen {
  * Marks the first animation frame in which the page's first screen is drawn. The same polling runs
  * on both pages. The mark's time is handed out through a DevTools binding, so that waiting for it
  * runs nothing in the page (polling from the test driver would inject its own script into the page
- * while it starts).
+ * while it starts). Frames are looked at from the first change to the page after the last look
+ * (an element added, an attribute changed) for as long as an element of the first screen is there
+ * but not yet on screen: a page that changes nothing draws no frame, as it would without the probe
+ * (asking for every frame from the start would make the browser run a frame's work, style and
+ * layout included, every frame that the page spends waiting).
  */
 export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
   return `(() => {
@@ -137,6 +142,7 @@ export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
       return true;
     };
     let done = false;
+    /** Whether the page shows its first screen now; false when it is not there at all. */
     const check = () => {
       if (done) return;
       const splash = document.getElementById('splash');
@@ -145,23 +151,27 @@ export function firstScreenProbe(screen: Pick<FirstScreen, 'shows' | 'text'>) {
       const ready = !covered && els.every(Boolean) && (text === null || els[0].textContent.includes(text));
       if (ready) {
         done = true;
+        observer.disconnect();
         const mark = performance.mark('first-screen');
         globalThis[${JSON.stringify(REPORT)}]?.(String(mark.startTime));
       }
     };
-    // The splash can start leaving in a frame after that frame's check has run (in a later callback
-    // of the same frame): that frame is the first to show the page, so the page is looked at then too.
-    let watched = null;
+    let frame = 0;
     const everyFrame = () => {
-      const splash = document.getElementById('splash');
-      if (splash && splash !== watched) {
-        watched = splash;
-        new MutationObserver(check).observe(splash, { attributes: true, attributeFilter: ['class'] });
-      }
+      frame = 0;
       check();
-      if (!done) requestAnimationFrame(everyFrame);
+      // While the first screen is there in part (not yet drawn, or drawn under the launch screen),
+      // every frame is looked at: a transition or the launch screen's leaving changes no element.
+      if (!done && shows.some((s) => document.querySelector(s))) frame = requestAnimationFrame(everyFrame);
     };
-    requestAnimationFrame(everyFrame);
+    // The launch screen can start leaving in a frame after that frame's look (in a later callback of
+    // the same frame): that frame is the first to show the page, so the page is looked at then too.
+    const observer = new MutationObserver((changes) => {
+      if (done) return;
+      if (changes.some((c) => c.target.id === 'splash' && c.attributeName === 'class')) check();
+      if (!done && !frame) frame = requestAnimationFrame(everyFrame);
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
   })();`;
 }
 
@@ -179,6 +189,44 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A return finds the holders' persisted-state database there, as every start before it leaves it
+ * (empty here). Runs in the page.
+ */
+async function makeStateDatabase([name, store]: readonly [string, string]): Promise<void> {
+  const req = indexedDB.open(name);
+  req.onupgradeneeded = () => req.result.createObjectStore(store);
+  const db = await new Promise<IDBDatabase>((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error ?? new Error('open failed'));
+  });
+  db.close();
+}
+
+type Page = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['newPage']>>;
+
+/**
+ * What the browser holds before a start: the screen's secure-store values and first-screen hint,
+ * seeded from a page of the same origin that loads nothing (so that the HTTP cache stays cold).
+ */
+export async function seedStorage(page: Page, url: string, screen: FirstScreen): Promise<void> {
+  if (!screen.stored?.length && !screen.hint) return;
+  await page.goto(new URL(SEED_PATH, url).href);
+  if (screen.stored?.length) {
+    for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
+    await page.evaluate(makeStateDatabase, [
+      PERSISTED_STATE_LAYOUT.database,
+      PERSISTED_STATE_LAYOUT.store,
+    ] as const);
+  }
+  if (screen.hint) {
+    await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
+      FIRST_SCREEN_HINT_KEY,
+      screen.hint,
+    ] as const);
+  }
+}
+
 /** One cold start of the page in a fresh browser context: the time of its first-screen mark. */
 async function coldStartOnce(browser: Browser, url: string, screen: FirstScreen): Promise<number> {
   const context = await browser.newContext({
@@ -187,18 +235,7 @@ async function coldStartOnce(browser: Browser, url: string, screen: FirstScreen)
   });
   try {
     const page = await context.newPage();
-    if (screen.stored?.length) {
-      // Seeded from a page of the same origin that loads nothing, so that the HTTP cache stays cold.
-      await page.goto(new URL(SEED_PATH, url).href);
-      for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
-    }
-    if (screen.hint) {
-      if (!screen.stored?.length) await page.goto(new URL(SEED_PATH, url).href);
-      await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
-        FIRST_SCREEN_HINT_KEY,
-        screen.hint,
-      ] as const);
-    }
+    await seedStorage(page, url, screen);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     let reported!: (ms: number) => void;

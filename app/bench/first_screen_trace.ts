@@ -16,14 +16,12 @@ import {
   FIRST_SCREENS,
   buildBlank,
   REPORT,
-  SEED_PATH,
   firstScreenProbe,
   launchBrowser,
-  sealSecureValue,
+  seedStorage,
   serve,
   type FirstScreen,
 } from './cold_start.ts';
-import { FIRST_SCREEN_HINT_KEY } from '../src/core/router/first_screen_hint.ts';
 
 interface TraceEvent {
   name: string;
@@ -59,17 +57,7 @@ async function traceOnce(screen: FirstScreen, blank: boolean): Promise<TraceEven
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 801 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    if (screen.stored?.length) {
-      await page.goto(new URL(SEED_PATH, app.url).href);
-      for (const entry of screen.stored) await page.evaluate(sealSecureValue, entry);
-    }
-    if (screen.hint) {
-      if (!screen.stored?.length) await page.goto(new URL(SEED_PATH, app.url).href);
-      await page.evaluate(([key, value]: readonly [string, string]) => localStorage.setItem(key, value), [
-        FIRST_SCREEN_HINT_KEY,
-        screen.hint,
-      ] as const);
-    }
+    await seedStorage(page, app.url, screen);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     let reported!: () => void;

@@ -1,5 +1,5 @@
 import type { ReadAheadSecureStore } from '../services/local_secure_storage/platform_secure_store';
-import { SecureKeys } from '../services/local_secure_storage/secure_storage_service';
+import { FIRST_SCREEN_KEYS, SecureKeys } from '../services/local_secure_storage/secure_storage_service';
 import { sessionEvents } from '../session/session_events';
 import { rememberFirstScreen } from './first_screen_hint';
 import { preloadPage } from './page_table';
@@ -15,9 +15,6 @@ export function firstScreenPages(stored: { accessToken?: string; onboarded?: str
   if (stored.accessToken) return ['HomeShellRoute', 'HomeRoute'];
   return stored.onboarded ? ['AuthRoute'] : ['AuthRoute', 'OnboardingPresentationRoute'];
 }
-
-/** What the first screens read of the secure store: the sign-in guard, the slides' check, the signed-in user. */
-export const FIRST_SCREEN_KEYS = [SecureKeys.accessToken, SecureKeys.isOnBoarded, SecureKeys.user];
 
 /** What start-up knows of the first screen before the root view is drawn. */
 export interface FirstScreenStart {

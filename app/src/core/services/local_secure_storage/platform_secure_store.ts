@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { createToken } from '../../di/service_locator';
+import { SECURE_STORE_LAYOUT } from '../../platform/browser_store_layout';
+import { takeEarlyRead } from '../../platform/early_reads';
 
 /** The device's secure key-value store. Reads of a missing key give undefined. */
 export interface PlatformSecureStore {
@@ -32,10 +34,13 @@ export class AndroidSecureStore implements PlatformSecureStore {
   }
 }
 
-const DB_NAME = 'ravu-secure';
-const VALUES = 'values';
-const KEYS = 'keys';
-const KEY_ID = 'aes';
+const {
+  database: DB_NAME,
+  version: DB_VERSION,
+  values: VALUES,
+  keys: KEYS,
+  keyId: KEY_ID,
+} = SECURE_STORE_LAYOUT;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -51,7 +56,7 @@ interface SealedValue {
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
+    const req = indexedDB.open(DB_NAME, DB_VERSION);
     req.onupgradeneeded = () => {
       req.result.createObjectStore(VALUES);
       req.result.createObjectStore(KEYS);
@@ -156,9 +161,29 @@ export function createPlatformSecureStore(): PlatformSecureStore {
 export class ReadAheadSecureStore implements PlatformSecureStore {
   readonly #store: PlatformSecureStore;
   readonly #ahead = new Map<string, Promise<string | undefined>>();
+  #early: Promise<Record<string, string | null> | null> | undefined;
 
-  constructor(store: PlatformSecureStore) {
+  /**
+   * `early`: values already read (by index.html's first script, see `core/platform/early_reads.ts`)
+   * for the keys they hold, null for a key with no value; the whole of it null when they could not
+   * be read. The first read ahead of a key they hold gives its value from them; any other key, or
+   * every key when they could not be read, is read from the store.
+   */
+  constructor(store: PlatformSecureStore, early?: Promise<Record<string, string | null> | null>) {
     this.#store = store;
+    this.#early = early;
+  }
+
+  #readFirst(key: string): Promise<string | undefined> {
+    const early = this.#early;
+    if (!early) return this.#store.read(key);
+    return early.then((values) => {
+      if (!values || !Object.hasOwn(values, key)) return this.#store.read(key);
+      const value = values[key];
+      // Given once: a later read of the key goes to the store.
+      delete values[key];
+      return value ?? undefined;
+    });
   }
 
   /** Starts reading `keys` (those not already under way); gives each key's read. */
@@ -167,7 +192,7 @@ export class ReadAheadSecureStore implements PlatformSecureStore {
     for (const key of keys) {
       let read = this.#ahead.get(key);
       if (!read) {
-        read = this.#store.read(key);
+        read = this.#readFirst(key);
         // A failure is met by the read it is handed to.
         read.catch(() => undefined);
         this.#ahead.set(key, read);
@@ -186,12 +211,24 @@ export class ReadAheadSecureStore implements PlatformSecureStore {
 
   write(key: string, value: string): Promise<void> {
     this.#ahead.delete(key);
+    this.#forgetEarly(key);
     return this.#store.write(key, value);
   }
 
   deleteAll(): Promise<void> {
     this.#ahead.clear();
+    this.#early = undefined;
     return this.#store.deleteAll();
+  }
+
+  /** An early value of `key` no longer holds once the key is written. */
+  #forgetEarly(key: string): void {
+    const early = this.#early;
+    if (!early) return;
+    this.#early = early.then((values) => {
+      if (values) delete values[key];
+      return values;
+    });
   }
 }
 
@@ -199,6 +236,6 @@ let appStore: ReadAheadSecureStore | undefined;
 
 /** The app's one platform secure store (the service registration's lazy singleton uses it). */
 export function appPlatformSecureStore(): ReadAheadSecureStore {
-  appStore ??= new ReadAheadSecureStore(createPlatformSecureStore());
+  appStore ??= new ReadAheadSecureStore(createPlatformSecureStore(), takeEarlyRead('secure'));
   return appStore;
 }

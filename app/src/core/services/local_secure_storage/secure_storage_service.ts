@@ -61,3 +61,9 @@ export const SecureKeys = {
   visible: 'visible',
   promoCard: 'promo_card',
 } as const;
+
+/**
+ * What the first screens read of the secure store: the sign-in guard, the slides' check, the
+ * signed-in user (index.html reads them before the app's code has loaded).
+ */
+export const FIRST_SCREEN_KEYS = [SecureKeys.accessToken, SecureKeys.isOnBoarded, SecureKeys.user];

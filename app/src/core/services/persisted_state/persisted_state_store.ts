@@ -1,5 +1,7 @@
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
 import type { HydratedStorage } from '../../bloc/bloc_base';
+import { PERSISTED_STATE_LAYOUT } from '../../platform/browser_store_layout';
+import { takeEarlyRead, type EarlyEntries } from '../../platform/early_reads';
 
 /** Backing store of persisted state: whole entries by key. */
 export interface PersistedStateBackend {
@@ -9,12 +11,25 @@ export interface PersistedStateBackend {
 
 export class IndexedDbBackend implements PersistedStateBackend {
   readonly #store: UseStore;
+  #early: Promise<EarlyEntries | null> | undefined;
 
-  constructor(dbName = 'ravu-state', storeName = 'holders') {
+  /**
+   * `early`: the entries index.html's first script has read already (null when it could not):
+   * the first load gives them instead of reading again.
+   */
+  constructor(
+    dbName: string = PERSISTED_STATE_LAYOUT.database,
+    storeName: string = PERSISTED_STATE_LAYOUT.store,
+    early?: Promise<EarlyEntries | null>,
+  ) {
     this.#store = createStore(dbName, storeName);
+    this.#early = early;
   }
 
   async loadAll(): Promise<Array<[string, unknown]>> {
+    const early = await this.#early;
+    this.#early = undefined;
+    if (early) return early;
     const all = await entries<string, unknown>(this.#store);
     return all.map(([key, value]) => [String(key), value]);
   }
@@ -85,6 +100,7 @@ let appStore: Promise<PersistedStateStore> | undefined;
  * loading; a failure to open (no IndexedDB) rejects every call.
  */
 export function openAppPersistedState(): Promise<PersistedStateStore> {
-  appStore ??= (async () => PersistedStateStore.open(new IndexedDbBackend()))();
+  appStore ??= (async () =>
+    PersistedStateStore.open(new IndexedDbBackend(undefined, undefined, takeEarlyRead('state'))))();
   return appStore;
 }
