@@ -13,8 +13,12 @@ import { sealSecureValue } from '../../e2e/support/secure_store.ts';
 import { FIRST_SCREEN_HINT_KEY, type FirstScreenName } from '../src/core/router/first_screen_hint.ts';
 import { PERSISTED_STATE_LAYOUT } from '../src/core/platform/browser_store_layout.ts';
 
-/** Cold starts of each page per round (BENCH_RUNS); there are two rounds. */
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/**
+ * Cold starts of each page for each first screen (BENCH_RUNS), the two pages taking turns. Single
+ * starts under a 6x CPU throttle vary by up to a factor of two on a shared machine, so a run's
+ * medians need a good number of them.
+ */
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const appDir = resolve(import.meta.dirname, '..');
 const builtApp = join(appDir, 'dist');
 
