@@ -1,6 +1,7 @@
 // The first screen a person sees, for each way the app opens (a first run, a signed-out return, a
 // signed-in return), against a blank Ionic React page, in headless Chromium at 360 x 801 with the CPU
 // throttled 6x, and the initial JavaScript size. Run: npm run bench:cold-start -w @ravu/app
+// (BENCH_APP_DIST=<a build> measures that build of the app instead of app/dist)
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
@@ -20,7 +21,7 @@ import { PERSISTED_STATE_LAYOUT } from '../src/core/platform/browser_store_layou
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const appDir = resolve(import.meta.dirname, '..');
-const builtApp = join(appDir, 'dist');
+const builtApp = process.env.BENCH_APP_DIST ?? join(appDir, 'dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html',
