@@ -8,6 +8,18 @@ export const FIRST_SCREEN_HINT_KEY = 'ravu.firstScreen';
 
 export type FirstScreenName = 'firstRun' | 'signedOut' | 'signedIn';
 
+const NAMES: ReadonlySet<string> = new Set<FirstScreenName>(['firstRun', 'signedOut', 'signedIn']);
+
+/** The first screen the hint names, if there is a hint. */
+export function readFirstScreenHint(): FirstScreenName | undefined {
+  try {
+    const name = globalThis.localStorage?.getItem(FIRST_SCREEN_HINT_KEY);
+    return name && NAMES.has(name) ? (name as FirstScreenName) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function rememberFirstScreen(name: FirstScreenName): void {
   try {
     globalThis.localStorage?.setItem(FIRST_SCREEN_HINT_KEY, name);
