@@ -7,9 +7,10 @@
  * - Each list route (goals, transactions, plans, client documents) against a bare Fastify route that runs
  *   the same SQL, in a process of its own as the server is (bare_routes.ts): the caller's session, then the
  *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
- *   headers). Server and bare route take turns after a warm-up, `BENCH_LIST_ROUNDS` (9) short turns of
- *   `BENCH_LIST_SECONDS` (2) each, so that the two of a round see the machine alike; the figures are the
- *   medians (of the rounds' ratios for the ratio). Target: at least 0.8 x the bare route, p99 at most 50 ms.
+ *   headers). Server and bare route take turns after a warm-up of a turn each, `BENCH_LIST_ROUNDS` (12)
+ *   short turns of `BENCH_LIST_SECONDS` (2) each, in alternate order (server first, then bare route first),
+ *   both on the same CPUs (`BENCH_LIST_CPUS`), so that the two of a round see the machine alike; the
+ *   figures are the medians (of the rounds' ratios for the ratio). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  *   Beside the rate, the CPU time each side's process used a request in each round (from /proc, where
  *   there is one), and the bare route's over the server's: the same cost seen without the time spent
  *   waiting for a core or the database (a busy machine still moves it: shared cores run slower).
@@ -21,11 +22,15 @@
  *
  *   DATABASE_URL=postgres://... npm run -w server bench:scale     (BENCH_SECONDS a load, 5; BENCH_ROUNDS;
  *   BENCH_LIST_SECONDS, BENCH_LIST_ROUNDS;
- *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike)
+ *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike;
+ *   BENCH_LIST_CPUS, the CPUs of the server and the bare routes during the lists (a taskset list, by
+ *   default the last two; "none" leaves them unpinned); BENCH_ONLY=lists for the list routes alone;
+ *   BENCH_CPU_PROF=<folder> for CPU profiles of the server and of the bare routes over each list's
+ *   measured rounds, `<list>.server.cpuprofile` and `<list>.bare.cpuprofile`)
  * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
  * A database of its own is made in that server for the run, and dropped after.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -40,6 +45,7 @@ import { createServices } from '../src/modules/services.ts';
 import { depositIntoGoal } from '../src/modules/goals/operator.ts';
 import { LocalIssuer } from '../src/modules/local_idp/issuer.ts';
 import { LIST_ROUTES } from './bare_routes.ts';
+import { inspectorUrl, startCpuProfile } from './cpu_profile.ts';
 import { requestMaker, type GeneratorTask, type LoadPlan, type SeededClient } from './load_worker.ts';
 import { startServerProcesses, type ServerProcesses } from './server_processes.ts';
 
@@ -102,9 +108,11 @@ async function seedClient(base: string, i: number): Promise<SeededClient> {
 /** The bare routes' process (bare_routes.ts): its address, and how to stop it. */
 function startBareRoutes(
   env: Record<string, string>,
-): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
+  nodeArgs: string[],
+): Promise<{ url: string; pid: number; inspector: string | null; stop(): Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_routes.ts')], {
+    const script = path.join(import.meta.dirname, 'bare_routes.ts');
+    const child = spawn(process.execPath, [...nodeArgs, script], {
       env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -118,7 +126,7 @@ function startBareRoutes(
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const running = /bare routes at (\S+)/.exec(output);
-      if (running) resolve({ url: running[1]!, pid: child.pid!, stop });
+      if (running) resolve({ url: running[1]!, pid: child.pid!, inspector: inspectorUrl(output), stop });
     });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) =>
@@ -216,6 +224,25 @@ async function loadWithCpu(pid: number, loading: () => Promise<LoadResult>) {
   return { ...result, cpuUs };
 }
 
+const allCpus = () => `0-${os.availableParallelism() - 1}`;
+
+/**
+ * The CPUs (a `taskset` list) the list turns run on: the setting, "none" for no pinning, by default the
+ * machine's last two when it has at least four; null when `taskset` is missing.
+ */
+function pinnedCpus(setting: string | undefined): string | null {
+  const cores = os.availableParallelism();
+  const cpus = setting ?? (cores >= 4 ? `${cores - 2},${cores - 1}` : 'none');
+  if (cpus === 'none' || cpus === '') return null;
+  return spawnSync('taskset', ['-V']).status === 0 ? cpus : null;
+}
+
+/** Moves every thread of process `pid` onto `cpus` (a `taskset` list). */
+function pin(pid: number, cpus: string): void {
+  const result = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`taskset ${cpus} ${pid}: ${result.stderr}`);
+}
+
 /** One generator's run in its worker thread: its raw result and how busy its event loop was. */
 function generate(task: GeneratorTask): Promise<{ raw: Raw; busy: number }> {
   return new Promise((resolve, reject) => {
@@ -277,10 +304,13 @@ export async function scaleLoad({
   seconds = Number(process.env.BENCH_SECONDS ?? 5),
   rounds = Number(process.env.BENCH_ROUNDS ?? 3),
   listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 2),
-  listRounds = Number(process.env.BENCH_LIST_ROUNDS ?? 9),
+  listRounds = Number(process.env.BENCH_LIST_ROUNDS ?? 12),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
   generators = Number(process.env.BENCH_GENERATORS ?? 2),
   databaseUrl = process.env.DATABASE_URL,
+  only = process.env.BENCH_ONLY ?? '',
+  profileDir = process.env.BENCH_CPU_PROF ?? '',
+  listCpuSetting = process.env.BENCH_LIST_CPUS,
 } = {}): Promise<ScaleFigure[]> {
   if (!databaseUrl) throw new Error('DATABASE_URL (a PostgreSQL server) is needed');
   const name = `ravu_scale_${randomBytes(4).toString('hex')}`;
@@ -314,7 +344,10 @@ export async function scaleLoad({
       CONNECTIONS_PER_ADDRESS: '100000',
       DOCUMENT_LINK_KEY: randomBytes(32).toString('hex'),
     };
-    processes = await startServerProcesses(2, env);
+    // Profiled: the first server process and the bare routes open an inspector, through which each
+    // list's measured rounds are profiled.
+    const nodeArgs = profileDir ? ['--inspect=127.0.0.1:0'] : [];
+    processes = await startServerProcesses(2, env, nodeArgs);
     const [one, two] = processes.urls as [string, string];
 
     console.log(`seeding ${CLIENTS} clients with ${GOALS_EACH} goals each ...`);
@@ -356,7 +389,7 @@ export async function scaleLoad({
     }
 
     // The bare routes' process opens as many connections as each server process.
-    bare = await startBareRoutes(env);
+    bare = await startBareRoutes(env, nodeArgs);
     const bareBase = bare.url;
     const lists = LIST_ROUTES;
 
@@ -366,20 +399,50 @@ export async function scaleLoad({
       load(urls, connections, time, plan, clients, threads);
     const get = (path: string): LoadPlan => ({ kind: 'get', path });
     const moves: LoadPlan = { kind: 'moves' };
+    // During the lists the server process and the bare routes run on the same cores: they take turns,
+    // so each side gets the same cores, whatever else the machine runs (the same process moved between
+    // cores of a shared machine spent up to a fifth more CPU time a request from one run to the next).
+    const listCpus = pinnedCpus(listCpuSetting);
+    if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, listCpus);
     console.log(
-      `${connections} connections from ${threads} generators, PostgreSQL; lists ${listRounds} rounds of ${listSeconds} s, ` +
+      `${connections} connections from ${threads} generators, PostgreSQL; lists ${listRounds} rounds of ${listSeconds} s` +
+        `${listCpus ? ` (server and bare routes on CPUs ${listCpus})` : ''}, ` +
         `the others ${rounds} of ${seconds} s; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
-      await run([one], get(route), 1);
-      await run([bareBase], get(route), 1);
+      // Each side warmed up as long as a turn, then the turns in alternate order (server first in even
+      // rounds, bare route first in odd ones), so that neither side is always the one that follows the
+      // other's load.
+      await run([one], get(route), listSeconds);
+      await run([bareBase], get(route), listSeconds);
       type Measured = Awaited<ReturnType<typeof loadWithCpu>>;
       const runs: { full: Measured; raw: Measured }[] = [];
+      const turn = (side: 'full' | 'raw') =>
+        side === 'full'
+          ? loadWithCpu(processes!.pids[0]!, () => run([one], get(route), listSeconds))
+          : loadWithCpu(bare!.pid, () => run([bareBase], get(route), listSeconds));
+      const profiling = profileDir
+        ? await Promise.all([processes.inspectors[0], bare.inspector].map((u) => startCpuProfile(u!)))
+        : null;
       for (let round = 0; round < listRounds; round++) {
-        runs.push({
-          full: await loadWithCpu(processes.pids[0]!, () => run([one], get(route), listSeconds)),
-          raw: await loadWithCpu(bare.pid, () => run([bareBase], get(route), listSeconds)),
-        });
+        if (round % 2 === 0) {
+          const full = await turn('full');
+          runs.push({ full, raw: await turn('raw') });
+        } else {
+          const raw = await turn('raw');
+          runs.push({ full: await turn('full'), raw });
+        }
+      }
+      if (profiling) {
+        const [server, bareRoute] = await Promise.all(profiling.map((stop) => stop()));
+        const name = label.replace(/[^a-z]+/g, '_').replace(/_$/, '');
+        await fs.mkdir(profileDir, { recursive: true });
+        await fs.writeFile(path.join(profileDir, `${name}.server.cpuprofile`), JSON.stringify(server));
+        await fs.writeFile(path.join(profileDir, `${name}.bare.cpuprofile`), JSON.stringify(bareRoute));
+        const requests = (side: 'full' | 'raw') => runs.reduce((sum, r) => sum + r[side].requests, 0);
+        console.log(
+          `${label}: profiles in ${profileDir}, ${requests('full')} requests (bare ${requests('raw')})`,
+        );
       }
       const full = {
         rps: median(runs.map((r) => r.full.rps)),
@@ -444,6 +507,9 @@ export async function scaleLoad({
         },
       );
     }
+
+    if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, allCpus());
+    if (only === 'lists') return figures;
 
     // Both processes warmed up alike for each load before its turns, as long as a turn: the first
     // process has served the seeding and the lists, the second nothing yet, and a process whose code is

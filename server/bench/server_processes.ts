@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { inspectorUrl } from './cpu_profile.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -10,6 +11,8 @@ export interface ServerProcesses {
   urls: string[];
   /** The processes' ids, in the order of `urls`. */
   pids: number[];
+  /** Each process's inspector address, when `nodeArgs` opened one (`--inspect`). */
+  inspectors: (string | null)[];
   /** Stops every process (SIGTERM, the server's own shutdown) and waits for each to end. */
   stop(): Promise<void>;
 }
@@ -26,11 +29,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-function startOne(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+interface Started {
+  url: string;
+  child: ChildProcess;
+  inspector: string | null;
+}
+
+function startOne(env: Record<string, string>, nodeArgs: string[]): Promise<Started> {
   return freePort().then(
     (port) =>
       new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, ['src/main.ts'], {
+        const child = spawn(process.execPath, [...nodeArgs, 'src/main.ts'], {
           cwd: serverDir,
           env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -39,7 +48,9 @@ function startOne(env: Record<string, string>): Promise<{ url: string; child: Ch
         const seen = (chunk: Buffer) => {
           output += chunk.toString();
           const running = /Ravu is running at (\S+)/.exec(output);
-          if (running) resolve({ url: running[1]!.replace(/\/$/, ''), child });
+          if (running) {
+            resolve({ url: running[1]!.replace(/\/$/, ''), child, inspector: inspectorUrl(output) });
+          }
         };
         child.stdout.on('data', seen);
         child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -50,10 +61,14 @@ function startOne(env: Record<string, string>): Promise<{ url: string; child: Ch
   );
 }
 
-/** Starts `count` local-mode servers on one DATABASE_URL and DATA_DIR, at once, as a deployment would. */
+/**
+ * Starts `count` local-mode servers on one DATABASE_URL and DATA_DIR, at once, as a deployment would;
+ * `nodeArgs` go to Node before the script (a profiler's, say).
+ */
 export async function startServerProcesses(
   count: number,
   env: Record<string, string> & { DATABASE_URL: string; DATA_DIR: string },
+  nodeArgs: string[] = [],
 ): Promise<ServerProcesses> {
   const settings = {
     RAVU_MODE: 'local',
@@ -61,7 +76,7 @@ export async function startServerProcesses(
     APP_DIST: path.join(env.DATA_DIR, 'no-app'),
     ...env,
   };
-  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(settings)));
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(settings, nodeArgs)));
   const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.child] : []));
   const stop = async () => {
     await Promise.all(
@@ -80,8 +95,11 @@ export async function startServerProcesses(
     await stop();
     throw failed.reason;
   }
-  const running = started.map(
-    (s) => (s as PromiseFulfilledResult<{ url: string; child: ChildProcess }>).value,
-  );
-  return { urls: running.map((r) => r.url), pids: running.map((r) => r.child.pid!), stop };
+  const running = started.map((s) => (s as PromiseFulfilledResult<Started>).value);
+  return {
+    urls: running.map((r) => r.url),
+    pids: running.map((r) => r.child.pid!),
+    inspectors: running.map((r) => r.inspector),
+    stop,
+  };
 }

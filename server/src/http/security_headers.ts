@@ -48,22 +48,26 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  // Its headers are the same on every reply: found once, by running it on a stand-in reply, and then set
-  // from that list on each (a reply the route writes itself has them too).
-  const headers: [string, string | number | readonly string[]][] = [];
+  // Its headers are the same on every reply: found once, by running it on a stand-in reply, and then
+  // given to each reply as one object (a route that takes the reply over copies the reply's headers).
+  const headers: Record<string, string | number | string[]> = {};
   const removed: string[] = [];
   let failed: unknown = null;
   const standIn = {
-    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name, value]),
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = typeof value === 'object' ? [...value] : value;
+    },
     removeHeader: (name: string) => removed.push(name),
   };
   setHeaders({} as IncomingMessage, standIn as unknown as ServerResponse, (error?: unknown) => {
     failed = error ?? null;
   });
   if (failed) throw failed;
+  // In the reply's own headers rather than on Node's response: Node then writes them with the reply's
+  // others in one pass, instead of taking each of the reply's headers through `setHeader` again.
   app.addHook('onRequest', (_request, reply, done) => {
     for (const name of removed) reply.raw.removeHeader(name);
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
