@@ -1,6 +1,7 @@
 // Server processes of their own (`node src/main.ts`), sharing one database and data folder, for the
 // several-process test and the bench.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { inspectorUrl } from './cpu_profile.ts';
@@ -17,16 +18,39 @@ export interface ServerProcesses {
   stop(): Promise<void>;
 }
 
-/** A port free now on 127.0.0.1, from the system. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** The ports the system hands out to `listen(0)` and to outgoing connections (Linux; elsewhere a guess). */
+async function ephemeralRange(): Promise<[number, number]> {
+  try {
+    const [low, high] = (await readFile('/proc/sys/net/ipv4/ip_local_port_range', 'utf8'))
+      .trim()
+      .split(/\s+/);
+    return [Number(low), Number(high)];
+  } catch {
+    return [32768, 60999];
+  }
+}
+
+function bindable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A port free now on 127.0.0.1 for a server started a little later. It lies below the range the system
+ * hands out by itself: a port from that range could be given to another test's server (`listen(0)`)
+ * between this probe and the start, which would then answer in its place.
+ */
+export async function freePort(): Promise<number> {
+  const [low] = await ephemeralRange();
+  const floor = Math.max(1024, low - 12_000);
+  for (let tries = 0; tries < 100; tries++) {
+    const port = floor + Math.floor(Math.random() * (low - floor));
+    if (await bindable(port)) return port;
+  }
+  throw new Error('no free port below the ephemeral range');
 }
 
 interface Started {

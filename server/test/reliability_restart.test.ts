@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freePort } from '../bench/server_processes.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { centsOf } from '../src/modules/ledger/money.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
@@ -64,17 +64,6 @@ const KILL_AFTER_REPLIES = 25;
 const WORKERS = 4;
 const FUNDING = '1000.00';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject()));
-    });
-  });
-}
-
 /** A fresh PostgreSQL database on the test server, or none for the embedded one. */
 async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
@@ -103,24 +92,34 @@ function environment(settings: Settings): NodeJS.ProcessEnv {
   };
 }
 
-/** The real server as its own process, answering once its health check does. */
+/**
+ * The real server as its own process, once it says it listens on its port and its health check
+ * answers: another server on that port (one the child could not take) must not answer in its place.
+ */
 async function startProcess(settings: Settings): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVER_DIR,
     env: environment(settings),
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  let stdout = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (stdout.length < 100_000) stdout += chunk.toString();
+  });
+  const listening = () => stdout.includes(`Ravu is running at http://127.0.0.1:${settings.port}`);
   // Generous: a first start in local mode also makes the seeded catalogue's pictures, slow on a busy machine.
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}): ${stderr}`);
-    try {
-      const reply = await fetch(`http://127.0.0.1:${settings.port}/healthz`);
-      if (reply.ok) return child;
-    } catch {
-      // not listening yet
+    if (listening()) {
+      try {
+        const reply = await fetch(`http://127.0.0.1:${settings.port}/healthz`);
+        if (reply.ok && child.exitCode === null) return child;
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
