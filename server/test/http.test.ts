@@ -146,14 +146,22 @@ describe('what every call carries', () => {
       const admin = new pg.Client({ connectionString: server.config.databaseUrl });
       await admin.connect();
       try {
-        const { rowCount } = await admin.query(
-          'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        const { rows } = await admin.query<{ pid: number }>(
+          'select pid, pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
         );
-        expect(rowCount).toBeGreaterThan(0);
+        expect(rows.length).toBeGreaterThan(0);
+        // Gone once each backend has told its client and ended; the pool reads that before the next request.
+        const pids = rows.map((row) => row.pid);
+        const deadline = Date.now() + 10_000;
+        for (;;) {
+          const left = await admin.query('select 1 from pg_stat_activity where pid = any($1)', [pids]);
+          if (left.rowCount === 0) break;
+          if (Date.now() > deadline) throw new Error('the terminated backends did not end');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       } finally {
         await admin.end();
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
       const reply = await call(server, 'GET', '/api/v1/client/profile', { token: ann.access });
       expect(reply.status, reply.text).toBe(200);
     },
