@@ -107,6 +107,11 @@ export async function mpesaCallbacks({
       }),
     );
 
+    // The tables' statistics, as a running database keeps them (autovacuum): the server prepared its
+    // statements while they were nearly empty, and analysing drops those plans for ones made for the
+    // rows there are.
+    if (app.ravu.database.kind === 'postgres') await sql`analyze`.execute(app.ravu.database.db);
+
     // Each callback twice, in a shuffled order, from `senders` senders at once.
     const bodies = pushes.flatMap((id) => {
       const request = simulator.request(id);

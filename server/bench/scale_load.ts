@@ -138,12 +138,16 @@ function startBareRoutes(
   });
 }
 
+/** The CPUs the bench was started on (it moves its own threads during the lists). */
+let benchCpus: number[] | undefined;
+
 /**
  * The machine's load beside a figure: the 1-minute load average (the whole machine's) over its cores,
  * and the CPUs the bench may use when it is held to fewer (`taskset`).
  */
 export function machineLoad(): string {
-  const own = ownCpus();
+  benchCpus ??= ownCpus();
+  const own = benchCpus;
   const cores = os.cpus().length;
   return (
     `load ${os.loadavg()[0]!.toFixed(1)} on ${cores} cores` +
@@ -352,8 +356,8 @@ export async function scaleLoad({
 } = {}): Promise<ScaleFigure[]> {
   if (!databaseUrl) throw new Error('DATABASE_URL (a PostgreSQL server) is needed');
   const name = `ravu_scale_${randomBytes(4).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: databaseUrl });
+  const admin = async (statement: string, on = databaseUrl) => {
+    const client = new pg.Client({ connectionString: on });
     await client.connect();
     await client.query(statement).finally(() => client.end());
   };
@@ -426,6 +430,13 @@ export async function scaleLoad({
       }
     }
 
+    // The seeded tables' statistics, as a running database keeps them (autovacuum, within a minute or
+    // so): the server processes prepared their statements while the tables were nearly empty, and
+    // PostgreSQL would otherwise keep the plans it made for empty tables (reading a growing account's
+    // every entry to find one transfer's). Analysing drops the prepared plans; each connection plans
+    // again, the server's as the bare routes'.
+    await admin(`analyze`, url.toString());
+
     // The bare routes' process opens as many connections as each server process.
     bare = await startBareRoutes(env, nodeArgs);
     const bareBase = bare.url;
@@ -443,7 +454,8 @@ export async function scaleLoad({
     // The load generators (this process's threads) run on the bench's other CPUs meanwhile: on the same
     // two they would take turns with the route they load, and its p99 would be theirs too.
     const listCpus = pinnedCpus(listCpuSetting);
-    const own = cpuList(ownCpus());
+    benchCpus ??= ownCpus();
+    const own = cpuList(benchCpus);
     const rest = listCpus ? cpuList(ownCpus().filter((c) => !parseCpuList(listCpus).includes(c))) : '';
     if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, listCpus);
     if (rest) pin(process.pid, rest);
