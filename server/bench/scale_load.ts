@@ -30,7 +30,10 @@
  *   BENCH_CPU_PROF=<folder> for CPU profiles of the server and of the bare routes over each list's
  *   measured rounds, `<list>.server.cpuprofile` and `<list>.bare.cpuprofile`)
  * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
- * A database of its own is made in that server for the run, and dropped after.
+ * A database of its own is made in that server for the run, and dropped after; once seeded it is analysed,
+ * so that every connection's prepared statements are planned for the rows there are, as autovacuum keeps
+ * a running database's statistics (plans made while the tables were nearly empty stay until then).
+ * Started under `taskset`, the bench pins only to CPUs of its own.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
