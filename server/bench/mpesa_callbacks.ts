@@ -2,7 +2,8 @@
  * M-Pesa callbacks settled per second (not a test): pending STK pushes of many clients, started through
  * the deposit route against the local Daraja simulator, then Daraja's success callbacks for them sent by
  * 50 concurrent senders, each callback twice. Prints callbacks settled per second (target at least
- * 1,000 on PostgreSQL) and how many were credited twice (target 0).
+ * 1,000 on PostgreSQL) and how many were credited twice (target 0). On PostgreSQL the tables are analysed
+ * once the pushes are stored, before the callbacks (see scale_load.ts).
  *
  *   npm run -w server bench:mpesa     (BENCH_MPESA_PAYMENTS, BENCH_MPESA_SENDERS; DATABASE_URL for PostgreSQL,
  *   DATABASE_POOL_SIZE for its pool)
@@ -106,6 +107,11 @@ export async function mpesaCallbacks({
         }
       }),
     );
+
+    // The tables' statistics, as a running database keeps them (autovacuum): the server prepared its
+    // statements while they were nearly empty, and analysing drops those plans for ones made for the
+    // rows there are.
+    if (app.ravu.database.kind === 'postgres') await sql`analyze`.execute(app.ravu.database.db);
 
     // Each callback twice, in a shuffled order, from `senders` senders at once.
     const bodies = pushes.flatMap((id) => {

@@ -9,7 +9,8 @@
  *   route's own service call, its result sent as plain JSON (no hooks, schemas, compression or security
  *   headers). Server and bare route take turns after a warm-up of a turn each, `BENCH_LIST_ROUNDS` (12)
  *   short turns of `BENCH_LIST_SECONDS` (2) each, in alternate order (server first, then bare route first),
- *   both on the same CPUs (`BENCH_LIST_CPUS`), so that the two of a round see the machine alike; the
+ *   both on the same CPUs (`BENCH_LIST_CPUS`), so that the two of a round see the machine alike, and the
+ *   load generators on the bench's other CPUs, so that neither side shares its cores with the load; the
  *   figures are the medians (of the rounds' ratios for the ratio). Target: at least 0.8 x the bare route, p99 at most 50 ms.
  *   Beside the rate, the CPU time each side's process used a request in each round (from /proc, where
  *   there is one), and the bare route's over the server's: the same cost seen without the time spent
@@ -24,14 +25,19 @@
  *   BENCH_LIST_SECONDS, BENCH_LIST_ROUNDS;
  *   BENCH_CONNECTIONS; DATABASE_POOL_SIZE for the server processes and the bare routes alike;
  *   BENCH_LIST_CPUS, the CPUs of the server and the bare routes during the lists (a taskset list, by
- *   default the last two; "none" leaves them unpinned); BENCH_ONLY=lists for the list routes alone;
+ *   default the last two of the CPUs the bench may use, which `taskset` may have narrowed; the load
+ *   generators meanwhile on the others; "none" leaves them unpinned); BENCH_ONLY=lists for the list routes alone;
  *   BENCH_CPU_PROF=<folder> for CPU profiles of the server and of the bare routes over each list's
  *   measured rounds, `<list>.server.cpuprofile` and `<list>.bare.cpuprofile`)
  * The machine's load (1-minute average, cores) is printed beside each figure: the machine may be shared.
- * A database of its own is made in that server for the run, and dropped after.
+ * A database of its own is made in that server for the run, and dropped after; once seeded it is analysed,
+ * so that every connection's prepared statements are planned for the rows there are, as autovacuum keeps
+ * a running database's statistics (plans made while the tables were nearly empty stay until then).
+ * Started under `taskset`, the bench pins only to CPUs of its own.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,9 +141,21 @@ function startBareRoutes(
   });
 }
 
-/** The machine's load beside a figure: the 1-minute load average over the cores. */
+/** The CPUs the bench was started on (it moves its own threads during the lists). */
+let benchCpus: number[] | undefined;
+
+/**
+ * The machine's load beside a figure: the 1-minute load average (the whole machine's) over its cores,
+ * and the CPUs the bench may use when it is held to fewer (`taskset`).
+ */
 export function machineLoad(): string {
-  return `load ${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores`;
+  benchCpus ??= ownCpus();
+  const own = benchCpus;
+  const cores = os.cpus().length;
+  return (
+    `load ${os.loadavg()[0]!.toFixed(1)} on ${cores} cores` +
+    (own.length < cores ? ` (the bench on CPUs ${cpuList(own)})` : '')
+  );
 }
 
 const median = (values: number[]) => {
@@ -224,15 +242,42 @@ async function loadWithCpu(pid: number, loading: () => Promise<LoadResult>) {
   return { ...result, cpuUs };
 }
 
-const allCpus = () => `0-${os.availableParallelism() - 1}`;
+/** The CPUs of a `taskset` list ("10-14", "3,5-6"). */
+function parseCpuList(list: string): number[] {
+  return list
+    .trim()
+    .split(',')
+    .filter((part) => part !== '')
+    .flatMap((part) => {
+      const [low, high = low] = part.split('-').map(Number) as [number, number?];
+      return Array.from({ length: high! - low + 1 }, (_, i) => low + i);
+    });
+}
+
+const cpuList = (cpus: number[]) => cpus.join(',');
+
+/**
+ * The CPUs this process may run on (it may have been started under `taskset`), from /proc; elsewhere
+ * all of them. Only these are pinned to: CPUs outside them belong to other work.
+ */
+export function ownCpus(): number[] {
+  let status = '';
+  try {
+    status = readFileSync('/proc/self/status', 'utf8');
+  } catch {
+    // No /proc: all the machine's CPUs.
+  }
+  const allowed = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1];
+  return allowed ? parseCpuList(allowed) : Array.from({ length: os.availableParallelism() }, (_, i) => i);
+}
 
 /**
  * The CPUs (a `taskset` list) the list turns run on: the setting, "none" for no pinning, by default the
- * machine's last two when it has at least four; null when `taskset` is missing.
+ * last two of the bench's own CPUs when it has at least four; null when `taskset` is missing.
  */
 function pinnedCpus(setting: string | undefined): string | null {
-  const cores = os.availableParallelism();
-  const cpus = setting ?? (cores >= 4 ? `${cores - 2},${cores - 1}` : 'none');
+  const own = ownCpus();
+  const cpus = setting ?? (own.length >= 4 ? cpuList(own.slice(-2)) : 'none');
   if (cpus === 'none' || cpus === '') return null;
   return spawnSync('taskset', ['-V']).status === 0 ? cpus : null;
 }
@@ -314,8 +359,8 @@ export async function scaleLoad({
 } = {}): Promise<ScaleFigure[]> {
   if (!databaseUrl) throw new Error('DATABASE_URL (a PostgreSQL server) is needed');
   const name = `ravu_scale_${randomBytes(4).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: databaseUrl });
+  const admin = async (statement: string, on = databaseUrl) => {
+    const client = new pg.Client({ connectionString: on });
     await client.connect();
     await client.query(statement).finally(() => client.end());
   };
@@ -388,6 +433,13 @@ export async function scaleLoad({
       }
     }
 
+    // The seeded tables' statistics, as a running database keeps them (autovacuum, within a minute or
+    // so): the server processes prepared their statements while the tables were nearly empty, and
+    // PostgreSQL would otherwise keep the plans it made for empty tables (reading a growing account's
+    // every entry to find one transfer's). Analysing drops the prepared plans; each connection plans
+    // again, the server's as the bare routes'.
+    await admin(`analyze`, url.toString());
+
     // The bare routes' process opens as many connections as each server process.
     bare = await startBareRoutes(env, nodeArgs);
     const bareBase = bare.url;
@@ -402,11 +454,17 @@ export async function scaleLoad({
     // During the lists the server process and the bare routes run on the same cores: they take turns,
     // so each side gets the same cores, whatever else the machine runs (the same process moved between
     // cores of a shared machine spent up to a fifth more CPU time a request from one run to the next).
+    // The load generators (this process's threads) run on the bench's other CPUs meanwhile: on the same
+    // two they would take turns with the route they load, and its p99 would be theirs too.
     const listCpus = pinnedCpus(listCpuSetting);
+    benchCpus ??= ownCpus();
+    const own = cpuList(benchCpus);
+    const rest = listCpus ? cpuList(ownCpus().filter((c) => !parseCpuList(listCpus).includes(c))) : '';
     if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, listCpus);
+    if (rest) pin(process.pid, rest);
     console.log(
       `${connections} connections from ${threads} generators, PostgreSQL; lists ${listRounds} rounds of ${listSeconds} s` +
-        `${listCpus ? ` (server and bare routes on CPUs ${listCpus})` : ''}, ` +
+        `${listCpus ? ` (server and bare routes on CPUs ${listCpus}${rest ? `, the generators on ${rest}` : ''})` : ''}, ` +
         `the others ${rounds} of ${seconds} s; processes ${one} and ${two}; ${machineLoad()}`,
     );
     for (const [label, route] of lists) {
@@ -508,7 +566,8 @@ export async function scaleLoad({
       );
     }
 
-    if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, allCpus());
+    if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, own);
+    if (rest) pin(process.pid, own);
     if (only === 'lists') return figures;
 
     // Both processes warmed up alike for each load before its turns, as long as a turn: the first
