@@ -39,18 +39,30 @@ function bindable(port: number): Promise<boolean> {
 }
 
 /**
- * A port free now on 127.0.0.1 for a server started a little later. It lies below the range the system
+ * A port free now on 127.0.0.1 for a server started a little later. It lies outside the range the system
  * hands out by itself: a port from that range could be given to another test's server (`listen(0)`)
  * between this probe and the start, which would then answer in its place.
  */
 export async function freePort(): Promise<number> {
-  const [low] = await ephemeralRange();
-  const floor = Math.max(1024, low - 12_000);
-  for (let tries = 0; tries < 100; tries++) {
-    const port = floor + Math.floor(Math.random() * (low - floor));
+  const [low, high] = await ephemeralRange();
+  // Below the range when there is room there, else above it; with neither, the system's choice.
+  const [from, to] = low - 1024 >= 1000 ? [Math.max(1024, low - 12_000), low] : [high + 1, 65_536];
+  for (let tries = 0; tries < 100 && to - from >= 1000; tries++) {
+    const port = from + Math.floor(Math.random() * (to - from));
     if (await bindable(port)) return port;
   }
-  throw new Error('no free port below the ephemeral range');
+  return systemPort();
+}
+
+function systemPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 interface Started {
