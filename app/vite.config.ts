@@ -402,8 +402,8 @@ type HintLink = readonly [rel: 'modulepreload' | 'preload', href: string, as?: '
  * screen this start opens, from the hint the app keeps in local storage (read at once), or without
  * one takes a first run and then looks at what the secure store holds, and asks at once for that
  * screen's code, styles and fonts, so that they load while the entry runs instead of one after
- * another once start-up has chosen the page. It creates no database that is not there yet (the app
- * creates it), and a wrong or missing guess costs only what it fetched: the app loads what it needs
+ * another once start-up has chosen the page. A database that is not there yet is made as its store
+ * makes it, and a wrong or missing guess costs only what it fetched: the app loads what it needs
  * itself (main_production.tsx: on Android, where the store is not in the page, that is the only
  * preload).
  */

@@ -141,15 +141,11 @@ function startBareRoutes(
   });
 }
 
-/** The CPUs the bench was started on (it moves its own threads during the lists). */
-let benchCpus: number[] | undefined;
-
 /**
  * The machine's load beside a figure: the 1-minute load average (the whole machine's) over its cores,
  * and the CPUs the bench may use when it is held to fewer (`taskset`).
  */
 export function machineLoad(): string {
-  benchCpus ??= ownCpus();
   const own = benchCpus;
   const cores = os.cpus().length;
   return (
@@ -271,13 +267,15 @@ export function ownCpus(): number[] {
   return allowed ? parseCpuList(allowed) : Array.from({ length: os.availableParallelism() }, (_, i) => i);
 }
 
+/** The CPUs the bench was started on, read before it moves its own threads during the lists. */
+const benchCpus = ownCpus();
+
 /**
  * The CPUs (a `taskset` list) the list turns run on: the setting, "none" for no pinning, by default the
  * last two of the bench's own CPUs when it has at least four; null when `taskset` is missing.
  */
 function pinnedCpus(setting: string | undefined): string | null {
-  const own = ownCpus();
-  const cpus = setting ?? (own.length >= 4 ? cpuList(own.slice(-2)) : 'none');
+  const cpus = setting ?? (benchCpus.length >= 4 ? cpuList(benchCpus.slice(-2)) : 'none');
   if (cpus === 'none' || cpus === '') return null;
   return spawnSync('taskset', ['-V']).status === 0 ? cpus : null;
 }
@@ -457,9 +455,8 @@ export async function scaleLoad({
     // The load generators (this process's threads) run on the bench's other CPUs meanwhile: on the same
     // two they would take turns with the route they load, and its p99 would be theirs too.
     const listCpus = pinnedCpus(listCpuSetting);
-    benchCpus ??= ownCpus();
     const own = cpuList(benchCpus);
-    const rest = listCpus ? cpuList(ownCpus().filter((c) => !parseCpuList(listCpus).includes(c))) : '';
+    const rest = listCpus ? cpuList(benchCpus.filter((c) => !parseCpuList(listCpus).includes(c))) : '';
     if (listCpus) for (const pid of [processes.pids[0]!, bare.pid]) pin(pid, listCpus);
     if (rest) pin(process.pid, rest);
     console.log(

@@ -71,30 +71,45 @@ interface Started {
   inspector: string | null;
 }
 
-function startOne(env: Record<string, string>, nodeArgs: string[]): Promise<Started> {
-  return freePort().then(
-    (port) =>
-      new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, [...nodeArgs, 'src/main.ts'], {
-          cwd: serverDir,
-          env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let output = '';
-        const seen = (chunk: Buffer) => {
-          output += chunk.toString();
-          const running = /Ravu is running at (\S+)/.exec(output);
-          if (running) {
-            resolve({ url: running[1]!.replace(/\/$/, ''), child, inspector: inspectorUrl(output) });
-          }
-        };
-        child.stdout.on('data', seen);
-        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        child.once('exit', (code) =>
-          reject(new Error(`a server process ended (${code}): ${output.slice(-2000)}`)),
-        );
-      }),
-  );
+/**
+ * Resolves with the address a server process says it listens on ("Ravu is running at ..."), its output
+ * so far beside it; rejects with the end of its output if it ends first, or after `timeoutMs`.
+ */
+export function untilRunning(
+  child: ChildProcess,
+  timeoutMs = Infinity,
+): Promise<{ url: string; output: string }> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const fail = (why: string) => reject(new Error(`${why}: ${output.slice(-2000)}`));
+    const limit = Number.isFinite(timeoutMs)
+      ? setTimeout(() => fail('a server process did not start in time'), timeoutMs)
+      : undefined;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (output.length < 100_000) output += chunk.toString();
+      const running = /Ravu is running at (\S+)/.exec(output);
+      if (running) {
+        clearTimeout(limit);
+        resolve({ url: running[1]!.replace(/\/$/, ''), output });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      fail(`a server process ended (${code})`);
+    });
+  });
+}
+
+async function startOne(env: Record<string, string>, nodeArgs: string[]): Promise<Started> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...nodeArgs, 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const { url, output } = await untilRunning(child);
+  return { url, child, inspector: inspectorUrl(output) };
 }
 
 /**

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from '../bench/server_processes.ts';
+import { freePort, untilRunning } from '../bench/server_processes.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { centsOf } from '../src/modules/ledger/money.ts';
 import { LedgerRepository } from '../src/modules/ledger/repository.ts';
@@ -93,8 +93,8 @@ function environment(settings: Settings): NodeJS.ProcessEnv {
 }
 
 /**
- * The real server as its own process, once it says it listens on its port and its health check
- * answers: another server on that port (one the child could not take) must not answer in its place.
+ * The real server as its own process, once it says it listens on its own port: another server on
+ * that port (one the child could not take) must not answer in its place.
  */
 async function startProcess(settings: Settings): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['src/main.ts'], {
@@ -102,29 +102,15 @@ async function startProcess(settings: Settings): Promise<ChildProcess> {
     env: environment(settings),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let stderr = '';
-  let stdout = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  child.stdout?.on('data', (chunk: Buffer) => {
-    if (stdout.length < 100_000) stdout += chunk.toString();
-  });
-  const listening = () => stdout.includes(`Ravu is running at http://127.0.0.1:${settings.port}`);
-  // Generous: a first start in local mode also makes the seeded catalogue's pictures, slow on a busy machine.
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}): ${stderr}`);
-    if (listening()) {
-      try {
-        const reply = await fetch(`http://127.0.0.1:${settings.port}/healthz`);
-        if (reply.ok && child.exitCode === null) return child;
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    // Generous: a first start in local mode also makes the seeded catalogue's pictures, slow on a busy machine.
+    const { url } = await untilRunning(child, 60_000);
+    if (url !== `http://127.0.0.1:${settings.port}`) throw new Error(`the server listens on ${url}`);
+    return child;
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
   }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not start: ${stderr}`);
 }
 
 async function stopProcess(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
